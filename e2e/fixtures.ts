@@ -1,0 +1,127 @@
+import { expect, test as base, type Locator, type Page } from '@playwright/test';
+
+export type Look = 'ios' | 'md';
+
+export interface AppFixtures {
+  look: Look;
+  /** Problems the page reported: CSP violations, uncaught errors. Must stay empty. */
+  pageProblems: string[];
+  app: App;
+}
+
+/** Drives the app as a user would, in the look of the project. */
+export class App {
+  constructor(
+    readonly page: Page,
+    readonly look: Look,
+  ) {}
+
+  /** Opens the app at its start, with animations off and the given look. */
+  async open(path = '/'): Promise<void> {
+    await this.page.goto(`${path}?ionic:mode=${this.look}&ionic:_testing=true`);
+  }
+
+  /** The screen on top: pages that were left stay in the DOM, hidden. */
+  visiblePage(): Locator {
+    return this.page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  }
+
+  /** The system back key, as Capacitor delivers it to the page. */
+  async pressBackKey(): Promise<void> {
+    await this.backKeyReady();
+    await this.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  }
+
+  /**
+   * Ionic starts listening for the back key at idle time after start-up. Probe until it
+   * answers, with a handler above every other that swallows the probing presses.
+   */
+  private async backKeyReady(): Promise<void> {
+    await this.page.waitForFunction(
+      () => {
+        let heard = false;
+        const probe = (event: Event) => {
+          heard = true;
+          (event as CustomEvent<{ register(p: number, h: () => void): void }>).detail.register(
+            1e6,
+            () => undefined,
+          );
+        };
+        document.addEventListener('ionBackButton', probe);
+        document.dispatchEvent(new Event('backbutton'));
+        document.removeEventListener('ionBackButton', probe);
+        return heard;
+      },
+      undefined,
+      { polling: 50 },
+    );
+  }
+
+  /** Replaces the stored member list text (null removes it) and restarts the app. */
+  async seedStore(text: string | null): Promise<void> {
+    await this.page.evaluate(async (value) => {
+      await new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('scanme');
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          const kv = tx.objectStore('kv');
+          if (value === null) kv.delete('Guest_Details');
+          else kv.put(value, 'Guest_Details');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      });
+    }, text);
+  }
+
+  /** The stored member list text, or null. */
+  storedText(): Promise<string | null> {
+    return this.page.evaluate(
+      () =>
+        new Promise<string | null>((resolve, reject) => {
+          const open = indexedDB.open('scanme');
+          open.onupgradeneeded = () => open.result.createObjectStore('kv');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const request = open.result.transaction('kv').objectStore('kv').get('Guest_Details');
+            request.onsuccess = () => {
+              open.result.close();
+              resolve(typeof request.result === 'string' ? request.result : null);
+            };
+            request.onerror = () => reject(request.error);
+          };
+        }),
+    );
+  }
+}
+
+export const test = base.extend<AppFixtures>({
+  look: ['md', { option: true }],
+  pageProblems: async ({ page }, use) => {
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) {
+        problems.push(`CSP: ${message.text()}`);
+      }
+    });
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) =>
+        console.error(`Content Security Policy violation: ${event.violatedDirective} ${event.blockedURI}`),
+      );
+    });
+    await use(problems);
+    expect(problems, 'the page reported problems').toEqual([]);
+  },
+  app: async ({ page, look, pageProblems }, use) => {
+    void pageProblems;
+    await use(new App(page, look));
+  },
+});
+
+export { expect };

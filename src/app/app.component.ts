@@ -1,0 +1,65 @@
+import { Component, inject, type AfterViewInit } from '@angular/core';
+import { AlertController, IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
+import { SHELL_PLATFORM } from './platform/platform-services';
+
+/** Above the overlays' own back handlers (100): the back key always asks before leaving. */
+export const EXIT_BACK_PRIORITY = 101;
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet],
+  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+})
+export class AppComponent implements AfterViewInit {
+  /** True while the exit confirmation is open or being opened. */
+  alertShown = false;
+
+  private readonly platform = inject(Platform);
+  private readonly alertController = inject(AlertController);
+  private readonly shell = inject(SHELL_PLATFORM);
+
+  constructor() {
+    this.alertShown = false;
+    this.initializeApp();
+  }
+
+  initializeApp(): void {
+    this.platform
+      .ready()
+      .then(() => this.shell.prepareSystemUi())
+      .catch((error: unknown) => console.warn('Status bar or splash screen:', error));
+  }
+
+  ngAfterViewInit(): void {
+    this.platform.backButton.subscribeWithPriority(EXIT_BACK_PRIORITY, () => {
+      if (!this.alertShown) void this.presentConfirm();
+    });
+  }
+
+  async presentConfirm(): Promise<void> {
+    this.alertShown = true;
+    try {
+      const alert = await this.alertController.create({
+        header: 'Confirmation',
+        message: 'Do you want to exit now?',
+        cssClass: 'alert-warning',
+        buttons: [
+          { text: 'Cancel', role: 'cancel', handler: () => void (this.alertShown = false) },
+          {
+            text: 'Yes',
+            handler: () => {
+              this.alertShown = false;
+              this.shell.exitApp().catch((error: unknown) => console.warn('Exit:', error));
+            },
+          },
+        ],
+      });
+      void alert.onDidDismiss().then(() => (this.alertShown = false));
+      await alert.present();
+    } catch (error) {
+      // Without this the back key would stay dead for the rest of the run.
+      console.warn('Exit confirmation could not open:', error);
+      this.alertShown = false;
+    }
+  }
+}

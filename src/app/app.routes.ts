@@ -1,0 +1,14 @@
+import type { Routes } from '@angular/router';
+
+export const routes: Routes = [
+  { path: 'home', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
+  { path: '', redirectTo: 'add-member', pathMatch: 'full' },
+  {
+    path: 'add-member',
+    loadComponent: () => import('./add-member/add-member.page').then((m) => m.AddMemberPage),
+  },
+  {
+    path: 'country-list',
+    loadComponent: () => import('./country-list/country-list.page').then((m) => m.CountryListPage),
+  },
+];

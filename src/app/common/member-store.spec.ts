@@ -1,0 +1,176 @@
+import { IdbTextStorage } from '../platform/idb-text-storage';
+import type { TextStorage } from '../platform/text-storage';
+import { parseMembers, serializeMembers, type MemberRecord } from './member';
+import { MemberStore } from './member-store';
+
+const KEY = 'Guest_Details';
+
+function member(Name: string, extra: Partial<MemberRecord> = {}): MemberRecord {
+  return { Name, Country: '', IdType: '', ID: '', MobileNo: '0123', Image: '', ...extra };
+}
+
+/** In-memory storage whose writes can be made to fail, as a full disk would. */
+class MemoryStorage implements TextStorage {
+  text: string | null = null;
+  refuseWrites = false;
+  async get(): Promise<string | null> {
+    return this.text;
+  }
+  async set(_key: string, value: string): Promise<void> {
+    if (this.refuseWrites) throw new DOMException('full', 'QuotaExceededError');
+    this.text = value;
+  }
+  async update(key: string, change: (current: string | null) => string): Promise<void> {
+    await this.set(key, change(this.text));
+  }
+}
+
+let dbCount = 0;
+function freshIdb(legacy: Pick<Storage, 'getItem' | 'removeItem'> | null = null): IdbTextStorage {
+  return new IdbTextStorage(legacy, `scanme-test-${++dbCount}`, 'kv');
+}
+
+describe('member list serialisation', () => {
+  it('writes six string members in field order, with no white space', () => {
+    const record = {
+      Image: 'data:image/jpeg;base64,/9j/a+b/',
+      MobileNo: '1',
+      ID: 'X',
+      IdType: 'Staff',
+      Country: 'Chad',
+      Name: 'A',
+    };
+    expect(serializeMembers([record])).toBe(
+      '[{"Name":"A","Country":"Chad","IdType":"Staff","ID":"X","MobileNo":"1","Image":"data:image/jpeg;base64,/9j/a+b/"}]',
+    );
+  });
+
+  it('keeps empty fields as empty strings', () => {
+    expect(serializeMembers([member('A')])).toBe(
+      '[{"Name":"A","Country":"","IdType":"","ID":"","MobileNo":"0123","Image":""}]',
+    );
+  });
+
+  it('escapes quotes, backslashes and control characters only', () => {
+    const text = serializeMembers([member('a"b\\c\n\u0001/Ünï 名前')]);
+    expect(text).toContain('"Name":"a\\"b\\\\c\\n\\u0001/Ünï 名前"');
+  });
+
+  it.each([
+    ['not JSON', '{oops'],
+    ['an object', '{"Name":"A"}'],
+    ['an array of texts', '["A"]'],
+    ['a record with a missing field', '[{"Name":"A","Country":"","IdType":"","ID":"","MobileNo":"1"}]'],
+    ['a record with a number', '[{"Name":"A","Country":"","IdType":"","ID":5,"MobileNo":"1","Image":""}]'],
+  ])('refuses %s', (_what, text) => {
+    expect(() => parseMembers(text)).toThrow(/not a JSON array of member records/);
+  });
+});
+
+describe('MemberStore', () => {
+  it('with no entry: no list, no entry; one append yields exactly that record', async () => {
+    const store = new MemberStore(freshIdb(), KEY);
+    expect(await store.hasEntry()).toBe(false);
+    expect(await store.load()).toBeNull();
+    await store.append(member('Ann'));
+    expect(await store.rawText()).toBe(serializeMembers([member('Ann')]));
+    expect(await store.load()).toEqual([member('Ann')]);
+  });
+
+  it('keeps registration order and lets "[]" count as an entry', async () => {
+    const store = new MemberStore(freshIdb(), KEY);
+    await store.append(member('first'));
+    await store.append(member('second'));
+    expect((await store.load())?.map((m) => m.Name)).toEqual(['first', 'second']);
+    await store.saveAll([]);
+    expect(await store.rawText()).toBe('[]');
+    expect(await store.hasEntry()).toBe(true);
+    expect(await store.load()).toEqual([]);
+  });
+
+  it('round-trips names with quotes, backslashes and non-Latin letters', async () => {
+    const store = new MemberStore(freshIdb(), KEY);
+    const names = ['O"Brien', 'back\\slash', 'Ærøskøbing', 'محمد', '😀 emoji', 'tab\there'];
+    for (const name of names) await store.append(member(name, { ID: name }));
+    expect(await store.load()).toEqual(names.map((name) => member(name, { ID: name })));
+  });
+
+  it('two appends started together both land, in call order', async () => {
+    const storage = freshIdb();
+    const [a, b] = [new MemberStore(storage, KEY), new MemberStore(storage, KEY)];
+    await Promise.all([a.append(member('one')), b.append(member('two')), a.append(member('three'))]);
+    expect((await a.load())?.map((m) => m.Name)).toEqual(['one', 'two', 'three']);
+  });
+
+  it('a refused write rejects and leaves the stored text as it was', async () => {
+    const storage = new MemoryStorage();
+    const store = new MemberStore(storage, KEY);
+    await store.append(member('kept'));
+    const before = storage.text;
+    storage.refuseWrites = true;
+    await expect(store.append(member('lost'))).rejects.toThrow('full');
+    await expect(store.saveAll([])).rejects.toThrow('full');
+    expect(storage.text).toBe(before);
+  });
+
+  it('unreadable stored text is reported, never lost and never overwritten', async () => {
+    const storage = freshIdb();
+    await storage.set(KEY, '{"not":"a list"}');
+    const log: string[] = [];
+    const store = new MemberStore(storage, KEY, (line) => log.push(line));
+    expect(await store.hasEntry()).toBe(true);
+    expect(await store.load()).toBeNull();
+    await expect(store.append(member('new'))).rejects.toThrow(/not a JSON array/);
+    expect(await storage.get(KEY)).toBe('{"not":"a list"}');
+    expect(log).toHaveLength(1);
+  });
+
+  it('the log line holds no field of a record', async () => {
+    const storage = freshIdb();
+    await storage.set(KEY, '[{"Name":"Secret Person","ID":"X123"');
+    const log: string[] = [];
+    await new MemberStore(storage, KEY, (line) => log.push(line)).load();
+    expect(log.join('\n')).not.toMatch(/Secret|X123/);
+  });
+});
+
+describe('IdbTextStorage, moving an old localStorage entry', () => {
+  function legacyStorage(initial: Record<string, string>) {
+    const items = new Map(Object.entries(initial));
+    return {
+      items,
+      getItem: (key: string) => items.get(key) ?? null,
+      removeItem: (key: string) => void items.delete(key),
+    };
+  }
+
+  it('copies every record over, then removes the old entry', async () => {
+    const old = serializeMembers([member('a'), member('b', { Image: 'data:image/jpeg;base64,AAAA' })]);
+    const legacy = legacyStorage({ [KEY]: old });
+    const store = new MemberStore(freshIdb(legacy), KEY);
+    expect(await store.rawText()).toBe(old);
+    expect(legacy.items.has(KEY)).toBe(false);
+    await store.append(member('c'));
+    expect((await store.load())?.map((m) => m.Name)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('never copies the old entry over one that IndexedDB already holds', async () => {
+    const db = `scanme-test-${++dbCount}`;
+    const newer = serializeMembers([member('written by another tab')]);
+    await new IdbTextStorage(null, db, 'kv').set(KEY, newer);
+    const legacy = legacyStorage({ [KEY]: '[]' });
+    expect(await new IdbTextStorage(legacy, db, 'kv').get(KEY)).toBe(newer);
+    expect(legacy.items.has(KEY)).toBe(false);
+  });
+
+  it('keeps the old entry when the copy cannot be written', async () => {
+    const legacy = legacyStorage({ [KEY]: '[]' });
+    const storage = freshIdb(legacy);
+    const blocked = vi.spyOn(indexedDB, 'open').mockImplementation(() => {
+      throw new DOMException('disk full', 'QuotaExceededError');
+    });
+    await expect(storage.get(KEY)).rejects.toThrow('disk full');
+    blocked.mockRestore();
+    expect(legacy.items.get(KEY)).toBe('[]');
+  });
+});

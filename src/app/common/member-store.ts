@@ -1,0 +1,52 @@
+import type { TextStorage } from '../platform/text-storage';
+import { parseMembers, serializeMembers, type MemberRecord } from './member';
+
+export type DiagnosticLog = (line: string) => void;
+
+/**
+ * The persisted member list: one JSON text under one key, always read and written whole.
+ * Write failures and, in `append`, an unreadable stored text reject, so the caller's
+ * remaining steps do not run. The app never overwrites a text it cannot read.
+ */
+export class MemberStore {
+  constructor(
+    private readonly storage: TextStorage,
+    private readonly key: string,
+    private readonly log: DiagnosticLog = (line) => console.warn(line),
+  ) {}
+
+  /** The stored text as it is, or null when there is none. */
+  rawText(): Promise<string | null> {
+    return this.storage.get(this.key);
+  }
+
+  /** True when the entry exists and is not empty; "[]" counts. */
+  async hasEntry(): Promise<boolean> {
+    const text = await this.rawText();
+    return text !== null && text !== '';
+  }
+
+  /** The stored records, or null when there is no entry or it cannot be read. */
+  async load(): Promise<MemberRecord[] | null> {
+    const text = await this.rawText();
+    if (text === null || text === '') return null;
+    try {
+      return parseMembers(text);
+    } catch {
+      this.log('Member list: stored text is not a list of member records; it is left as it is.');
+      return null;
+    }
+  }
+
+  /** Adds one record at the end, in one read-modify-write step. */
+  append(member: MemberRecord): Promise<void> {
+    return this.storage.update(this.key, (text) =>
+      serializeMembers([...(text === null || text === '' ? [] : parseMembers(text)), member]),
+    );
+  }
+
+  /** Replaces the whole list, also with an empty one. */
+  saveAll(list: readonly MemberRecord[]): Promise<void> {
+    return this.storage.set(this.key, serializeMembers(list));
+  }
+}

@@ -1,0 +1,51 @@
+/** One profile. Six texts, always present, in this order; empty text where nothing was given. */
+export interface MemberRecord {
+  readonly Name: string;
+  readonly Country: string;
+  readonly IdType: string;
+  readonly ID: string;
+  readonly MobileNo: string;
+  readonly Image: string;
+}
+
+export const MEMBER_FIELDS = ['Name', 'Country', 'IdType', 'ID', 'MobileNo', 'Image'] as const;
+
+/** Thrown when the stored text is not a JSON array of member records. */
+export class UnreadableMemberListError extends Error {
+  constructor() {
+    // Never carries the stored text: it holds people's data.
+    super('The stored member list is not a JSON array of member records.');
+    this.name = 'UnreadableMemberListError';
+  }
+}
+
+function isMemberRecord(value: unknown): value is MemberRecord {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const fields = value as Record<string, unknown>;
+  return MEMBER_FIELDS.every((field) => typeof fields[field] === 'string');
+}
+
+/** The stored form: an array of six-member objects in field order, no white space. */
+export function serializeMembers(list: readonly MemberRecord[]): string {
+  return JSON.stringify(
+    list.map((member) => ({
+      Name: member.Name,
+      Country: member.Country,
+      IdType: member.IdType,
+      ID: member.ID,
+      MobileNo: member.MobileNo,
+      Image: member.Image,
+    })),
+  );
+}
+
+export function parseMembers(text: string): MemberRecord[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new UnreadableMemberListError();
+  }
+  if (!Array.isArray(value) || !value.every(isMemberRecord)) throw new UnreadableMemberListError();
+  return value;
+}

@@ -1,0 +1,76 @@
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import type { TextStorage } from './text-storage';
+
+/**
+ * Native storage: one file per key in the app's private data directory. Every write goes to a
+ * temporary file that is then renamed over the old one, so a crash never leaves half a list.
+ */
+export class FileTextStorage implements TextStorage {
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly directory: Directory = Directory.Data) {}
+
+  get(key: string): Promise<string | null> {
+    return this.serial(() => this.read(key));
+  }
+
+  set(key: string, value: string): Promise<void> {
+    return this.serial(() => this.write(key, value));
+  }
+
+  update(key: string, change: (current: string | null) => string): Promise<void> {
+    return this.serial(async () => this.write(key, change(await this.read(key))));
+  }
+
+  // One operation at a time, so an update's read and write are never split by another write.
+  private serial<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(operation);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  private fileName(key: string): string {
+    return `${key}.json`;
+  }
+
+  private async read(key: string): Promise<string | null> {
+    const path = this.fileName(key);
+    try {
+      const { data } = await Filesystem.readFile({
+        path,
+        directory: this.directory,
+        encoding: Encoding.UTF8,
+      });
+      return typeof data === 'string' ? data : await data.text();
+    } catch (error) {
+      if (await this.exists(path)) throw error;
+      return null;
+    }
+  }
+
+  private async exists(path: string): Promise<boolean> {
+    try {
+      await Filesystem.stat({ path, directory: this.directory });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async write(key: string, value: string): Promise<void> {
+    const path = this.fileName(key);
+    const temporary = `${path}.tmp`;
+    await Filesystem.writeFile({
+      path: temporary,
+      data: value,
+      directory: this.directory,
+      encoding: Encoding.UTF8,
+    });
+    await Filesystem.rename({
+      from: temporary,
+      to: path,
+      directory: this.directory,
+      toDirectory: this.directory,
+    });
+  }
+}

@@ -1,0 +1,51 @@
+// Serves the production build (www/) on loopback with gzip, as a static host would:
+// files by path, every other path falls back to index.html for the app's routes.
+import { createServer } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { extname, join, normalize, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const root = normalize(join(process.cwd(), process.env['WWW_DIR'] ?? 'www'));
+const port = Number(process.env['PORT'] ?? 4310);
+const host = process.env['HOST'] ?? '127.0.0.1';
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+async function load(urlPath: string): Promise<{ body: Buffer; type: string } | null> {
+  const file = normalize(join(root, decodeURIComponent(urlPath)));
+  if (file !== root && !file.startsWith(root + sep)) return null;
+  try {
+    return { body: await readFile(file), type: types[extname(file)] ?? 'application/octet-stream' };
+  } catch {
+    return null;
+  }
+}
+
+createServer(async (req, res) => {
+  const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+  let hit = path.endsWith('/') ? null : await load(path);
+  if (!hit && !extname(path)) hit = await load('/index.html');
+  if (!hit) {
+    res.writeHead(404).end();
+    return;
+  }
+  const headers: Record<string, string> = { 'Content-Type': hit.type, 'Cache-Control': 'no-cache' };
+  let body = hit.body;
+  if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')) && !hit.type.startsWith('image/png')) {
+    body = gzipSync(body);
+    headers['Content-Encoding'] = 'gzip';
+  }
+  res.writeHead(200, headers).end(req.method === 'HEAD' ? undefined : body);
+}).listen(port, host, () => console.log(`Serving ${root} on http://${host}:${port}/`));
