@@ -1,0 +1,117 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, Platform } from '@ionic/angular';
+import type { AlertOptions } from '@ionic/angular';
+import { AppComponent, EXIT_BACK_PRIORITY } from './app.component';
+import { SHELL_PLATFORM } from './platform/platform-services';
+import type { ShellPlatform } from './platform/shell-platform';
+
+/** A dialog that records its options and closes when told to. */
+class FakeAlerts {
+  opened: AlertOptions[] = [];
+  failCreate = false;
+  private closeLast?: () => void;
+
+  async create(options: AlertOptions) {
+    if (this.failCreate) throw new Error('no overlay');
+    this.opened.push(options);
+    let close!: () => void;
+    const dismissed = new Promise<void>((resolve) => (close = resolve));
+    this.closeLast = close;
+    return { present: async () => undefined, onDidDismiss: () => dismissed };
+  }
+
+  tap(text: string) {
+    const button = this.opened.at(-1)?.buttons?.find((b) => typeof b !== 'string' && b.text === text);
+    if (typeof button === 'object') button.handler?.({});
+    this.closeLast?.();
+  }
+}
+
+function setup() {
+  const alerts = new FakeAlerts();
+  let backHandler: (() => void) | undefined;
+  let priority: number | undefined;
+  const shell: ShellPlatform = {
+    prepareSystemUi: vi.fn(async () => undefined),
+    exitApp: vi.fn(async () => undefined),
+  };
+  const platform = {
+    ready: () => Promise.resolve('dom'),
+    backButton: {
+      subscribeWithPriority: (p: number, handler: () => void) => {
+        priority = p;
+        backHandler = handler;
+      },
+    },
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: AlertController, useValue: alerts },
+      { provide: Platform, useValue: platform },
+      { provide: SHELL_PLATFORM, useValue: shell },
+    ],
+  });
+  const app = TestBed.runInInjectionContext(() => new AppComponent());
+  app.ngAfterViewInit();
+  const flush = () => new Promise((resolve) => setTimeout(resolve));
+  return { app, alerts, shell, press: () => backHandler?.(), priority: () => priority, flush };
+}
+
+describe('AppComponent', () => {
+  it('prepares the status bar and splash screen once the platform is ready', async () => {
+    const { shell, flush } = setup();
+    await flush();
+    expect(shell.prepareSystemUi).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks before leaving, above every overlay, once however often the key is pressed', async () => {
+    const { app, alerts, press, priority, flush } = setup();
+    expect(priority()).toBe(EXIT_BACK_PRIORITY);
+    expect(app.alertShown).toBe(false);
+    press();
+    press();
+    press();
+    await flush();
+    expect(alerts.opened).toHaveLength(1);
+    expect(alerts.opened[0]).toMatchObject({
+      header: 'Confirmation',
+      message: 'Do you want to exit now?',
+      cssClass: 'alert-warning',
+    });
+    expect(alerts.opened[0].buttons?.map((b) => (typeof b === 'string' ? b : [b.text, b.role]))).toEqual([
+      ['Cancel', 'cancel'],
+      ['Yes', undefined],
+    ]);
+  });
+
+  it.each([
+    ['Cancel', false],
+    ['Yes', true],
+  ])('"%s" closes the dialog and the next press asks again', async (button, exits) => {
+    const { app, alerts, shell, press, flush } = setup();
+    press();
+    await flush();
+    alerts.tap(button);
+    await flush();
+    expect(app.alertShown).toBe(false);
+    expect(shell.exitApp).toHaveBeenCalledTimes(exits ? 1 : 0);
+    press();
+    await flush();
+    expect(alerts.opened).toHaveLength(2);
+  });
+
+  it('a dialog that cannot open leaves the back key working', async () => {
+    const { app, alerts, press, flush } = setup();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    alerts.failCreate = true;
+    press();
+    await flush();
+    expect(app.alertShown).toBe(false);
+    expect(warn).toHaveBeenCalledTimes(1);
+    alerts.failCreate = false;
+    press();
+    await flush();
+    expect(alerts.opened).toHaveLength(1);
+    warn.mockRestore();
+  });
+});
