@@ -59,4 +59,6 @@ console.log(
   `JavaScript fetched before it: ${scripts.length} files, ${kB(transfer)} kB gzip (${kB(decoded)} kB raw)`,
 );
 for (const s of scripts.sort((a, b) => b.transfer - a.transfer))
-  console.log(`  ${s.name.padEnd(28)} ${kB(s.transfer).padStart(7)} kB${initial.has(s.name) ? '  initial' : ''}`);
+  console.log(
+    `  ${s.name.padEnd(28)} ${kB(s.transfer).padStart(7)} kB${initial.has(s.name) ? '  initial' : ''}`,
+  );
