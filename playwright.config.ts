@@ -1,8 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
 import { DEV_PAYLOAD_KEY } from './src/environments/environment';
+import { chromiumArgs, chromiumExecutable } from './tools/chromium';
 
 const port = Number(process.env['E2E_PORT'] ?? 4310);
-const chromium = process.env['CHROME_BIN'] ?? '/usr/bin/chromium';
 const phone = { ...devices['Pixel 7'], defaultBrowserType: 'chromium' as const };
 
 export default defineConfig({
@@ -16,16 +16,7 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     ...phone,
-    launchOptions: {
-      executablePath: chromium,
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
-    },
+    launchOptions: { executablePath: chromiumExecutable, args: chromiumArgs },
     trace: 'off',
     screenshot: 'only-on-failure',
   },

@@ -3,6 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { chromiumArgs, chromiumExecutable } from '../tools/chromium';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 export const root = join(import.meta.dirname, '..');
@@ -30,16 +31,7 @@ export async function serveBuild(port: number): Promise<{ url: string; stop(): v
 }
 
 export function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env['CHROME_BIN'] ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumExecutable, args: chromiumArgs });
 }
 
 /** A fresh phone context (no cache, no service worker yet) with the CPU slowed down. */
