@@ -1,7 +1,9 @@
 // Finds the QR code in a PNG or JPEG: a saved card, a screenshot or a phone photo of one.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import jpeg from 'jpeg-js';
-import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
 export interface Rgba {
   width: number;
@@ -39,50 +41,36 @@ export function decodeImage(bytes: Uint8Array): Rgba {
   throw new ImageReadError('is not a PNG or JPEG image');
 }
 
-/** Box-filter reduction by a whole factor: cheap, and it smooths a photo's noise as well. */
-function shrink(image: Rgba, factor: number): Rgba {
-  const width = Math.floor(image.width / factor);
-  const height = Math.floor(image.height / factor);
-  const data = new Uint8Array(width * height * 4);
-  const area = factor * factor;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      for (let c = 0; c < 4; c++) {
-        let sum = 0;
-        for (let dy = 0; dy < factor; dy++) {
-          let i = ((y * factor + dy) * image.width + x * factor) * 4 + c;
-          for (let dx = 0; dx < factor; dx++, i += 4) sum += image.data[i];
-        }
-        data[(y * width + x) * 4 + c] = Math.round(sum / area);
-      }
-    }
-  }
-  return { width, height, data };
+// The package would fetch its WebAssembly from a CDN; the reader works offline.
+const wasmFile = createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm');
+let prepared = false;
+
+function prepareDecoder(): void {
+  if (prepared) return;
+  const wasm = readFileSync(wasmFile);
+  prepareZXingModule({
+    overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) },
+  });
+  prepared = true;
 }
 
-/** Full-size photos are slow for the decoder, and its thresholds suit smaller pictures. */
-const LARGEST_SIDE = 1600;
-const SMALLEST_SIDE = 200;
-const FACTORS = [1, 2, 3, 4, 6, 8, 12, 16];
-
 /**
- * The text of the first QR code found, or null. Tries the picture at the largest size the
- * decoder handles well, then smaller copies: a noisy or soft photo often reads only at
- * one scale, and which one depends on how large the code is in the picture.
+ * The text of the QR code in the picture, or null. ZXing-C++ reads the app's own cards,
+ * whose 350-pixel width gives modules of uneven width, and tilted, soft or noisy photos;
+ * it scales large pictures down itself.
  */
-export function findQrText(image: Rgba): string | null {
-  const side = Math.max(image.width, image.height);
-  for (const factor of FACTORS) {
-    if (side / factor > LARGEST_SIDE && factor !== FACTORS.at(-1)) continue;
-    if (side / factor < SMALLEST_SIDE && factor !== 1) break;
-    const candidate = factor === 1 ? image : shrink(image, factor);
-    const pixels = new Uint8ClampedArray(
-      candidate.data.buffer,
-      candidate.data.byteOffset,
-      candidate.data.length,
-    );
-    const code = jsQR(pixels, candidate.width, candidate.height, { inversionAttempts: 'attemptBoth' });
-    if (code) return code.data;
-  }
-  return null;
+export async function findQrText(image: Rgba): Promise<string | null> {
+  prepareDecoder();
+  const imageData = {
+    data: new Uint8ClampedArray(image.data.buffer, image.data.byteOffset, image.data.length),
+    width: image.width,
+    height: image.height,
+    colorSpace: 'srgb',
+  } as ImageData;
+  const [code] = await readBarcodes(imageData, {
+    formats: ['QRCode'],
+    maxNumberOfSymbols: 1,
+    textMode: 'Plain',
+  });
+  return code ? code.text : null;
 }

@@ -18,7 +18,7 @@ class Failure extends Error {
   }
 }
 
-function payloadOf(arg: string): string {
+async function payloadOf(arg: string): Promise<string> {
   if (existsSync(arg) && statSync(arg).isFile()) {
     let bytes: Buffer;
     try {
@@ -26,7 +26,7 @@ function payloadOf(arg: string): string {
     } catch {
       throw new Failure(`Cannot read the file ${arg}.`, 1);
     }
-    const text = findQrText(decodeImage(bytes));
+    const text = await findQrText(decodeImage(bytes));
     if (text === null) throw new Failure(`No QR code found in ${arg}.`, 1);
     return text;
   }
@@ -35,7 +35,7 @@ function payloadOf(arg: string): string {
   return arg.trim();
 }
 
-function main(args: string[]): void {
+async function main(args: string[]): Promise<void> {
   if (args.length === 1 && (args[0] === '-h' || args[0] === '--help')) {
     console.log(USAGE);
     return;
@@ -48,13 +48,11 @@ function main(args: string[]): void {
     throw new Failure(`SCANME_PAYLOAD_KEY is not valid; it must be ${PAYLOAD_KEY_RULE}.`, 2);
   }
 
-  const fields = decryptPayload(payloadOf(args[0]), key);
+  const fields = decryptPayload(await payloadOf(args[0]), key);
   console.log(JSON.stringify(fields));
 }
 
-try {
-  main(process.argv.slice(2));
-} catch (error) {
+main(process.argv.slice(2)).catch((error: unknown) => {
   if (error instanceof Failure) {
     console.error(error.message);
     process.exitCode = error.status;
@@ -69,4 +67,4 @@ try {
     console.error('The code could not be read (unexpected error).');
     process.exitCode = 1;
   }
-}
+});
