@@ -217,7 +217,10 @@ describe('payload length laws over random records', () => {
       const second = plain.toString('utf8');
       const extra = (first.match(/["\\]/g) ?? []).length;
 
-      expect([...first].some((c) => c < " "), first).toBe(false);
+      expect(
+        [...first].some((c) => c < ' '),
+        first,
+      ).toBe(false);
       expect(second).toBe('"' + first.replace(/["\\]/g, '\\$&') + '"');
       expect(second.length).toBe(first.length + 2 + extra);
       expect(plain.length).toBe(utf8(first).length + 2 + extra);

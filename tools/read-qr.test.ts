@@ -291,7 +291,13 @@ describe('read-qr refuses bad input in one line', () => {
       'The payload is not Base64 text (standard alphabet, "=" padding, one line).',
     ],
     ['a file that is no image', KEY, [files.notes], 1, `The file ${files.notes} is not a PNG or JPEG image.`],
-    ['a damaged PNG', KEY, [files.damaged], 1, `The file ${files.damaged} is a damaged PNG image.`],
+    [
+      'a damaged PNG',
+      KEY,
+      [files.damaged],
+      1,
+      `The file ${files.damaged} is a damaged or unsupported PNG image.`,
+    ],
     [
       'a missing image file',
       KEY,

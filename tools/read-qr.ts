@@ -4,7 +4,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { decryptPayload, PayloadReadError } from '../src/app/common/payload-reader';
 import { isValidPayloadKey, PAYLOAD_KEY_RULE } from '../src/environments/payload-key';
-import { decodeImage, findQrText, ImageReadError } from './qr-image';
+import { findQrText, ImageReadError } from './qr-image';
 
 const USAGE = 'Usage: npm run read-qr -- IMAGE_FILE_OR_PAYLOAD_TEXT (key in SCANME_PAYLOAD_KEY)';
 
@@ -26,7 +26,7 @@ async function payloadOf(arg: string): Promise<string> {
     } catch {
       throw new Failure(`Cannot read the file ${arg}.`, 1);
     }
-    const text = await findQrText(decodeImage(bytes));
+    const text = await findQrText(bytes);
     if (text === null) throw new Failure(`No QR code found in ${arg}.`, 1);
     return text;
   }
