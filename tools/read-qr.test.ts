@@ -186,6 +186,17 @@ describe('read-qr with payload text', () => {
     expect(result.status).toBe(0);
     expect(result.stdout).toBe(JSON.stringify(record) + '\n');
   });
+
+  it('takes a relative image path from the folder npm was called in', async () => {
+    await savedCard('relative.png', payload);
+    const result = spawnSync('npm', ['--prefix', root, 'run', '--silent', 'read-qr', '--', 'relative.png'], {
+      cwd: dir,
+      env: { ...process.env, SCANME_PAYLOAD_KEY: KEY },
+      encoding: 'utf8',
+    });
+    expect(result.stderr).toBe('');
+    expect(JSON.parse(result.stdout)).toEqual(record);
+  });
 });
 
 describe('read-qr refuses bad input in one line', () => {

@@ -2,6 +2,7 @@
 // fields. The key comes from SCANME_PAYLOAD_KEY only: a command line is visible to every user
 // of the machine. Every failure is one line on stderr, never with the key or a stack trace.
 import { existsSync, readFileSync, statSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { decryptPayload, PayloadReadError } from '../src/app/common/payload-reader';
 import { isValidPayloadKey, PAYLOAD_KEY_RULE } from '../src/environments/payload-key';
 import { findQrText, ImageReadError } from './qr-image';
@@ -19,10 +20,12 @@ class Failure extends Error {
 }
 
 async function payloadOf(arg: string): Promise<string> {
-  if (existsSync(arg) && statSync(arg).isFile()) {
+  // npm runs scripts in the project folder; a relative path means the caller's folder.
+  const path = resolve(process.env['INIT_CWD'] ?? process.cwd(), arg);
+  if (existsSync(path) && statSync(path).isFile()) {
     let bytes: Buffer;
     try {
-      bytes = readFileSync(arg);
+      bytes = readFileSync(path);
     } catch {
       throw new Failure(`Cannot read the file ${arg}.`, 1);
     }
