@@ -1,0 +1,31 @@
+import { TestBed } from '@angular/core/testing';
+import { DEV_PAYLOAD_KEY } from '../../environments/environment';
+import { CommonClass } from './common-class';
+import { payloadText } from './payload';
+import { decryptPayload } from './payload-reader';
+
+describe('CommonClass payload encoder', () => {
+  const record = {
+    Name: 'Zoë "Z" /\\',
+    Country: 'Åland Islands',
+    IdType: 'Staff',
+    ID: '\u0001',
+    MobileNo: '12',
+    Image: '',
+  };
+
+  it('needs loadEncoder before encryptMyApiData', async () => {
+    const common = TestBed.inject(CommonClass);
+    expect(() => common.encryptMyApiData('{}')).toThrow(/loadEncoder/);
+    await common.loadEncoder();
+    const payload = common.encryptMyApiData(payloadText(record));
+    expect(payload).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
+    expect(decryptPayload(payload, DEV_PAYLOAD_KEY)).toEqual({
+      Name: record.Name,
+      ID: record.ID,
+      MobileNo: record.MobileNo,
+      Country: record.Country,
+      IdType: record.IdType,
+    });
+  });
+});

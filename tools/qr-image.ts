@@ -1,0 +1,46 @@
+// Finds the QR code in a PNG or JPEG: a saved card, a screenshot or a phone photo of one.
+// ZXing-C++ (zxing-wasm) does the work: it reads the app's own cards, whose 350-pixel width
+// gives modules of uneven width, and tilted, soft or noisy photos, and it decodes the image
+// file itself, several times faster than a JavaScript JPEG decoder on a phone photo.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+
+/** Thrown for a file that is not a readable PNG or JPEG image. */
+export class ImageReadError extends Error {
+  override name = 'ImageReadError';
+}
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const JPEG_SIGNATURE = [0xff, 0xd8, 0xff];
+
+function imageType(bytes: Uint8Array): 'PNG' | 'JPEG' {
+  const startsWith = (head: number[]) => head.every((byte, i) => bytes[i] === byte);
+  if (startsWith(PNG_SIGNATURE)) return 'PNG';
+  if (startsWith(JPEG_SIGNATURE)) return 'JPEG';
+  throw new ImageReadError('is not a PNG or JPEG image');
+}
+
+// The package would fetch its WebAssembly from a CDN; the reader works offline.
+const wasmFile = createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm');
+let prepared = false;
+
+function prepareDecoder(): void {
+  if (prepared) return;
+  const wasm = readFileSync(wasmFile);
+  prepareZXingModule({
+    overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) },
+  });
+  prepared = true;
+}
+
+/** The text of the QR code in a PNG or JPEG file's bytes, or null when there is none. */
+export async function findQrText(bytes: Uint8Array): Promise<string | null> {
+  const type = imageType(bytes);
+  prepareDecoder();
+  const [code] = await readBarcodes(bytes, { formats: ['QRCode'], maxNumberOfSymbols: 1, textMode: 'Plain' });
+  if (!code) return null;
+  // Only a picture that could not be decoded comes back without being valid.
+  if (!code.isValid) throw new ImageReadError(`is a damaged or unsupported ${type} image`);
+  return code.text;
+}

@@ -1,0 +1,327 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encryptPayload, payloadText, type PayloadFields } from '../src/app/common/payload';
+import { decryptPayload } from '../src/app/common/payload-reader';
+import { renderQrDataUrl } from '../src/app/common/qr-render';
+
+const root = join(import.meta.dirname, '..');
+const KEY = 'Desk key: 16 ch!';
+const dir = mkdtempSync(join(tmpdir(), 'scanme-read-qr-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+/** `key` null: SCANME_PAYLOAD_KEY not set at all. */
+function readQr(args: string[], key: string | null = KEY) {
+  const env = { ...process.env };
+  delete env['SCANME_PAYLOAD_KEY'];
+  if (key !== null) env['SCANME_PAYLOAD_KEY'] = key;
+  const result = spawnSync(process.execPath, ['--import', 'tsx', 'tools/read-qr.ts', ...args], {
+    cwd: root,
+    env,
+    encoding: 'utf8',
+  });
+  return { status: result.status, stdout: result.stdout, stderr: result.stderr };
+}
+
+function zbarimg(file: string): string {
+  const result = spawnSync('zbarimg', ['--raw', '-q', file], { encoding: 'utf8' });
+  expect(result.status, result.stderr).toBe(0);
+  return result.stdout.replace(/\n$/, '');
+}
+
+async function savedCard(name: string, payload: string): Promise<string> {
+  const url = await renderQrDataUrl(payload);
+  expect(url.startsWith('data:image/png;base64,')).toBe(true);
+  const file = join(dir, name);
+  writeFileSync(file, Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
+  return file;
+}
+
+const LONGEST_COUNTRY = 'United Kingdom of Great Britain and Northern Ireland (the)';
+// Control characters without a short escape: each becomes \u00XX, seven bytes in the second text.
+const LONG_ESCAPED = [...Array(32).keys()].filter((code) => ![8, 9, 10, 12, 13].includes(code));
+const controls = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) =>
+    String.fromCharCode(LONG_ESCAPED[(from + i) % LONG_ESCAPED.length]),
+  ).join('');
+
+// Each with its cipher length: the two largest records fill 512 bytes.
+const records: [string, PayloadFields, number][] = [
+  ['a short record', { Name: 'Ann', ID: '', MobileNo: '1', Country: '', IdType: '' }, 96],
+  [
+    'quotes, backslashes, solidus and non-Latin letters',
+    { Name: 'O"Neil \\ A/B', ID: 'Жд/١٢', MobileNo: '+4477009', Country: "Côte d'Ivoire", IdType: 'Staff' },
+    144,
+  ],
+  [
+    'the largest: 20-unit fields of control characters',
+    {
+      Name: controls(0, 20),
+      ID: controls(20, 20),
+      MobileNo: controls(8, 10),
+      Country: LONGEST_COUNTRY,
+      IdType: 'Driving License',
+    },
+    512,
+  ],
+  [
+    'the largest: 20-unit fields of lone surrogates',
+    {
+      Name: '\ud800'.repeat(20),
+      ID: '\udfff'.repeat(20),
+      MobileNo: '\udfff'.repeat(5) + '\ud800'.repeat(5),
+      Country: LONGEST_COUNTRY,
+      IdType: 'Driving License',
+    },
+    512,
+  ],
+  [
+    '20-unit fields of astral characters (10 each)',
+    {
+      Name: '😀👍🏽𝄞𠜎🇬🇧😀👍🏽',
+      ID: '𝄞'.repeat(10),
+      MobileNo: '𠜎'.repeat(5),
+      Country: LONGEST_COUNTRY,
+      IdType: 'Identity Card',
+    },
+    256,
+  ],
+  [
+    '20-unit fields of quotation marks and backslashes',
+    {
+      Name: '"\\'.repeat(10),
+      ID: '\\'.repeat(20),
+      MobileNo: '"'.repeat(10),
+      Country: 'Chad',
+      IdType: 'Other',
+    },
+    304,
+  ],
+];
+
+describe('round trip through the saved PNG', () => {
+  it.each(records)('%s', async (_case, record, cipherBytes) => {
+    expect(record.Name.length).toBeLessThanOrEqual(20);
+    expect(record.ID.length).toBeLessThanOrEqual(20);
+    expect(record.MobileNo.length).toBeLessThanOrEqual(10);
+
+    const payload = encryptPayload(payloadText(record), KEY);
+    expect(Buffer.from(payload, 'base64').length).toBe(cipherBytes);
+    const file = await savedCard('card.png', payload);
+
+    const png = PNG.sync.read(readFileSync(file));
+    // The renderer's arithmetic may land one pixel short of 350.
+    expect(png.height).toBe(png.width);
+    expect(Math.abs(png.width - 350)).toBeLessThanOrEqual(1);
+    const colours = new Set<string>();
+    for (let i = 0; i < png.data.length; i += 4) colours.add(png.data.subarray(i, i + 4).join(','));
+    expect([...colours].sort()).toEqual(['0,0,0,255', '255,255,255,255']);
+
+    const ours = readQr([file]);
+    expect(ours.stderr).toBe('');
+    expect(ours.status).toBe(0);
+    expect(ours.stdout.split('\n')).toHaveLength(2);
+    expect(JSON.parse(ours.stdout)).toEqual(record);
+    expect(ours.stdout).not.toContain(KEY);
+
+    const debian = zbarimg(file);
+    expect(debian).toBe(payload);
+    expect(decryptPayload(debian, KEY)).toEqual(record);
+  });
+});
+
+describe('photos of a card', () => {
+  const largest = records[2][1];
+  // Scaled, turned, on a grey table, with noise and blur, saved as a camera would.
+  it.each([
+    [
+      'a tilted code in a 1600×1200 picture',
+      '-filter Triangle -resize 260% -background #8a8a8a -rotate 9 -gravity center -extent 1600x1200 -attenuate 0.4 +noise Gaussian -blur 0x1.2 -quality 70',
+    ],
+    [
+      'a phone-size 4032×3024 picture',
+      '-filter Triangle -resize 500% -background #7d7d7d -rotate -6 -gravity center -extent 4032x3024 -attenuate 0.5 +noise Gaussian -blur 0x3 -quality 75',
+    ],
+    [
+      'a small code in a phone-size picture',
+      '-filter Triangle -resize 250% -background #7d7d7d -rotate 12 -gravity center -extent 4032x3024 -attenuate 0.8 +noise Gaussian -blur 0x1.5 -quality 75',
+    ],
+    [
+      'a code seen at a slant',
+      "-resize 120% -background #a0a0a0 -rotate 4 -gravity center -extent 800x600 -virtual-pixel background -distort Perspective '0,0 40,20  800,0 760,0  0,600 0,600  800,600 800,580' -quality 60",
+    ],
+  ])('%s', async (_case, options) => {
+    const card = await savedCard('photo-source.png', encryptPayload(payloadText(largest), KEY));
+    const photo = join(dir, 'photo.jpg');
+    const args = options.match(/'[^']*'|\S+/g)!.map((arg) => arg.replace(/^'|'$/g, ''));
+    const convert = spawnSync('/usr/bin/convert', [card, ...args, photo], { encoding: 'utf8' });
+    expect(convert.status, convert.stderr).toBe(0);
+
+    const { status, stdout, stderr } = readQr([photo]);
+    expect(stderr).toBe('');
+    expect(status).toBe(0);
+    expect(JSON.parse(stdout)).toEqual(largest);
+  });
+});
+
+describe('read-qr with payload text', () => {
+  const record = records[1][1];
+  const payload = encryptPayload(payloadText(record), KEY);
+
+  it('reads a pasted payload, blanks and line break included', () => {
+    const { status, stdout } = readQr([`  ${payload}\n`]);
+    expect(status).toBe(0);
+    expect(JSON.parse(stdout)).toEqual(record);
+  });
+
+  it('prints only the JSON line through npm run --silent', () => {
+    const result = spawnSync('npm', ['run', '--silent', 'read-qr', '--', payload], {
+      cwd: root,
+      env: { ...process.env, SCANME_PAYLOAD_KEY: KEY },
+      encoding: 'utf8',
+    });
+    expect(result.status).toBe(0);
+    expect(result.stdout).toBe(JSON.stringify(record) + '\n');
+  });
+
+  it('takes a relative image path from the folder npm was called in', async () => {
+    await savedCard('relative.png', payload);
+    const result = spawnSync('npm', ['--prefix', root, 'run', '--silent', 'read-qr', '--', 'relative.png'], {
+      cwd: dir,
+      env: { ...process.env, SCANME_PAYLOAD_KEY: KEY },
+      encoding: 'utf8',
+    });
+    expect(result.stderr).toBe('');
+    expect(JSON.parse(result.stdout)).toEqual(record);
+  });
+});
+
+describe('read-qr refuses bad input in one line', () => {
+  const good = encryptPayload(payloadText(records[0][1]), KEY);
+  const files = {
+    blank: join(dir, 'blank.png'),
+    otherCode: join(dir, 'other-code.png'),
+    notes: join(dir, 'notes.txt'),
+    damaged: join(dir, 'damaged.png'),
+  };
+
+  beforeAll(async () => {
+    const blank = new PNG({ width: 400, height: 300 });
+    blank.data.fill(200);
+    writeFileSync(files.blank, PNG.sync.write(blank));
+    await savedCard('other-code.png', 'https://example.org/guest?id=42');
+    writeFileSync(files.notes, 'Ann, 0123\n');
+    writeFileSync(
+      files.damaged,
+      Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(40, 1)]),
+    );
+  });
+
+  it.each([
+    [
+      'no argument',
+      KEY,
+      [],
+      2,
+      'Usage: npm run read-qr -- IMAGE_FILE_OR_PAYLOAD_TEXT (key in SCANME_PAYLOAD_KEY)',
+    ],
+    [
+      'two arguments',
+      KEY,
+      [good, good],
+      2,
+      'Usage: npm run read-qr -- IMAGE_FILE_OR_PAYLOAD_TEXT (key in SCANME_PAYLOAD_KEY)',
+    ],
+    [
+      'the key on the command line',
+      KEY,
+      ['--key', KEY],
+      2,
+      'Usage: npm run read-qr -- IMAGE_FILE_OR_PAYLOAD_TEXT (key in SCANME_PAYLOAD_KEY)',
+    ],
+    ['no key', null, [good], 2, 'SCANME_PAYLOAD_KEY is not set.'],
+    ['an empty key', '', [good], 2, 'SCANME_PAYLOAD_KEY is not set.'],
+    [
+      'a 15-character key',
+      KEY.slice(0, 15),
+      [good],
+      2,
+      'SCANME_PAYLOAD_KEY is not valid; it must be exactly 16 printable ASCII characters (0x20 to 0x7E).',
+    ],
+    [
+      'a non-ASCII key',
+      'Desk key: 16 ch€',
+      [good],
+      2,
+      'SCANME_PAYLOAD_KEY is not valid; it must be exactly 16 printable ASCII characters (0x20 to 0x7E).',
+    ],
+    [
+      'the wrong key',
+      'Wrong key 16 ch!',
+      [good],
+      1,
+      'The payload does not decipher under this key (bad padding): wrong key, or not a Scan me code.',
+    ],
+    [
+      'text that is not Base64',
+      KEY,
+      ['Ann;1;Chad'],
+      1,
+      'The payload is not Base64 text (standard alphabet, "=" padding, one line).',
+    ],
+    [
+      'a length that is not a whole number of blocks',
+      KEY,
+      [good.slice(0, 20)],
+      1,
+      'The payload holds 15 bytes; it must be a whole, non-zero number of 16-byte AES blocks.',
+    ],
+    [
+      'text that is not the expected JSON',
+      KEY,
+      [encryptPayload('Ann', KEY)],
+      1,
+      'The deciphered payload is not the expected JSON: the string does not hold a JSON object. Wrong key, or not a Scan me code.',
+    ],
+    [
+      'an object without the five text members',
+      KEY,
+      [encryptPayload('{"Name":"Ann","MobileNo":1}', KEY)],
+      1,
+      'The payload object lacks the text members ID, MobileNo, Country, IdType.',
+    ],
+    ['an image without a code', KEY, [files.blank], 1, `No QR code found in ${files.blank}.`],
+    [
+      'a code that holds something else',
+      KEY,
+      [files.otherCode],
+      1,
+      'The payload is not Base64 text (standard alphabet, "=" padding, one line).',
+    ],
+    ['a file that is no image', KEY, [files.notes], 1, `The file ${files.notes} is not a PNG or JPEG image.`],
+    [
+      'a damaged PNG',
+      KEY,
+      [files.damaged],
+      1,
+      `The file ${files.damaged} is a damaged or unsupported PNG image.`,
+    ],
+    [
+      'a missing image file',
+      KEY,
+      [join(dir, 'missing.png')],
+      1,
+      `No such file: ${join(dir, 'missing.png')}.`,
+    ],
+  ])('%s', (_case, key, args, expectedStatus, message) => {
+    const { status, stdout, stderr } = readQr(args, key);
+    expect(stdout).toBe('');
+    expect(stderr).toBe(message + '\n');
+    expect(status).toBe(expectedStatus);
+    expect(stderr).not.toContain(KEY);
+    if (key) expect(stderr).not.toContain(key);
+  });
+});
