@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { launch, markWhenVisible, median, phonePage, root, serveBuild } from './support';
 
 const runs = Number(process.argv[2] ?? 9);
-const firstScreen = 'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-title';
+// The registration form's title: a first visit has no stored profiles.
+const firstScreen = 'ion-router-outlet > .ion-page:not(.ion-page-hidden) h1.title';
 
 const server = await serveBuild(4399);
 const browser = await launch();
@@ -54,6 +55,10 @@ const decoded = scripts.reduce((sum, s) => sum + s.decoded, 0);
 console.log(`first screen visible, first visit, CPU 4x slower, ${runs} runs:`);
 console.log(
   `  median ${median(times).toFixed(0)} ms  (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`,
+);
+const initialTransfer = scripts.filter((s) => initial.has(s.name)).reduce((sum, s) => sum + s.transfer, 0);
+console.log(
+  `initial JavaScript (what index.html loads): ${initial.size} files, ${kB(initialTransfer)} kB gzip`,
 );
 console.log(
   `JavaScript fetched before it: ${scripts.length} files, ${kB(transfer)} kB gzip (${kB(decoded)} kB raw)`,
