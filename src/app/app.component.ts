@@ -1,5 +1,9 @@
 import { Component, inject, type AfterViewInit } from '@angular/core';
-import { AlertController, IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
+// Ionic's per-piece entry points: its main entry would pull every component the pages use into start-up.
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Platform } from '@ionic/angular/platform';
 import { SHELL_PLATFORM } from './platform/platform-services';
 
 /** Above the overlays' own back handlers (100): the back key always asks before leaving. */

@@ -1,14 +1,223 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, computed, DestroyRef, inject, signal, ViewEncapsulation } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+// One entry point per piece keeps Ionic parts out of the start-up bundle.
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { addIcons } from 'ionicons';
+import { arrowBack, camera, close, image, trash } from 'ionicons/icons';
+import type { MemberRecord } from '../common/member';
+import { MemberStore } from '../common/member-store';
+import { SelectionEvents, type SelectionRequest } from '../common/selection-events';
+import { PICTURE_SERVICE } from '../platform/platform-services';
+import type { PictureSource } from '../platform/picture-service';
 
+export const DEFAULT_PROFILE_PICTURE = 'assets/img/default-profile.svg';
+const NAME_LIMIT = 20;
+const ID_LIMIT = 20;
+
+/** What a text field's ionInput event carries. */
+interface TextInputEvent {
+  detail: { value?: string | null };
+  target: { value?: string | number | null };
+}
+
+/** Registration: the first screen, and the form for every further profile. */
 @Component({
   selector: 'app-add-member',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary"><ion-title>Scan me</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [IonContent, IonButton, IonIcon, IonInput, IonItem, IonLabel],
+  templateUrl: './add-member.page.html',
+  styleUrl: './add-member.page.scss',
+  // The field labels live inside Ionic's own elements, out of reach of emulated styles.
+  encapsulation: ViewEncapsulation.None,
 })
-export class AddMemberPage {}
+export class AddMemberPage {
+  readonly NAME_LIMIT = NAME_LIMIT;
+  readonly ID_LIMIT = ID_LIMIT;
+
+  readonly userName = signal('');
+  readonly selectedCountry = signal('');
+  readonly selectedID = signal('');
+  readonly IdentificationNo = signal('');
+  readonly mobileNo = signal('');
+  readonly base64String = signal('');
+  readonly fromHome = signal(false);
+  /** The stored member list text as read at activation; undefined until it is read. */
+  readonly userDetails = signal<string | null | undefined>(undefined);
+
+  /** Shown once the store was read, unless a list is stored and the screen was not opened from home. */
+  readonly formShown = computed(() => {
+    const details = this.userDetails();
+    return details !== undefined && (!details || this.fromHome());
+  });
+  readonly canRegister = computed(() => this.userName() !== '' && this.mobileNo() !== '');
+
+  private readonly brokenPicture = signal('');
+  readonly shownPicture = computed(() => {
+    const photo = this.base64String();
+    return photo && photo !== this.brokenPicture() ? photo : DEFAULT_PROFILE_PICTURE;
+  });
+
+  private readonly nav = inject(NavController);
+  private readonly store = inject(MemberStore);
+  private readonly pictures = inject(PICTURE_SERVICE);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly toasts = inject(ToastController);
+  private destroyed = false;
+  private submitting = false;
+
+  constructor() {
+    addIcons({ arrowBack, camera, close, image, trash });
+    const state = inject(Router).currentNavigation()?.extras.state;
+    if (state) this.fromHome.set(state['add'] === true);
+
+    const events = inject(SelectionEvents);
+    events
+      .on('Country')
+      .pipe(takeUntilDestroyed())
+      .subscribe((data) => this.selectedCountry.set(data.value));
+    events
+      .on('Identity')
+      .pipe(takeUntilDestroyed())
+      .subscribe((data) => this.selectedID.set(data.value));
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+
+    void this.activate();
+  }
+
+  private async activate(): Promise<void> {
+    let text: string | null = null;
+    try {
+      text = await this.store.rawText();
+    } catch (error) {
+      // Unreadable storage: offer the form rather than a blank screen.
+      console.warn('Member list could not be read:', error);
+    }
+    if (this.destroyed) return;
+    this.userDetails.set(text);
+    if (text && !this.fromHome()) this.moveToDashboard();
+  }
+
+  moveToDashboard(): void {
+    void this.nav.navigateRoot('/home');
+  }
+
+  goBack(): void {
+    void this.nav.navigateRoot('/home');
+  }
+
+  maxlength(event: TextInputEvent): void {
+    this.userName.set(this.cut(event, NAME_LIMIT));
+  }
+
+  maxlengthID(event: TextInputEvent): void {
+    this.IdentificationNo.set(this.cut(event, ID_LIMIT));
+  }
+
+  setMobileNo(event: TextInputEvent): void {
+    this.mobileNo.set(event.detail.value ?? '');
+  }
+
+  /** The field's text, cut to the limit; a longer text in the field is replaced by the cut one. */
+  private cut(event: TextInputEvent, limit: number): string {
+    const text = event.detail.value ?? '';
+    if (text.length <= limit) return text;
+    const cut = text.slice(0, limit);
+    event.target.value = cut;
+    return cut;
+  }
+
+  gotoCountryPage(): void {
+    this.openSelection({ title: 'Please Select Country', value: this.selectedCountry(), type: 'Country' });
+  }
+
+  gotoIDentityPage(): void {
+    this.openSelection({ title: 'Please Select Identity Type', value: this.selectedID(), type: 'Identity' });
+  }
+
+  private openSelection(data: SelectionRequest): void {
+    void this.nav.navigateForward('/country-list', { state: { data } });
+  }
+
+  async changeProfile(): Promise<void> {
+    const sheet = await this.actionSheets.create({
+      mode: 'ios',
+      backdropDismiss: true,
+      header: 'Select image source',
+      buttons: [
+        { text: 'Load from Library', icon: 'image', handler: () => void this.getPhoto() },
+        { text: 'Use Camera', icon: 'camera', handler: () => void this.takePhoto() },
+        {
+          text: 'Remove Photo',
+          icon: 'trash',
+          role: 'destructive',
+          handler: () => this.base64String.set(''),
+        },
+        { text: 'Cancel', icon: 'close', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  takePhoto(): Promise<void> {
+    return this.usePicture('camera');
+  }
+
+  getPhoto(): Promise<void> {
+    return this.usePicture('library');
+  }
+
+  private async usePicture(source: PictureSource): Promise<void> {
+    const base64 = await this.pictures.getPicture(source);
+    if (base64 === null || this.destroyed) return;
+    this.base64String.set(`data:image/jpeg;base64,${base64}`);
+  }
+
+  /** A photo the web view cannot draw falls back to the default picture. */
+  pictureFailed(): void {
+    if (this.base64String()) this.brokenPicture.set(this.base64String());
+  }
+
+  async submitForm(): Promise<void> {
+    // The write is asynchronous: a second tap before it lands must not register twice.
+    if (this.submitting) return;
+    this.submitting = true;
+    const member: MemberRecord = {
+      Name: this.userName(),
+      Country: this.selectedCountry(),
+      IdType: this.selectedID(),
+      ID: this.IdentificationNo(),
+      MobileNo: this.mobileNo(),
+      Image: this.base64String(),
+    };
+    try {
+      await this.store.append(member);
+    } catch (error) {
+      console.warn('Registering failed; nothing was stored:', error);
+      this.submitting = false;
+      return;
+    }
+    this.presentToast('Your Scan ID have been created successfully.').catch((error: unknown) =>
+      console.warn('Toast:', error),
+    );
+    void this.nav.navigateRoot('/home');
+  }
+
+  async presentToast(message: string): Promise<void> {
+    const toast = await this.toasts.create({
+      message,
+      duration: 2000,
+      animated: true,
+      mode: 'ios',
+      color: 'primary',
+    });
+    await toast.present();
+  }
+}

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { environment } from '../../environments/environment';
+import { buildCountryList, buildIdentityList } from './reference-lists';
 
 type PayloadModule = typeof import('./payload');
 
@@ -8,6 +9,10 @@ type PayloadModule = typeof import('./payload');
 export class CommonClass {
   /** Storage key of the member list. */
   readonly GUEST_DETAIL = 'Guest_Details';
+
+  /** The lists to choose from. Screens share these very entries; only `checked` ever changes. */
+  readonly identityList = buildIdentityList();
+  readonly countryList = buildCountryList();
 
   private payload?: PayloadModule;
   private payloadLoading?: Promise<void>;

@@ -1,14 +1,125 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, computed, inject, signal, type WritableSignal } from '@angular/core';
+import { Router } from '@angular/router';
+// One entry point per piece keeps Ionic parts out of the start-up bundle.
+import type { RadioGroupCustomEvent, SearchbarCustomEvent } from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { CommonClass } from '../common/common-class';
+import {
+  filterByName,
+  type CountryEntry,
+  type IdentityEntry,
+  type ReferenceEntry,
+} from '../common/reference-lists';
+import { SelectionEvents, type SelectionEventData, type SelectionRequest } from '../common/selection-events';
 
+/** Picks one country or one identification type and publishes it on the topic named by `type`. */
 @Component({
   selector: 'app-country-list',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary"><ion-title>Select</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonSearchbar,
+    IonContent,
+    IonList,
+    IonRadioGroup,
+    IonItem,
+    IonRadio,
+    IonFooter,
+    IonButton,
+  ],
+  templateUrl: './country-list.page.html',
+  styleUrl: './country-list.page.scss',
 })
-export class CountryListPage {}
+export class CountryListPage {
+  /** "Country" lists the countries; anything else the identification types. */
+  type = '';
+  title = '';
+  readonly term = signal('');
+
+  readonly countrListClone: readonly CountryEntry[];
+  readonly identityListClone: readonly IdentityEntry[];
+  readonly countrList: WritableSignal<readonly CountryEntry[]>;
+  readonly identityList: WritableSignal<readonly IdentityEntry[]>;
+
+  /** The request until the user picks an entry, then the data of the latest pick. */
+  readonly selectedRadioGroup = signal<SelectionEventData | undefined>(undefined);
+  /** The radio group's value: the chosen name. */
+  readonly chosenName = signal<string | undefined>(undefined);
+
+  readonly shownList = computed<readonly ReferenceEntry[]>(() =>
+    this.isCountryMode() ? this.countrList() : this.identityList(),
+  );
+
+  private readonly nav = inject(NavController);
+  private readonly events = inject(SelectionEvents);
+
+  constructor() {
+    const common = inject(CommonClass);
+    for (const entry of [...common.countryList, ...common.identityList]) entry.checked = false;
+    this.countrListClone = common.countryList;
+    this.identityListClone = common.identityList;
+    this.countrList = signal<readonly CountryEntry[]>(common.countryList);
+    this.identityList = signal<readonly IdentityEntry[]>(common.identityList);
+
+    const request = inject(Router).currentNavigation()?.extras.state?.['data'] as
+      SelectionRequest | undefined;
+    if (!request) return;
+    this.type = request.type;
+    this.title = request.title;
+    this.selectedRadioGroup.set({ ...request });
+    if (request.value) {
+      const entry = this.fullList().find((candidate) => candidate.name === request.value);
+      if (entry) {
+        entry.checked = true;
+        this.chosenName.set(entry.name);
+      }
+    }
+  }
+
+  isCountryMode(): boolean {
+    return this.type === 'Country';
+  }
+
+  private fullList(): readonly ReferenceEntry[] {
+    return this.isCountryMode() ? this.countrListClone : this.identityListClone;
+  }
+
+  onTerm(event: SearchbarCustomEvent): void {
+    this.term.set(event.detail.value ?? '');
+    this.searchFilter();
+  }
+
+  /** Always from the full list, never from the previous result. */
+  searchFilter(): void {
+    if (this.isCountryMode()) this.countrList.set(filterByName(this.countrListClone, this.term()));
+    else this.identityList.set(filterByName(this.identityListClone, this.term()));
+  }
+
+  radioGroupChange(event: RadioGroupCustomEvent<string>): void {
+    this.selectedRadioGroup.set({ ...event.detail });
+    this.chosenName.set(event.detail.value);
+  }
+
+  selectCountry(): void {
+    const data = this.selectedRadioGroup();
+    if (!data) return;
+    this.events.publish(this.type, data);
+    void this.nav.pop();
+  }
+}

@@ -5,6 +5,7 @@ import { NativeGallerySaver, WebGallerySaver, type GallerySaver } from './galler
 import { IdbTextStorage } from './idb-text-storage';
 import { NativeImageViewer, WebImageViewer, type ImageViewer } from './image-viewer';
 import { NativePermissionService, WebPermissionService, type PermissionService } from './permission-service';
+import type { PictureService, PictureSource } from './picture-service';
 import { SavedImages } from './saved-images';
 import { NativeShareSheet, WebShareSheet, type ShareSheet } from './share-sheet';
 import { NativeShellPlatform, WebShellPlatform, type ShellPlatform } from './shell-platform';
@@ -12,6 +13,7 @@ import type { TextStorage } from './text-storage';
 
 export const TEXT_STORAGE = new InjectionToken<TextStorage>('TextStorage');
 export const SHELL_PLATFORM = new InjectionToken<ShellPlatform>('ShellPlatform');
+export const PICTURE_SERVICE = new InjectionToken<PictureService>('PictureService');
 export const GALLERY_SAVER = new InjectionToken<GallerySaver>('GallerySaver');
 export const IMAGE_VIEWER = new InjectionToken<ImageViewer>('ImageViewer');
 export const SHARE_SHEET = new InjectionToken<ShareSheet>('ShareSheet');
@@ -27,6 +29,10 @@ export function providePlatformServices(native = Capacitor.isNativePlatform()): 
     {
       provide: SHELL_PLATFORM,
       useFactory: () => (native ? new NativeShellPlatform() : new WebShellPlatform()),
+    },
+    {
+      provide: PICTURE_SERVICE,
+      useFactory: () => new LazyPictureService(native),
     },
     {
       provide: SAVED_IMAGES,
@@ -54,4 +60,18 @@ export function providePlatformServices(native = Capacitor.isNativePlatform()): 
       useFactory: () => (native ? new NativePermissionService() : new WebPermissionService()),
     },
   ];
+}
+
+/** The camera code (and its web fallback) loads on the first photo request, not at start-up. */
+class LazyPictureService implements PictureService {
+  private service?: Promise<PictureService>;
+
+  constructor(private readonly native: boolean) {}
+
+  async getPicture(source: PictureSource): Promise<string | null> {
+    this.service ??= import('./picture-service').then((module) =>
+      this.native ? new module.NativePictureService() : new module.WebPictureService(),
+    );
+    return (await this.service).getPicture(source);
+  }
 }
