@@ -6,6 +6,25 @@ const items = (app: App): Locator => app.visiblePage().locator('ion-item.member-
 const names = (app: App): Locator => items(app).locator('.member-name');
 const card = (page: Page): Locator => page.locator('ion-popover app-qrcomponent');
 
+/** Fills the registration form with a name and a contact number and registers. */
+async function register(app: App, name: string, contact: string): Promise<void> {
+  const form = app.visiblePage();
+  await expect(app.page).toHaveURL(/\/add-member/);
+  await form.getByPlaceholder('Enter Full Name').fill(name);
+  await form.getByPlaceholder('Enter Contact No').fill(contact);
+  await form.getByRole('button', { name: 'Register' }).click();
+  await expect(app.page).toHaveURL(/\/home/);
+}
+
+const registered = (Name: string, MobileNo: string) => ({
+  Name,
+  Country: '',
+  IdType: '',
+  ID: '',
+  MobileNo,
+  Image: '',
+});
+
 async function confirmDelete(app: App, index: number, answer: 'Yes' | 'Cancel'): Promise<void> {
   await items(app).nth(index).getByRole('button', { name: 'Delete' }).click();
   const alert = app.page.locator('ion-alert');
@@ -170,7 +189,7 @@ test.describe('home screen', () => {
     await app.seedStore(JSON.stringify(list.slice(0, 2)));
     await app.visiblePage().locator('ion-fab-button').click();
     await expect(page).toHaveURL(/add-member/);
-    await page.goBack();
+    await app.visiblePage().getByRole('button', { name: 'Back to the list' }).click();
     await expect(page).toHaveURL(/home/);
     await confirmDelete(app, 0, 'Yes');
     await expect(names(app)).toHaveText(['Bob']);

@@ -34,7 +34,7 @@ export function jpegPhoto(rgb: [number, number, number] = [40, 120, 200], size =
 }
 
 /** Stores the list and starts the app on the home screen. */
-export async function startWith(app: App, list: readonly Member[] | null, path = '/home'): Promise<void> {
+export async function startWith(app: App, list: readonly Member[] | null, path = '/'): Promise<void> {
   await app.open();
   await app.seedStore(list === null ? null : JSON.stringify(list));
   await app.open(path);
