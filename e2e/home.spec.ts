@@ -10,8 +10,8 @@ const card = (page: Page): Locator => page.locator('ion-popover app-qrcomponent'
 async function register(app: App, name: string, contact: string): Promise<void> {
   const form = app.visiblePage();
   await expect(app.page).toHaveURL(/\/add-member/);
-  await form.getByPlaceholder('Enter Full Name').fill(name);
-  await form.getByPlaceholder('Enter Contact No').fill(contact);
+  await form.locator('ion-input input[placeholder="Enter Full Name"]').fill(name);
+  await form.locator('ion-input input[placeholder="Enter Contact No"]').fill(contact);
   await form.getByRole('button', { name: 'Register' }).click();
   await expect(app.page).toHaveURL(/\/home/);
 }
@@ -170,15 +170,72 @@ test.describe('home screen', () => {
     await expect.poll(() => app.storedText()).toBe(JSON.stringify([list[1]]));
   });
 
-  test('deleting the last profile stores "[]" and leaves the heading and the hint alone', async ({ app }) => {
+  test('deleting the last profile stores "[]"; the next start still lands here, empty', async ({
+    app,
+    page,
+  }) => {
     await startWith(app, [member('Ann'), member('Bob')]);
     await expect(names(app)).toHaveCount(2);
     await confirmDelete(app, 0, 'Yes');
     await confirmDelete(app, 0, 'Yes');
     await expect(names(app)).toHaveCount(0);
     expect(await app.storedText()).toBe('[]');
+
+    await app.open('/');
+    await expect(page).toHaveURL(/\/home/);
     await expect(app.visiblePage().locator('.heading')).toHaveText('My Profile');
     await expect(app.visiblePage().locator('.hint')).toBeVisible();
+    await page.waitForTimeout(1200);
+    await expect(names(app)).toHaveCount(0);
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+  });
+
+  test('adding a second profile returns to a list of two, with no card opened', async ({ app, page }) => {
+    const ann = member('Ann');
+    await startWith(app, [ann]);
+    await expect(card(page).locator('h2')).toHaveText('Ann');
+    await card(page).getByRole('button', { name: 'Close' }).click();
+    await expect(names(app)).toHaveText(['Ann']);
+    await app.visiblePage().locator('ion-fab-button').click();
+    await register(app, 'Bob', '555');
+    await expect(names(app)).toHaveText(['Ann', 'Bob']);
+    await page.waitForTimeout(1200);
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    expect(await storedList(app)).toEqual([ann, registered('Bob', '555')]);
+  });
+
+  test('adding a first profile after all were deleted opens its card', async ({ app, page }) => {
+    await startWith(app, []);
+    await expect(page).toHaveURL(/\/home/);
+    await app.visiblePage().locator('ion-fab-button').click();
+    await register(app, 'Ann', '123');
+    await expect(card(page).locator('h2')).toHaveText('Ann');
+    await expect(card(page).locator('.code-area img')).toHaveAttribute('src', /^data:image\/png/);
+    await expect(names(app)).toHaveText(['Ann']);
+    await page.waitForTimeout(1200);
+    await expect(page.locator('ion-popover')).toHaveCount(1);
+  });
+
+  test('a record registered while a fill is pending survives a deletion confirmed then', async ({
+    app,
+    page,
+  }) => {
+    const [ann, bob] = [member('Ann'), member('Bob')];
+    await startWith(app, [ann, bob]);
+    await expect(names(app)).toHaveText(['Ann', 'Bob']);
+    await app.visiblePage().locator('ion-fab-button').click();
+    await register(app, 'Cy', '777');
+    // Back on the list as it was: the fill that brings Cy in is still pending.
+    await items(app).first().getByRole('button', { name: 'Delete' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    await expect(names(app)).toHaveCount(2);
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    await expect(page.locator('ion-toast .toast-message').last()).toHaveText(
+      'Your Scan ID have been removed successfully.',
+    );
+    await page.waitForTimeout(1200);
+    await expect(names(app)).toHaveText(['Bob', 'Cy']);
+    expect(await storedList(app)).toEqual([bob, registered('Cy', '777')]);
   });
 
   test('a pending fill does not bring back a record deleted meanwhile', async ({ app, page }) => {

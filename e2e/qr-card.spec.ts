@@ -84,7 +84,7 @@ test.describe('QR card', () => {
       await openCard(app, list[0], list[1]);
       const before = await app.storedText();
       if (how === 'close button') await card(page).getByRole('button', { name: 'Close' }).click();
-      else await page.mouse.click(10, page.viewportSize()!.height - 10);
+      else await page.locator('ion-popover ion-backdrop').click({ position: { x: 8, y: 8 } });
       await expect(page.locator('ion-popover')).toHaveCount(0);
       expect(downloads).toBe(0);
       expect(await app.storedText()).toBe(before);
