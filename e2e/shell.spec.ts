@@ -4,7 +4,7 @@ test.describe('app shell', () => {
   test('starts on the registration route', async ({ app, page }) => {
     await app.open();
     await expect(page).toHaveURL(/\/add-member/);
-    await expect(app.visiblePage().locator('ion-title')).toBeVisible();
+    await expect(app.visiblePage().getByRole('heading', { name: 'Scan me' })).toBeVisible();
     await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${app.look}\\b`));
   });
 

@@ -1,0 +1,42 @@
+import jpeg from 'jpeg-js';
+import { expect, test } from './fixtures';
+
+// Chromium's stand-in camera: a generated 640 x 480 video, no permission prompt.
+test.use({
+  launchOptions: {
+    executablePath: process.env['CHROME_BIN'] ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  },
+  permissions: ['camera'],
+});
+
+const JPEG_PREFIX = 'data:image/jpeg;base64,';
+
+test.describe('camera in the browser', () => {
+  test('"Use Camera" opens the camera view; closing it changes nothing; a shot becomes a JPEG within 400 x 400', async ({
+    app,
+    page,
+  }) => {
+    await app.open();
+    const photo = app.visiblePage().locator('.profile img');
+    const before = await photo.getAttribute('src');
+
+    await photo.click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Use Camera' }).click();
+    const camera = page.locator('pwa-camera');
+    await expect(camera.locator('.shutter-button')).toBeVisible();
+    await camera.locator('.item.close').click();
+    await expect(page.locator('pwa-camera-modal')).toHaveCount(0);
+    await expect(photo).toHaveAttribute('src', before ?? '');
+
+    await photo.click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Use Camera' }).click();
+    await camera.locator('.shutter-button').click();
+    await camera.locator('.accept-use').click();
+    await expect(photo).toHaveAttribute('src', new RegExp(`^${JPEG_PREFIX}`));
+    const src = (await photo.getAttribute('src')) ?? '';
+    const shot = jpeg.decode(Buffer.from(src.slice(JPEG_PREFIX.length), 'base64'));
+    expect(Math.max(shot.width, shot.height)).toBe(400);
+    expect(Math.min(shot.width, shot.height)).toBeLessThanOrEqual(400);
+  });
+});

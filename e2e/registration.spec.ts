@@ -1,0 +1,306 @@
+import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
+import type { Page } from '@playwright/test';
+import { expect, test, type App } from './fixtures';
+
+const DEFAULT_PICTURE = 'assets/img/default-profile.svg';
+const JPEG_PREFIX = 'data:image/jpeg;base64,';
+
+/** A PNG of the given size, left half red and right half blue. */
+function twoColourPng(width: number, height: number): Buffer {
+  const png = new PNG({ width, height });
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      const left = x < width / 2;
+      png.data[i] = left ? 255 : 0;
+      png.data[i + 1] = 0;
+      png.data[i + 2] = left ? 0 : 255;
+      png.data[i + 3] = 255;
+    }
+  }
+  return PNG.sync.write(png);
+}
+
+function form(app: App) {
+  const page = app.visiblePage();
+  return {
+    area: page.locator('.form-area'),
+    backArrow: page.locator('.back-arrow'),
+    name: page.locator('ion-input.full-name input:not(.cloned-input)'),
+    idNumber: page.locator('ion-input.id-number input:not(.cloned-input)'),
+    contact: page.locator('ion-input.contact input:not(.cloned-input)'),
+    country: page.locator('ion-item.country'),
+    identity: page.locator('ion-item.identity'),
+    photo: page.locator('.profile img'),
+    register: page.locator('ion-button.register-button button'),
+  };
+}
+
+/** What the home screen's add button does: push "add-member" with `add` = true. */
+async function openFromHome(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    history.pushState({ navigationId: 1_000_000, add: true }, '', '/add-member');
+    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+  });
+}
+
+/** Opens the photo source sheet and presses one of its buttons. */
+async function photoSource(app: App, button: string): Promise<void> {
+  await form(app).photo.click();
+  const sheet = app.page.locator('ion-action-sheet');
+  await sheet.getByRole('button', { name: button }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+async function chooseFile(app: App, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  const chooser = app.page.waitForEvent('filechooser');
+  await photoSource(app, 'Load from Library');
+  await (await chooser).setFiles(file);
+}
+
+async function pick(app: App, row: 'country' | 'identity', filter: string, name: string): Promise<void> {
+  await form(app)[row].click();
+  const list = app.visiblePage();
+  await expect(list.locator('ion-title')).toHaveText(
+    row === 'country' ? 'Please Select Country' : 'Please Select Identity Type',
+  );
+  await list.locator('ion-searchbar input').fill(filter);
+  await list.locator('ion-radio', { hasText: name }).click();
+  await list.locator('ion-button.proceed').click();
+}
+
+test.describe('registration', () => {
+  test('first start: fill the form, choose from the lists, register and land on home', async ({
+    app,
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await app.open();
+    const f = form(app);
+    await expect(page).toHaveURL(/\/add-member/);
+    await expect(f.area).toBeVisible();
+    await expect(f.backArrow).toHaveCount(0);
+    await expect(f.photo).toHaveAttribute('src', DEFAULT_PICTURE);
+    await expect(f.register).toBeDisabled();
+
+    await page.evaluate(() => navigator.clipboard.writeText('Maria Anna Konstantin'.padEnd(25, 'x')));
+    await f.name.focus();
+    await page.keyboard.press('ControlOrMeta+V');
+    await expect(f.name).toHaveValue('Maria Anna Konstanti');
+    await expect(f.register).toBeDisabled();
+
+    await f.contact.fill('012345678912');
+    await expect(f.contact).toHaveValue('0123456789');
+    await expect(f.register).toBeEnabled();
+    await f.name.fill('');
+    await expect(f.register).toBeDisabled();
+    await f.name.fill('Maria Anna Konstanti');
+
+    await pick(app, 'country', 'guinea', 'Papua New Guinea');
+    await expect(f.country.locator('.choice-value')).toHaveText('Papua New Guinea');
+    await pick(app, 'identity', 'pasp', 'Paspport No');
+    await expect(f.identity.locator('.choice-value')).toHaveText('Paspport No');
+    await expect(f.name).toHaveValue('Maria Anna Konstanti');
+    await f.idNumber.fill('P-0042/"x"');
+
+    await f.register.click();
+    const toast = page.locator('ion-toast');
+    await expect(toast.locator('.toast-message')).toHaveText('Your Scan ID have been created successfully.');
+    await expect(toast).toHaveClass(/\bios\b/);
+    await expect(toast).toHaveClass(/ion-color-primary/);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(app.visiblePage().locator('.form-area')).toHaveCount(0);
+    expect(await app.storedText()).toBe(
+      '[{"Name":"Maria Anna Konstanti","Country":"Papua New Guinea","IdType":"Paspport No",' +
+        '"ID":"P-0042/\\"x\\"","MobileNo":"0123456789","Image":""}]',
+    );
+  });
+
+  for (const stored of ['[]', '[{"Name":"A","Country":"","IdType":"","ID":"","MobileNo":"1","Image":""}]']) {
+    test(`a start with ${stored === '[]' ? '"[]"' : 'a stored list'} hands over to home, form never shown`, async ({
+      app,
+      page,
+    }) => {
+      await page.addInitScript(() => {
+        new MutationObserver(() => {
+          if (document.querySelector('app-add-member .form-area')) sessionStorage.setItem('formSeen', 'yes');
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await app.open();
+      await expect(form(app).area).toBeVisible();
+      expect(await page.evaluate(() => sessionStorage.getItem('formSeen'))).toBe('yes');
+      await app.seedStore(stored);
+      await page.evaluate(() => sessionStorage.removeItem('formSeen'));
+
+      await app.open();
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(app.visiblePage()).toHaveJSProperty('tagName', 'APP-HOME');
+      expect(await page.evaluate(() => sessionStorage.getItem('formSeen'))).toBeNull();
+      expect(await app.storedText()).toBe(stored);
+    });
+  }
+
+  test('opened from home: the back arrow returns home and stores nothing', async ({ app, page }) => {
+    await app.open();
+    await app.seedStore('[]');
+    await app.open();
+    await expect(page).toHaveURL(/\/home$/);
+
+    await openFromHome(page);
+    const f = form(app);
+    await expect(f.area).toBeVisible();
+    await expect(f.backArrow).toBeVisible();
+    await expect(f.backArrow.locator('ion-icon')).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await f.name.fill('Not kept');
+    await f.contact.fill('555');
+    await f.backArrow.click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(app.visiblePage()).toHaveJSProperty('tagName', 'APP-HOME');
+    expect(await app.storedText()).toBe('[]');
+  });
+
+  test('a large PNG from the library is stored as a JPEG within 400 x 400', async ({ app, page }) => {
+    await app.open();
+    const f = form(app);
+    await chooseFile(app, { name: 'big.png', mimeType: 'image/png', buffer: twoColourPng(3000, 2000) });
+    await expect(f.photo).toHaveAttribute('src', new RegExp(`^${JPEG_PREFIX}`), { timeout: 15_000 });
+
+    await f.name.fill('Pic');
+    await f.contact.fill('1');
+    await f.register.click();
+    await expect(page).toHaveURL(/\/home$/);
+    const [member] = JSON.parse((await app.storedText()) ?? '[]') as { Image: string }[];
+    expect(member.Image.startsWith(JPEG_PREFIX)).toBe(true);
+    const picture = jpeg.decode(Buffer.from(member.Image.slice(JPEG_PREFIX.length), 'base64'));
+    expect([picture.width, picture.height]).toEqual([400, 267]);
+    const pixel = (x: number, y: number) => [
+      ...picture.data.subarray((y * 400 + x) * 4, (y * 400 + x) * 4 + 3),
+    ];
+    const [red, blue] = [pixel(60, 130), pixel(340, 130)];
+    expect(red[0]).toBeGreaterThan(200);
+    expect(red[2]).toBeLessThan(60);
+    expect(blue[2]).toBeGreaterThan(200);
+    expect(blue[0]).toBeLessThan(60);
+  });
+
+  test('a file that is no picture changes nothing and shows nothing', async ({ app, page }) => {
+    await app.open();
+    const f = form(app);
+    await chooseFile(app, { name: 'small.png', mimeType: 'image/png', buffer: twoColourPng(40, 20) });
+    await expect(f.photo).toHaveAttribute('src', new RegExp(`^${JPEG_PREFIX}`));
+    const before = await f.photo.getAttribute('src');
+
+    await chooseFile(app, { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+    await expect(page.locator('#_capacitor-camera-input')).toHaveCount(0);
+    await page.waitForTimeout(500);
+    await expect(f.photo).toHaveAttribute('src', before ?? '');
+    await expect(page.locator('ion-toast, ion-alert, ion-action-sheet')).toHaveCount(0);
+  });
+
+  test('"Remove Photo" brings the default picture back and the record gets no Image', async ({
+    app,
+    page,
+  }) => {
+    await app.open();
+    const f = form(app);
+    await chooseFile(app, { name: 'small.png', mimeType: 'image/png', buffer: twoColourPng(40, 20) });
+    await expect(f.photo).toHaveAttribute('src', new RegExp(`^${JPEG_PREFIX}`));
+    await photoSource(app, 'Remove Photo');
+    await expect(f.photo).toHaveAttribute('src', DEFAULT_PICTURE);
+
+    await f.name.fill('No photo');
+    await f.contact.fill('2');
+    await f.register.click();
+    await expect(page).toHaveURL(/\/home$/);
+    expect(await app.storedText()).toBe(
+      '[{"Name":"No photo","Country":"","IdType":"","ID":"","MobileNo":"2","Image":""}]',
+    );
+  });
+
+  test('a refused write leaves the form as it was and stores nothing', async ({ app, page }) => {
+    await page.addInitScript(() => {
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (
+        this: IDBObjectStore,
+        ...args: Parameters<IDBObjectStore['put']>
+      ) {
+        if ((window as { refuseWrites?: boolean }).refuseWrites) {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        }
+        return put.apply(this, args);
+      };
+    });
+    await app.open();
+    const f = form(app);
+    await chooseFile(app, { name: 'small.png', mimeType: 'image/png', buffer: twoColourPng(40, 20) });
+    await expect(f.photo).toHaveAttribute('src', new RegExp(`^${JPEG_PREFIX}`));
+    const photo = await f.photo.getAttribute('src');
+    await f.name.fill('Full Disk');
+    await pick(app, 'country', 'chad', 'Chad');
+    await f.idNumber.fill('ID-9');
+    await f.contact.fill('777');
+
+    await page.evaluate(() => ((window as { refuseWrites?: boolean }).refuseWrites = true));
+    const refused = page.waitForEvent('console', (message) => message.text().includes('Registering failed'));
+    await f.register.click();
+    await refused;
+
+    await expect(page).toHaveURL(/\/add-member/);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(f.name).toHaveValue('Full Disk');
+    await expect(f.country.locator('.choice-value')).toHaveText('Chad');
+    await expect(f.idNumber).toHaveValue('ID-9');
+    await expect(f.contact).toHaveValue('777');
+    await expect(f.photo).toHaveAttribute('src', photo ?? '');
+    await expect(f.register).toBeEnabled();
+    expect(await app.storedText()).toBeNull();
+
+    // The form is still usable once the storage takes writes again.
+    await page.evaluate(() => ((window as { refuseWrites?: boolean }).refuseWrites = false));
+    await f.register.click();
+    await expect(page).toHaveURL(/\/home$/);
+    expect(JSON.parse((await app.storedText()) ?? '[]')).toHaveLength(1);
+  });
+});
+
+test.describe('registration look', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`${scheme}: fixed page and title colours, background picture, white card`, async ({ app, page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await app.open();
+      const screen = app.visiblePage();
+      await expect(screen.locator('.form-area')).toBeVisible();
+      const background = screen.locator('ion-content #background-content');
+      await expect(background).toHaveCSS('background-color', 'rgb(243, 181, 249)');
+      await expect(background).toHaveCSS('background-image', /assets\/img\/register-background\.svg/);
+      await expect(background).toHaveCSS('background-size', 'cover');
+      await expect(background).toHaveCSS('background-repeat', 'no-repeat');
+
+      const title = screen.locator('.title');
+      await expect(title).toHaveText('Scan me');
+      await expect(title).toHaveCSS('color', 'rgb(56, 128, 255)');
+      await expect(title).toHaveCSS('text-transform', 'uppercase');
+      await expect(title).toHaveCSS('text-align', 'center');
+      await expect(title).toHaveCSS('font-weight', '700');
+      const titleBox = await title.boundingBox();
+      expect(titleBox?.y).toBeGreaterThanOrEqual(50);
+
+      await expect(screen.locator('.card')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+      const primary = scheme === 'light' ? 'rgb(255, 56, 169)' : 'rgb(66, 140, 255)';
+      await expect(screen.locator('ion-input.full-name .label-text-wrapper')).toHaveCSS('color', primary);
+      const register = screen.locator('ion-button.register-button');
+      await expect(register.locator('button')).toHaveCSS('background-color', primary);
+      expect((await register.boundingBox())?.width).toBe(120);
+
+      // The picture is round and reaches above the card's top edge.
+      const [photo, card] = [
+        await screen.locator('.profile').boundingBox(),
+        await screen.locator('.card').boundingBox(),
+      ];
+      expect(photo && card && photo.y < card.y && photo.y + photo.height > card.y).toBe(true);
+      await expect(screen.locator('.profile')).toHaveCSS('border-top-left-radius', '50%');
+    });
+  }
+});
