@@ -8,6 +8,9 @@
 // 1. Tap on a profile to its QR image shown, CPU slowed 4x: the first tap after start (the
 //    card's code and the cipher still to load) and a second tap on the same run.
 // 2. Start with 50 stored profiles with 400 x 400 photos: time to the list shown, and memory.
+//
+// Every run gets a fresh browser context with service workers blocked: the worker's first
+// install prefetches every file and would make the timed start wait on the network.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
