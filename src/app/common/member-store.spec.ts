@@ -134,6 +134,49 @@ describe('MemberStore', () => {
   });
 });
 
+describe('MemberStore.removeFirst', () => {
+  const twinA = member('Ann', { ID: 'X', MobileNo: '1' });
+  const twinB = member('Ann', { ID: 'X', MobileNo: '2' });
+
+  it.each([
+    ['the first of two equal pairs', [twinA, member('Bob'), twinB], ['Ann', 'X'], [member('Bob'), twinB]],
+    [
+      'a match on both Name and ID only',
+      [member('Ann', { ID: 'Y' }), twinA],
+      ['Ann', 'X'],
+      [member('Ann', { ID: 'Y' })],
+    ],
+    ['nothing, when nothing matches, yet writes', [member('Bob')], ['Ann', 'X'], [member('Bob')]],
+    ['from no entry: writes "[]"', null, ['Ann', 'X'], []],
+  ])('removes %s', async (_what, list, [name, id], rest) => {
+    const storage = new MemoryStorage();
+    storage.text = list === null ? null : JSON.stringify(list).replace('[', '[ ');
+    const store = new MemberStore(storage, KEY);
+    expect(await store.removeFirst(name, id)).toEqual(rest);
+    expect(storage.text).toBe(serializeMembers(rest));
+  });
+
+  it('works on the list as stored, not as some screen last saw it', async () => {
+    const storage = freshIdb();
+    const store = new MemberStore(storage, KEY);
+    await store.append(member('Ann'));
+    await store.append(member('Bob'));
+    await Promise.all([new MemberStore(storage, KEY).append(member('Cy')), store.removeFirst('Ann', '')]);
+    expect((await store.load())?.map((m) => m.Name)).toEqual(['Bob', 'Cy']);
+  });
+
+  it.each([
+    ['a refused write', '[]', true],
+    ['unreadable stored text', '{"not":"a list"}', false],
+  ])('%s rejects and leaves the stored text', async (_what, text, refuse) => {
+    const storage = new MemoryStorage();
+    storage.text = text;
+    storage.refuseWrites = refuse;
+    await expect(new MemberStore(storage, KEY).removeFirst('Ann', '')).rejects.toThrow();
+    expect(storage.text).toBe(text);
+  });
+});
+
 describe('IdbTextStorage, moving an old localStorage entry', () => {
   function legacyStorage(initial: Record<string, string>) {
     const items = new Map(Object.entries(initial));

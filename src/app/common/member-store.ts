@@ -45,6 +45,22 @@ export class MemberStore {
     );
   }
 
+  /**
+   * Removes the first record with this `Name` and `ID` from the list as it is stored now,
+   * in one read-modify-write step, and resolves with the list that was written. The list is
+   * written also when no record matches, and an absent entry becomes "[]".
+   */
+  async removeFirst(name: string, id: string): Promise<MemberRecord[]> {
+    let rest: MemberRecord[] = [];
+    await this.storage.update(this.key, (text) => {
+      const list = text === null || text === '' ? [] : parseMembers(text);
+      const at = list.findIndex((member) => member.Name === name && member.ID === id);
+      rest = at < 0 ? list : [...list.slice(0, at), ...list.slice(at + 1)];
+      return serializeMembers(rest);
+    });
+    return rest;
+  }
+
   /** Replaces the whole list, also with an empty one. */
   saveAll(list: readonly MemberRecord[]): Promise<void> {
     return this.storage.set(this.key, serializeMembers(list));

@@ -1,14 +1,202 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, signal, type OnInit } from '@angular/core';
+// Ionic's per-piece entry points: its main entry would pull every component the pages use into start-up.
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { ViewDidEnter } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, callOutline, cardOutline, trash } from 'ionicons/icons';
+import { CommonClass } from '../common/common-class';
+import type { MemberRecord } from '../common/member';
+import { MemberStore } from '../common/member-store';
+
+/** Shown when a record has no photo, or its photo cannot be drawn. */
+export const MEMBER_PLACEHOLDER = 'assets/img/member-placeholder.svg';
+
+/** Delay between loading the list and showing it. */
+export const FILL_DELAY_MS = 1000;
 
 @Component({
   selector: 'app-home',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary"><ion-title>Scan me</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonButton,
+    IonIcon,
+    IonFab,
+    IonFabButton,
+  ],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
 })
-export class HomePage {}
+export class HomePage implements OnInit, ViewDidEnter {
+  /** The records shown, in stored order. */
+  readonly memberList = signal<readonly MemberRecord[]>([]);
+
+  protected readonly placeholder = MEMBER_PLACEHOLDER;
+
+  /**
+   * The list `memberList` will hold once the pending fills have run. Counts are compared with
+   * this, not with `memberList`, so an entered step right after creation does not open the
+   * single record's card a second time.
+   */
+  private upcomingList: readonly MemberRecord[] = [];
+  /** Raised by every confirmed deletion: fills from lists loaded before it are dropped. */
+  private deletions = 0;
+  /** Loads, comparisons and deletions run one after the other. */
+  private steps: Promise<void> = Promise.resolve();
+
+  private readonly store = inject(MemberStore);
+  private readonly common = inject(CommonClass);
+  private readonly navController = inject(NavController);
+  private readonly popoverController = inject(PopoverController);
+  private readonly alertController = inject(AlertController);
+  private readonly toastController = inject(ToastController);
+
+  constructor() {
+    addIcons({ add, callOutline, cardOutline, trash });
+  }
+
+  ngOnInit(): void {
+    this.step(async () => {
+      const deletions = this.deletions;
+      const list = await this.store.load();
+      if (!list) return;
+      if (list.length === 1) {
+        void this.openQRCode(list[0]);
+        this.fillLater(list, deletions);
+      }
+    });
+  }
+
+  ionViewDidEnter(): void {
+    this.step(async () => {
+      const deletions = this.deletions;
+      const list = await this.store.load();
+      if (!list || deletions !== this.deletions) return;
+      if (list.length === this.upcomingList.length) return;
+      if (list.length === 1) void this.openQRCode(list[0]);
+      this.fillLater(list, deletions);
+    });
+  }
+
+  /** Opens the record's QR card; the card and the cipher load now, not with this screen. */
+  async openQRCode(member: MemberRecord): Promise<void> {
+    try {
+      const [{ QRComponentComponent }] = await Promise.all([
+        import('../Component/qrcomponent/qrcomponent.component'),
+        this.common.loadEncoder(),
+      ]);
+      const popover = await this.popoverController.create({
+        component: QRComponentComponent,
+        componentProps: { key1: member },
+        cssClass: 'qr-popover',
+        mode: 'ios',
+        translucent: true,
+        animated: true,
+        showBackdrop: true,
+        backdropDismiss: true,
+      });
+      await popover.present();
+    } catch (error) {
+      console.warn('QR card could not open:', error);
+    }
+  }
+
+  addMember(): Promise<boolean> {
+    return this.navController.navigateForward('/add-member', { state: { add: true } });
+  }
+
+  async removeCard(member: MemberRecord): Promise<void> {
+    try {
+      const alert = await this.alertController.create({
+        header: 'Confirmation',
+        message: 'Do you wish to delete?',
+        cssClass: 'alert-warning',
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Yes', handler: () => this.confirmRemove(member) },
+        ],
+      });
+      await alert.present();
+    } catch (error) {
+      console.warn('Delete confirmation could not open:', error);
+    }
+  }
+
+  async presentToast(message: string): Promise<void> {
+    try {
+      const toast = await this.toastController.create({
+        message,
+        duration: 2000,
+        animated: true,
+        mode: 'ios',
+        color: 'primary',
+      });
+      await toast.present();
+    } catch (error) {
+      console.warn('Toast:', error);
+    }
+  }
+
+  protected showPlaceholder(event: Event): void {
+    const img = event.target as HTMLImageElement;
+    if (!img.src.endsWith(MEMBER_PLACEHOLDER)) img.src = MEMBER_PLACEHOLDER;
+  }
+
+  /**
+   * "Yes": the item goes at once; then the first match is removed from the list as stored at
+   * this moment, never from the possibly older list on screen, so a record registered while a
+   * fill was pending is kept. The written list is shown.
+   */
+  private confirmRemove(member: MemberRecord): void {
+    this.deletions++;
+    const shown = this.memberList();
+    const at = firstMatch(shown, member);
+    if (at >= 0) this.memberList.set([...shown.slice(0, at), ...shown.slice(at + 1)]);
+    this.upcomingList = this.memberList();
+    this.step(async () => {
+      let rest: MemberRecord[];
+      try {
+        rest = await this.store.removeFirst(member.Name, member.ID);
+      } catch (error) {
+        console.warn('The member list could not be written:', error);
+        return;
+      }
+      this.memberList.set(rest);
+      this.upcomingList = rest;
+      void this.presentToast('Your Scan ID have been removed successfully.');
+    });
+  }
+
+  private fillLater(list: readonly MemberRecord[], deletions: number): void {
+    this.upcomingList = list;
+    setTimeout(() => {
+      // A deletion since this list was loaded has shown a newer one.
+      if (deletions === this.deletions) this.memberList.set(list);
+    }, FILL_DELAY_MS);
+  }
+
+  private step(work: () => Promise<void>): void {
+    this.steps = this.steps.then(work).catch((error: unknown) => console.warn('Member list:', error));
+  }
+}
+
+function firstMatch(list: readonly MemberRecord[], member: MemberRecord): number {
+  return list.findIndex((entry) => entry.Name === member.Name && entry.ID === member.ID);
+}

@@ -1,14 +1,26 @@
-import { InjectionToken, type Provider } from '@angular/core';
+import { InjectionToken, inject, type Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { FileTextStorage } from './file-text-storage';
+import { NativeGallerySaver, WebGallerySaver, type GallerySaver } from './gallery-saver';
 import { IdbTextStorage } from './idb-text-storage';
+import { NativeImageViewer, WebImageViewer, type ImageViewer } from './image-viewer';
+import { NativePermissionService, WebPermissionService, type PermissionService } from './permission-service';
 import type { PictureService, PictureSource } from './picture-service';
+import { SavedImages } from './saved-images';
+import { NativeShareSheet, WebShareSheet, type ShareSheet } from './share-sheet';
 import { NativeShellPlatform, WebShellPlatform, type ShellPlatform } from './shell-platform';
 import type { TextStorage } from './text-storage';
 
 export const TEXT_STORAGE = new InjectionToken<TextStorage>('TextStorage');
 export const SHELL_PLATFORM = new InjectionToken<ShellPlatform>('ShellPlatform');
 export const PICTURE_SERVICE = new InjectionToken<PictureService>('PictureService');
+export const GALLERY_SAVER = new InjectionToken<GallerySaver>('GallerySaver');
+export const IMAGE_VIEWER = new InjectionToken<ImageViewer>('ImageViewer');
+export const SHARE_SHEET = new InjectionToken<ShareSheet>('ShareSheet');
+export const PERMISSION_SERVICE = new InjectionToken<PermissionService>('PermissionService');
+
+/** The pictures saved in this run, shared by the saver, the viewer and the share sheet. */
+const SAVED_IMAGES = new InjectionToken<SavedImages>('SavedImages');
 
 /** The device's services on Android and iOS, the browser's everywhere else. */
 export function providePlatformServices(native = Capacitor.isNativePlatform()): Provider[] {
@@ -21,6 +33,31 @@ export function providePlatformServices(native = Capacitor.isNativePlatform()): 
     {
       provide: PICTURE_SERVICE,
       useFactory: () => new LazyPictureService(native),
+    },
+    {
+      provide: SAVED_IMAGES,
+      useFactory: () =>
+        new SavedImages(20, (png) => {
+          if (png.objectUrl) URL.revokeObjectURL(png.objectUrl);
+        }),
+    },
+    {
+      provide: GALLERY_SAVER,
+      useFactory: () =>
+        native ? new NativeGallerySaver(inject(SAVED_IMAGES)) : new WebGallerySaver(inject(SAVED_IMAGES)),
+    },
+    {
+      provide: IMAGE_VIEWER,
+      useFactory: () => (native ? new NativeImageViewer() : new WebImageViewer(inject(SAVED_IMAGES))),
+    },
+    {
+      provide: SHARE_SHEET,
+      useFactory: () =>
+        native ? new NativeShareSheet(inject(SAVED_IMAGES)) : new WebShareSheet(inject(SAVED_IMAGES)),
+    },
+    {
+      provide: PERMISSION_SERVICE,
+      useFactory: () => (native ? new NativePermissionService() : new WebPermissionService()),
     },
   ];
 }

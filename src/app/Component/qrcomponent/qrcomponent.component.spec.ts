@@ -1,0 +1,253 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { DEV_PAYLOAD_KEY } from '../../../environments/environment';
+import { CommonClass } from '../../common/common-class';
+import type { MemberRecord } from '../../common/member';
+import { encryptPayload, payloadText } from '../../common/payload';
+import type { GallerySaver } from '../../platform/gallery-saver';
+import type { ImageViewer } from '../../platform/image-viewer';
+import type { PermissionService } from '../../platform/permission-service';
+import {
+  GALLERY_SAVER,
+  IMAGE_VIEWER,
+  PERMISSION_SERVICE,
+  SHARE_SHEET,
+} from '../../platform/platform-services';
+import type { ShareSheet } from '../../platform/share-sheet';
+import { QR_RENDERER, QRComponentComponent } from './qrcomponent.component';
+
+const PNG = 'data:image/png;base64,iVBORw0KGgo=';
+const ann: MemberRecord = {
+  Name: 'Ann "A" Lee',
+  Country: 'Chad',
+  IdType: 'Staff',
+  ID: 'X1',
+  MobileNo: '0123',
+  Image: 'data:image/jpeg;base64,/9j/',
+};
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((yes, no) => ([resolve, reject] = [yes, no]));
+  return { promise, resolve, reject };
+}
+
+/** Lets every pending promise callback run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Fakes of every service the card calls, writing what happens, in order, to one log. */
+function fakes() {
+  const log: string[] = [];
+  let save = deferred<string>();
+  let check: Promise<boolean> = Promise.resolve(false);
+  const gallery: GallerySaver = {
+    savePng: vi.fn((dataUrl: string, prefix: string) => {
+      log.push(`save ${prefix} ${dataUrl === PNG ? 'png' : dataUrl}`);
+      return save.promise;
+    }),
+  };
+  const viewer: ImageViewer = {
+    open: vi.fn(async (path: string, type: string) => void log.push(`open ${path} ${type}`)),
+  };
+  const shareSheet: ShareSheet = {
+    resolvePath: vi.fn(async (url: string) => {
+      log.push(`resolve ${url}`);
+      return `content://cache/${url.slice('file://'.length)}`;
+    }),
+    share: vi.fn(async (...values: string[]) => void log.push(`share ${JSON.stringify(values)}`)),
+  };
+  const permissions: PermissionService = {
+    check: vi.fn((permission: string) => {
+      log.push(`check ${permission}`);
+      return check;
+    }),
+    request: vi.fn(async (permission: string) => void log.push(`request ${permission}`)),
+    requestAll: vi.fn(async (list: readonly string[]) => void log.push(`requestAll ${list.join(',')}`)),
+  };
+  const loading = {
+    create: vi.fn(async ({ message }: { message: string }) => {
+      log.push(`loading ${message}`);
+      return {
+        present: async () => void log.push('present'),
+        dismiss: async () => {
+          log.push('dismiss');
+          return true;
+        },
+      };
+    }),
+  };
+  const popover = { dismiss: vi.fn(async () => true) };
+  const render = vi.fn(async () => PNG);
+  return {
+    log,
+    gallery,
+    viewer,
+    shareSheet,
+    permissions,
+    popover,
+    render,
+    nextSave: () => (save = deferred<string>()),
+    get save() {
+      return save;
+    },
+    answerCheck: (answer: Promise<boolean>) => (check = answer),
+    providers: [
+      { provide: GALLERY_SAVER, useValue: gallery },
+      { provide: IMAGE_VIEWER, useValue: viewer },
+      { provide: SHARE_SHEET, useValue: shareSheet },
+      { provide: PERMISSION_SERVICE, useValue: permissions },
+      { provide: LoadingController, useValue: loading },
+      { provide: PopoverController, useValue: popover },
+      { provide: QR_RENDERER, useValue: render },
+    ],
+  };
+}
+
+let f: ReturnType<typeof fakes>;
+
+async function openCard(record: MemberRecord = ann): Promise<QRComponentComponent> {
+  const card = TestBed.runInInjectionContext(() => new QRComponentComponent());
+  card.key1 = record;
+  card.ngOnInit();
+  await settle();
+  return card;
+}
+
+beforeEach(async () => {
+  f = fakes();
+  TestBed.configureTestingModule({ providers: f.providers });
+  await TestBed.inject(CommonClass).loadEncoder();
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+describe('QRComponentComponent', () => {
+  it('draws the payload of the five fields under the build key, once, at creation', async () => {
+    const card = await openCard();
+    expect(card.Qrvalue).toBe(ann);
+    expect(card.myDataString).toBe(encryptPayload(payloadText(ann), DEV_PAYLOAD_KEY));
+    expect(f.render).toHaveBeenCalledExactlyOnceWith(card.myDataString);
+    expect(card.myDataString).toBe((await openCard({ ...ann, Image: '' })).myDataString);
+  });
+
+  it('Download: overlay shown first, the permission asked while the save runs, then the viewer', async () => {
+    // Neither the check nor the request ever answers: the save must not wait for them.
+    f.answerCheck(new Promise<boolean>(() => undefined));
+    vi.mocked(f.permissions.requestAll).mockImplementationOnce((list) => {
+      f.log.push(`requestAll ${list.join(',')}`);
+      return new Promise<void>(() => undefined);
+    });
+    const card = await openCard();
+    const done = card.saveQr();
+    await settle();
+    // The save has started and not finished, and the permission request is already out.
+    expect(f.log).toEqual([
+      'loading Saving..Please wait...',
+      'present',
+      'check WRITE_EXTERNAL_STORAGE',
+      'requestAll WRITE_EXTERNAL_STORAGE',
+      'save Ann "A" Lee_ png',
+    ]);
+    f.save.resolve('/storage/album/Ann_1.png');
+    await done;
+    await settle();
+    expect(f.log.slice(5)).toEqual(['dismiss', 'open /storage/album/Ann_1.png image/png']);
+  });
+
+  it.each([
+    ['Download', (card: QRComponentComponent) => card.saveQr(), 'Saving..Please wait...'],
+    ['Share', (card: QRComponentComponent) => card.shareQRCode(), 'Sharing..Please wait...'],
+  ])('%s: a failed save closes the overlay and goes no further', async (_what, run, message) => {
+    const card = await openCard();
+    const done = run(card);
+    f.save.reject(new Error('Album identifier required'));
+    await done;
+    await settle();
+    expect(f.log[0]).toBe(`loading ${message}`);
+    expect(f.log.at(-1)).toBe('dismiss');
+    expect(f.viewer.open).not.toHaveBeenCalled();
+    expect(f.shareSheet.resolvePath).not.toHaveBeenCalled();
+    expect(console.warn).toHaveBeenCalledWith('Saving the QR code failed:', expect.any(Error));
+  });
+
+  it('Share: hands over the name, "QR Code", the resolved stored file and an empty link', async () => {
+    const card = await openCard();
+    const done = card.shareQRCode();
+    f.save.resolve('/storage/album/Ann_1.png');
+    await done;
+    await settle();
+    expect(f.log.slice(-3)).toEqual([
+      'dismiss',
+      'resolve file:///storage/album/Ann_1.png',
+      `share ${JSON.stringify(['Ann "A" Lee', 'QR Code', 'content://cache//storage/album/Ann_1.png', ''])}`,
+    ]);
+  });
+
+  it('Share: a path that cannot be resolved shares nothing', async () => {
+    vi.mocked(f.shareSheet.resolvePath).mockRejectedValueOnce(new Error('gone'));
+    const card = await openCard();
+    const done = card.shareQRCode();
+    f.save.resolve('/x.png');
+    await done;
+    await settle();
+    expect(f.shareSheet.share).not.toHaveBeenCalled();
+    expect(f.log).toContain('dismiss');
+  });
+
+  it('every new card starts without write access, though an earlier card learnt it', async () => {
+    f.answerCheck(Promise.resolve(true));
+    const first = await openCard();
+    expect(first.hasWriteAccess).toBe(false);
+    f.save.resolve('/a.png');
+    await first.saveQr();
+    await settle();
+    expect(first.hasWriteAccess).toBe(true);
+    expect(f.permissions.check).toHaveBeenCalledTimes(1);
+
+    // The same card asks no more.
+    f.nextSave().resolve('/b.png');
+    await first.saveQr();
+    expect(f.permissions.check).toHaveBeenCalledTimes(1);
+    expect(f.permissions.requestAll).toHaveBeenCalledTimes(1);
+
+    const second = await openCard();
+    expect(second.hasWriteAccess).toBe(false);
+    f.nextSave().resolve('/c.png');
+    await second.shareQRCode();
+    expect(f.permissions.check).toHaveBeenCalledTimes(2);
+    expect(f.permissions.requestAll).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed check asks once more, for the one permission, after the list request', async () => {
+    const failed = deferred<boolean>();
+    f.answerCheck(failed.promise);
+    const card = await openCard();
+    card.checkPermissions();
+    failed.reject(new Error('no plugin'));
+    await settle();
+    expect(f.log).toEqual([
+      'check WRITE_EXTERNAL_STORAGE',
+      'requestAll WRITE_EXTERNAL_STORAGE',
+      'request WRITE_EXTERNAL_STORAGE',
+    ]);
+    expect(card.hasWriteAccess).toBe(false);
+  });
+
+  it('a failing viewer is only logged', async () => {
+    vi.mocked(f.viewer.open).mockRejectedValueOnce(new Error('no viewer'));
+    const card = await openCard();
+    const done = card.saveQr();
+    f.save.resolve('/a.png');
+    await expect(done).resolves.toBeUndefined();
+    await settle();
+    expect(console.warn).toHaveBeenCalledWith('Image viewer:', expect.any(Error));
+  });
+
+  it('the close button dismisses the popover', async () => {
+    const card = await openCard();
+    await card.ClosePopover();
+    expect(f.popover.dismiss).toHaveBeenCalledOnce();
+    expect(f.gallery.savePng).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,212 @@
+import { Component, InjectionToken, inject, signal, type OnInit } from '@angular/core';
+// Ionic's per-piece entry points: its main entry would pull every component the pages use into start-up.
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { addIcons } from 'ionicons';
+import { closeCircle, downloadOutline, shareSocialOutline } from 'ionicons/icons';
+import { CommonClass } from '../../common/common-class';
+import type { MemberRecord } from '../../common/member';
+import { payloadText } from '../../common/payload';
+import { renderQrDataUrl } from '../../common/qr-render';
+import {
+  GALLERY_SAVER,
+  IMAGE_VIEWER,
+  PERMISSION_SERVICE,
+  SHARE_SHEET,
+} from '../../platform/platform-services';
+import { WRITE_EXTERNAL_STORAGE } from '../../platform/permission-service';
+
+/** Draws a payload as a QR code and resolves with the picture as a PNG data URL. */
+export const QR_RENDERER = new InjectionToken<(payload: string) => Promise<string>>('QrRenderer', {
+  providedIn: 'root',
+  factory: () => renderQrDataUrl,
+});
+
+/** One profile as a QR code, in the popover the home screen opens. */
+@Component({
+  selector: 'app-qrcomponent',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon],
+  template: `
+    <ion-header [translucent]="true">
+      <ion-toolbar color="primary">
+        <ion-title>QR Code</ion-title>
+        <ion-buttons slot="end">
+          <ion-button aria-label="Close" (click)="ClosePopover()">
+            <ion-icon slot="icon-only" name="close-circle" color="light"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <div class="card-body">
+      <h2 class="member-name">{{ Qrvalue?.Name }}</h2>
+      <div class="code-area">
+        @if (qrDataUrl(); as src) {
+          <img [src]="src" alt="QR code" />
+        }
+      </div>
+      <div class="actions">
+        <ion-button expand="block" (click)="saveQr()">
+          Download
+          <ion-icon slot="end" name="download-outline" aria-hidden="true"></ion-icon>
+        </ion-button>
+        <ion-button expand="block" fill="outline" (click)="shareQRCode()">
+          Share
+          <ion-icon slot="end" name="share-social-outline" aria-hidden="true"></ion-icon>
+        </ion-button>
+      </div>
+    </div>
+  `,
+  styles: `
+    .card-body {
+      padding: 8px 4px 4px;
+    }
+    .member-name {
+      margin: 8px 0 4px;
+      font-weight: bold;
+      text-align: center;
+      overflow-wrap: anywhere;
+    }
+    .code-area {
+      display: flex;
+      justify-content: center;
+      min-height: 250px;
+    }
+    .code-area img {
+      width: 250px;
+      height: 250px;
+      max-width: 100%;
+      object-fit: contain;
+    }
+    .actions {
+      display: grid;
+      grid-template-columns: 1fr 1fr;
+      gap: 8px;
+      padding: 12px 6px 8px;
+    }
+    .actions ion-button {
+      margin: 0;
+      text-transform: none;
+    }
+  `,
+})
+export class QRComponentComponent implements OnInit {
+  /** The record, handed over by the popover. */
+  key1?: MemberRecord;
+
+  Qrvalue?: MemberRecord;
+  myDataString = '';
+  /** Known to hold the write permission; set only by the answer of a check. */
+  hasWriteAccess = false;
+
+  /** The picture the code area shows; Download and Share hand exactly this on. */
+  protected readonly qrDataUrl = signal('');
+  private qrImage: Promise<string> = Promise.reject(new Error('The card has no record'));
+
+  private readonly common = inject(CommonClass);
+  private readonly renderQr = inject(QR_RENDERER);
+  private readonly popoverController = inject(PopoverController);
+  private readonly loadingController = inject(LoadingController);
+  private readonly gallery = inject(GALLERY_SAVER);
+  private readonly viewer = inject(IMAGE_VIEWER);
+  private readonly shareSheet = inject(SHARE_SHEET);
+  private readonly permissions = inject(PERMISSION_SERVICE);
+
+  constructor() {
+    addIcons({ closeCircle, downloadOutline, shareSocialOutline });
+    this.qrImage.catch(() => undefined);
+  }
+
+  // The popover sets key1 after construction and before this runs.
+  ngOnInit(): void {
+    if (!this.key1) {
+      console.warn('QR card opened without a record');
+      return;
+    }
+    this.Qrvalue = this.key1;
+    this.myDataString = this.common.encryptMyApiData(payloadText(this.Qrvalue));
+    this.qrImage = this.renderQr(this.myDataString);
+    this.qrImage.then(
+      (url) => this.qrDataUrl.set(url),
+      (error: unknown) => console.warn('QR code could not be drawn:', error),
+    );
+  }
+
+  ClosePopover(): Promise<boolean> {
+    return this.popoverController.dismiss();
+  }
+
+  /** Saves the code to the gallery and opens it in the viewer. */
+  async saveQr(): Promise<void> {
+    const path = await this.saveWithOverlay('Saving..Please wait...');
+    if (path === undefined) return;
+    this.viewer.open(path, 'image/png').catch((error: unknown) => console.warn('Image viewer:', error));
+  }
+
+  /** Saves the code to the gallery and offers the saved file to other apps. */
+  async shareQRCode(): Promise<void> {
+    const path = await this.saveWithOverlay('Sharing..Please wait...');
+    if (path === undefined || !this.Qrvalue) return;
+    let file: string;
+    try {
+      file = await this.shareSheet.resolvePath(`file://${path}`);
+    } catch (error) {
+      console.warn('Path of the saved picture:', error);
+      return;
+    }
+    // What the share sheet answers is of no interest: the user may just have closed it.
+    this.shareSheet.share(this.Qrvalue.Name, 'QR Code', file, '').catch(() => undefined);
+  }
+
+  /**
+   * Asks for the gallery write permission without holding up the save; only the check's
+   * answer counts, so a grant from a request is known only after a later check.
+   */
+  checkPermissions(): void {
+    const permission = WRITE_EXTERNAL_STORAGE;
+    this.permissions.check(permission).then(
+      (held) => (this.hasWriteAccess = held),
+      (error: unknown) => {
+        console.warn('Permission check:', error);
+        this.permissions.request(permission).catch((reason: unknown) => console.warn('Permission:', reason));
+      },
+    );
+    if (!this.hasWriteAccess) {
+      this.permissions
+        .requestAll([permission])
+        .catch((error: unknown) => console.warn('Permission request:', error));
+    }
+  }
+
+  /**
+   * Shows the overlay, saves the code and closes the overlay again, whatever happens.
+   * Resolves with the saved file's path, or undefined when nothing was saved.
+   */
+  private async saveWithOverlay(message: string): Promise<string | undefined> {
+    let loading: HTMLIonLoadingElement;
+    try {
+      loading = await this.loadingController.create({ message });
+      await loading.present();
+    } catch (error) {
+      console.warn('Loading overlay:', error);
+      return undefined;
+    }
+    let path: string;
+    try {
+      const dataUrl = await this.qrImage;
+      if (!this.hasWriteAccess) this.checkPermissions();
+      path = await this.gallery.savePng(dataUrl, `${this.Qrvalue?.Name ?? ''}_`);
+    } catch (error) {
+      console.warn('Saving the QR code failed:', error);
+      await loading.dismiss().catch(() => undefined);
+      return undefined;
+    }
+    loading.dismiss().catch(() => undefined);
+    return path;
+  }
+}

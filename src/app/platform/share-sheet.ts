@@ -1,0 +1,84 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
+import { base64Bytes, type SavedImages } from './saved-images';
+
+/** The system's share sheet, and the path resolution it needs first. */
+export interface ShareSheet {
+  /** A path the share sheet accepts, for "file://" followed by a path from the gallery saver. */
+  resolvePath(fileUrl: string): Promise<string>;
+  /** Offers the file to other apps; an empty link is left out. */
+  share(message: string, subject: string, file: string, link: string): Promise<void>;
+}
+
+function plainPath(fileUrl: string): string {
+  return fileUrl.replace(/^file:\/\//, '');
+}
+
+type FilesystemApi = Pick<typeof Filesystem, 'writeFile' | 'copy'>;
+
+/**
+ * The share plugin wants a file:// path that other apps may read: a copy in the app's cache
+ * is that on both systems, unlike a gallery file (iOS has none, Android may not grant one).
+ */
+export class NativeShareSheet implements ShareSheet {
+  constructor(
+    private readonly images: SavedImages,
+    private readonly files: FilesystemApi = Filesystem,
+    private readonly sharePlugin: Pick<typeof Share, 'share'> = Share,
+  ) {}
+
+  async resolvePath(fileUrl: string): Promise<string> {
+    const path = plainPath(fileUrl);
+    const saved = this.images.recall(path);
+    if (saved) {
+      const { uri } = await this.files.writeFile({
+        path: saved.fileName,
+        data: saved.base64,
+        directory: Directory.Cache,
+      });
+      return uri;
+    }
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    const { uri } = await this.files.copy({ from: `file://${path}`, to: name, toDirectory: Directory.Cache });
+    return uri;
+  }
+
+  async share(message: string, subject: string, file: string, link: string): Promise<void> {
+    await this.sharePlugin.share({
+      text: message,
+      title: subject,
+      files: [file],
+      ...(link ? { url: link } : {}),
+    });
+  }
+}
+
+type WebShare = Pick<Navigator, 'share' | 'canShare'>;
+
+/**
+ * The share plugin drops files on the web, so the browser's own share is used with the PNG
+ * as a File. A browser that cannot share files has the download the save already made.
+ */
+export class WebShareSheet implements ShareSheet {
+  constructor(
+    private readonly images: SavedImages,
+    private readonly nav: Partial<WebShare> = navigator,
+  ) {}
+
+  async resolvePath(fileUrl: string): Promise<string> {
+    const path = plainPath(fileUrl);
+    if (!this.images.recall(path)) throw new Error('No picture saved under this path in this run');
+    return path;
+  }
+
+  async share(message: string, subject: string, file: string, link: string): Promise<void> {
+    const saved = this.images.recall(file);
+    if (!saved) throw new Error('No picture saved under this path in this run');
+    const files = [new File([base64Bytes(saved.base64)], saved.fileName, { type: 'image/png' })];
+    if (!this.nav.share || !this.nav.canShare?.({ files })) {
+      console.info('This browser cannot share files; the picture is in the downloads.');
+      return;
+    }
+    await this.nav.share({ text: message, title: subject, files, ...(link ? { url: link } : {}) });
+  }
+}
