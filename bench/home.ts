@@ -5,62 +5,26 @@
 // --build first makes www/ with the development key (as the e2e tests do); without it an
 // existing www/ is used. Serves www/ with tools/serve-www.ts on BENCH_PORT (default 4395).
 //
+//
 // 1. Tap on a profile to its QR image shown, CPU slowed 4x: the first tap after start (the
 //    card's code and the cipher still to load) and a second tap on the same run.
 // 2. Start with 50 stored profiles with 400 x 400 photos: time to the list shown, and memory.
 //
 // Every run gets a fresh browser context with service workers blocked: the worker's first
 // install prefetches every file and would make the timed start wait on the network.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import jpeg from 'jpeg-js';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { DEV_PAYLOAD_KEY } from '../src/environments/environment';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { seedStoreText } from '../e2e/store';
+import type { MemberRecord } from '../src/app/common/member';
+import { buildWithDevKey, launch, median, serveBuild } from './support';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env['BENCH_PORT'] ?? 4395);
 const base = `http://127.0.0.1:${port}`;
 const runsArg = process.argv.find((arg) => arg.startsWith('--runs='));
 const RUNS = runsArg ? Number(runsArg.slice('--runs='.length)) : 15;
 const CPU_SLOWDOWN = 4;
 
-interface Member {
-  Name: string;
-  Country: string;
-  IdType: string;
-  ID: string;
-  MobileNo: string;
-  Image: string;
-}
-
-function build(): void {
-  const result = spawnSync('npm', ['run', 'build', '--', '--progress=false'], {
-    cwd: root,
-    env: { ...process.env, SCANME_PAYLOAD_KEY: DEV_PAYLOAD_KEY },
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) throw new Error('Build failed');
-}
-
-async function serve(): Promise<ChildProcess> {
-  const server = spawn(process.execPath, ['--import', 'tsx', 'tools/serve-www.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port) },
-    stdio: 'ignore',
-  });
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${base}/index.html`)).ok) return server;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  server.kill();
-  throw new Error('The server did not start');
-}
+type Member = MemberRecord;
 
 /** A 400 x 400 JPEG at quality 100, as the registration screen stores one: gradient and grain. */
 function photo(seed: number): string {
@@ -106,22 +70,7 @@ async function newContext(
 
 async function seed(page: Page, text: string): Promise<void> {
   await page.goto(`${base}/`);
-  await page.evaluate(async (value) => {
-    await new Promise<void>((resolve, reject) => {
-      const open = indexedDB.open('scanme');
-      open.onupgradeneeded = () => open.result.createObjectStore('kv');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const tx = open.result.transaction('kv', 'readwrite');
-        tx.objectStore('kv').put(value, 'Guest_Details');
-        tx.oncomplete = () => {
-          open.result.close();
-          resolve();
-        };
-        tx.onerror = () => reject(tx.error);
-      };
-    });
-  }, text);
+  await seedStoreText(page, text);
 }
 
 async function slowDown(page: Page, rate: number): Promise<void> {
@@ -231,29 +180,15 @@ async function listRun(browser: Browser, text: string, count: number, rate: numb
   return { ...timing, heapMB: metric('JSHeapUsedSize') / 2 ** 20, nodes: metric('Nodes') };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 function summary(label: string, values: number[], unit = 'ms', digits = 0): string {
   const fmt = (v: number) => v.toFixed(digits);
   return `${label.padEnd(44)} median ${fmt(median(values)).padStart(7)} ${unit}   min ${fmt(Math.min(...values))}   max ${fmt(Math.max(...values))}`;
 }
 
 async function main(): Promise<void> {
-  if (process.argv.includes('--build') || !existsSync(join(root, 'www/index.html'))) build();
-  const server = await serve();
-  const browser = await chromium.launch({
-    executablePath: process.env['CHROME_BIN'] ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-    ],
-  });
+  if (process.argv.includes('--build')) buildWithDevKey();
+  const server = await serveBuild(port);
+  const browser = await launch();
   try {
     console.log(`Chromium ${browser.version()}, ${RUNS} runs each\n`);
 
@@ -342,7 +277,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    server.kill();
+    server.stop();
   }
 }
 

@@ -1,6 +1,7 @@
 // Shared set-up of the browser benchmarks: the production build served on loopback and a
 // phone-sized Chromium whose CPU is slowed four times, as on a cheap phone.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { DEV_PAYLOAD_KEY } from '../src/environments/environment';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromiumArgs, chromiumExecutable } from '../tools/chromium';
@@ -12,6 +13,16 @@ export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = sorted.length >> 1;
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** The production build with the development key, as the end-to-end tests make it. */
+export function buildWithDevKey(): void {
+  const result = spawnSync('npm', ['run', 'build', '--', '--progress=false'], {
+    cwd: root,
+    env: { ...process.env, SCANME_PAYLOAD_KEY: DEV_PAYLOAD_KEY },
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error('Build failed');
 }
 
 export async function serveBuild(port: number): Promise<{ url: string; stop(): void }> {

@@ -1,4 +1,5 @@
 import { expect, test as base, type Locator, type Page } from '@playwright/test';
+import { readStoredText, seedStoreText } from './store';
 
 export type Look = 'ios' | 'md';
 
@@ -57,46 +58,14 @@ export class App {
     );
   }
 
-  /** Replaces the stored member list text (null removes it) and restarts the app. */
-  async seedStore(text: string | null): Promise<void> {
-    await this.page.evaluate(async (value) => {
-      await new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('scanme');
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          const kv = tx.objectStore('kv');
-          if (value === null) kv.delete('Guest_Details');
-          else kv.put(value, 'Guest_Details');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      });
-    }, text);
+  /** Replaces the stored member list text (null removes it). */
+  seedStore(text: string | null): Promise<void> {
+    return seedStoreText(this.page, text);
   }
 
   /** The stored member list text, or null. */
   storedText(): Promise<string | null> {
-    return this.page.evaluate(
-      () =>
-        new Promise<string | null>((resolve, reject) => {
-          const open = indexedDB.open('scanme');
-          open.onupgradeneeded = () => open.result.createObjectStore('kv');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const request = open.result.transaction('kv').objectStore('kv').get('Guest_Details');
-            request.onsuccess = () => {
-              open.result.close();
-              resolve(typeof request.result === 'string' ? request.result : null);
-            };
-            request.onerror = () => reject(request.error);
-          };
-        }),
-    );
+    return readStoredText(this.page);
   }
 }
 

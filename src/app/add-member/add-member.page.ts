@@ -16,6 +16,7 @@ import { arrowBack, camera, close, image, trash } from 'ionicons/icons';
 import type { MemberRecord } from '../common/member';
 import { MemberStore } from '../common/member-store';
 import { SelectionEvents, type SelectionRequest } from '../common/selection-events';
+import { showToast } from '../common/toast';
 import { PICTURE_SERVICE } from '../platform/platform-services';
 import type { PictureSource } from '../platform/picture-service';
 
@@ -210,14 +211,7 @@ export class AddMemberPage {
     void this.nav.navigateRoot('/home');
   }
 
-  async presentToast(message: string): Promise<void> {
-    const toast = await this.toasts.create({
-      message,
-      duration: 2000,
-      animated: true,
-      mode: 'ios',
-      color: 'primary',
-    });
-    await toast.present();
+  presentToast(message: string): Promise<void> {
+    return showToast(this.toasts, message);
   }
 }

@@ -1,5 +1,5 @@
 import { IdbTextStorage } from '../platform/idb-text-storage';
-import type { TextStorage } from '../platform/text-storage';
+import { MemoryTextStorage } from '../testing/memory-text-storage';
 import { parseMembers, serializeMembers, type MemberRecord } from './member';
 import { MemberStore } from './member-store';
 
@@ -7,22 +7,6 @@ const KEY = 'Guest_Details';
 
 function member(Name: string, extra: Partial<MemberRecord> = {}): MemberRecord {
   return { Name, Country: '', IdType: '', ID: '', MobileNo: '0123', Image: '', ...extra };
-}
-
-/** In-memory storage whose writes can be made to fail, as a full disk would. */
-class MemoryStorage implements TextStorage {
-  text: string | null = null;
-  refuseWrites = false;
-  async get(): Promise<string | null> {
-    return this.text;
-  }
-  async set(_key: string, value: string): Promise<void> {
-    if (this.refuseWrites) throw new DOMException('full', 'QuotaExceededError');
-    this.text = value;
-  }
-  async update(key: string, change: (current: string | null) => string): Promise<void> {
-    await this.set(key, change(this.text));
-  }
 }
 
 let dbCount = 0;
@@ -103,7 +87,7 @@ describe('MemberStore', () => {
   });
 
   it('a refused write rejects and leaves the stored text as it was', async () => {
-    const storage = new MemoryStorage();
+    const storage = new MemoryTextStorage();
     const store = new MemberStore(storage, KEY);
     await store.append(member('kept'));
     const before = storage.text;
@@ -149,7 +133,7 @@ describe('MemberStore.removeFirst', () => {
     ['nothing, when nothing matches, yet writes', [member('Bob')], ['Ann', 'X'], [member('Bob')]],
     ['from no entry: writes "[]"', null, ['Ann', 'X'], []],
   ])('removes %s', async (_what, list, [name, id], rest) => {
-    const storage = new MemoryStorage();
+    const storage = new MemoryTextStorage();
     storage.text = list === null ? null : JSON.stringify(list).replace('[', '[ ');
     const store = new MemberStore(storage, KEY);
     expect(await store.removeFirst(name, id)).toEqual(rest);
@@ -169,7 +153,7 @@ describe('MemberStore.removeFirst', () => {
     ['a refused write', '[]', true],
     ['unreadable stored text', '{"not":"a list"}', false],
   ])('%s rejects and leaves the stored text', async (_what, text, refuse) => {
-    const storage = new MemoryStorage();
+    const storage = new MemoryTextStorage();
     storage.text = text;
     storage.refuseWrites = refuse;
     await expect(new MemberStore(storage, KEY).removeFirst('Ann', '')).rejects.toThrow();

@@ -6,27 +6,11 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { CommonClass } from '../common/common-class';
 import { serializeMembers, type MemberRecord } from '../common/member';
 import { MemberStore } from '../common/member-store';
-import type { TextStorage } from '../platform/text-storage';
+import { MemoryTextStorage } from '../testing/memory-text-storage';
 import { HomePage } from './home.page';
 
 function member(Name: string, extra: Partial<MemberRecord> = {}): MemberRecord {
   return { Name, Country: '', IdType: '', ID: `ID-${Name}`, MobileNo: '1', Image: '', ...extra };
-}
-
-/** The member list in memory; writes can be refused, as a full disk would. */
-class MemoryStorage implements TextStorage {
-  text: string | null = null;
-  refuseWrites = false;
-  async get(): Promise<string | null> {
-    return this.text;
-  }
-  async set(_key: string, value: string): Promise<void> {
-    if (this.refuseWrites) throw new DOMException('full', 'QuotaExceededError');
-    this.text = value;
-  }
-  async update(key: string, change: (current: string | null) => string): Promise<void> {
-    await this.set(key, change(this.text));
-  }
 }
 
 interface AlertButton {
@@ -35,7 +19,7 @@ interface AlertButton {
   handler?: () => void;
 }
 
-let storage: MemoryStorage;
+let storage: MemoryTextStorage;
 let store: MemberStore;
 const popovers: { componentProps: { key1: MemberRecord }; [option: string]: unknown }[] = [];
 const alerts: { buttons: AlertButton[] }[] = [];
@@ -65,7 +49,7 @@ beforeEach(async () => {
   await import('../Component/qrcomponent/qrcomponent.component');
   await import('../common/payload');
   vi.useFakeTimers();
-  storage = new MemoryStorage();
+  storage = new MemoryTextStorage();
   store = new MemberStore(storage, 'Guest_Details');
   popovers.length = alerts.length = toasts.length = 0;
   const present = async () => undefined;

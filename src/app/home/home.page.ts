@@ -20,6 +20,7 @@ import { add, callOutline, cardOutline, trash } from 'ionicons/icons';
 import { CommonClass } from '../common/common-class';
 import type { MemberRecord } from '../common/member';
 import { MemberStore } from '../common/member-store';
+import { showToast } from '../common/toast';
 
 /** Shown when a record has no photo, or its photo cannot be drawn. */
 export const MEMBER_PLACEHOLDER = 'assets/img/member-placeholder.svg';
@@ -141,14 +142,7 @@ export class HomePage implements OnInit, ViewDidEnter {
 
   async presentToast(message: string): Promise<void> {
     try {
-      const toast = await this.toastController.create({
-        message,
-        duration: 2000,
-        animated: true,
-        mode: 'ios',
-        color: 'primary',
-      });
-      await toast.present();
+      await showToast(this.toastController, message);
     } catch (error) {
       console.warn('Toast:', error);
     }
