@@ -1,6 +1,5 @@
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
-import type { Page } from '@playwright/test';
 import { expect, test, type App } from './fixtures';
 
 const DEFAULT_PICTURE = 'assets/img/default-profile.svg';
@@ -37,12 +36,9 @@ function form(app: App) {
   };
 }
 
-/** What the home screen's add button does: push "add-member" with `add` = true. */
-async function openFromHome(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    history.pushState({ navigationId: 1_000_000, add: true }, '', '/add-member');
-    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
-  });
+/** The home screen's add button. */
+async function openFromHome(app: App): Promise<void> {
+  await app.visiblePage().locator('ion-fab-button').click();
 }
 
 /** Opens the photo source sheet and presses one of its buttons. */
@@ -148,7 +144,7 @@ test.describe('registration', () => {
     await app.open();
     await expect(page).toHaveURL(/\/home$/);
 
-    await openFromHome(page);
+    await openFromHome(app);
     const f = form(app);
     await expect(f.area).toBeVisible();
     await expect(f.backArrow).toBeVisible();
