@@ -1,5 +1,5 @@
 import type { TextStorage } from '../platform/text-storage';
-import { parseMembers, serializeMembers, type MemberRecord } from './member';
+import { parseMembers, serializeMembers, withoutFirstMatch, type MemberRecord } from './member';
 
 export type DiagnosticLog = (line: string) => void;
 
@@ -40,9 +40,7 @@ export class MemberStore {
 
   /** Adds one record at the end, in one read-modify-write step. */
   append(member: MemberRecord): Promise<void> {
-    return this.storage.update(this.key, (text) =>
-      serializeMembers([...(text === null || text === '' ? [] : parseMembers(text)), member]),
-    );
+    return this.storage.update(this.key, (text) => serializeMembers([...storedList(text), member]));
   }
 
   /**
@@ -53,9 +51,7 @@ export class MemberStore {
   async removeFirst(name: string, id: string): Promise<MemberRecord[]> {
     let rest: MemberRecord[] = [];
     await this.storage.update(this.key, (text) => {
-      const list = text === null || text === '' ? [] : parseMembers(text);
-      const at = list.findIndex((member) => member.Name === name && member.ID === id);
-      rest = at < 0 ? list : [...list.slice(0, at), ...list.slice(at + 1)];
+      rest = withoutFirstMatch(storedList(text), name, id);
       return serializeMembers(rest);
     });
     return rest;
@@ -65,4 +61,9 @@ export class MemberStore {
   saveAll(list: readonly MemberRecord[]): Promise<void> {
     return this.storage.set(this.key, serializeMembers(list));
   }
+}
+
+/** The records of a stored text; an absent or empty entry counts as an empty list. */
+function storedList(text: string | null): MemberRecord[] {
+  return text === null || text === '' ? [] : parseMembers(text);
 }

@@ -49,3 +49,13 @@ export function parseMembers(text: string): MemberRecord[] {
   if (!Array.isArray(value) || !value.every(isMemberRecord)) throw new UnreadableMemberListError();
   return value;
 }
+
+/** A list without its first record whose `Name` and `ID` equal the given ones: records have no id of their own. */
+export function withoutFirstMatch<T extends Pick<MemberRecord, 'Name' | 'ID'>>(
+  list: readonly T[],
+  name: string,
+  id: string,
+): T[] {
+  const at = list.findIndex((member) => member.Name === name && member.ID === id);
+  return at < 0 ? [...list] : [...list.slice(0, at), ...list.slice(at + 1)];
+}

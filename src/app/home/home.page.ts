@@ -18,7 +18,7 @@ import type { ViewDidEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, callOutline, cardOutline, trash } from 'ionicons/icons';
 import { CommonClass } from '../common/common-class';
-import type { MemberRecord } from '../common/member';
+import { withoutFirstMatch, type MemberRecord } from '../common/member';
 import { MemberStore } from '../common/member-store';
 import { showToast } from '../common/toast';
 
@@ -160,9 +160,7 @@ export class HomePage implements OnInit, ViewDidEnter {
    */
   private confirmRemove(member: MemberRecord): void {
     this.deletions++;
-    const shown = this.memberList();
-    const at = firstMatch(shown, member);
-    if (at >= 0) this.memberList.set([...shown.slice(0, at), ...shown.slice(at + 1)]);
+    this.memberList.set(withoutFirstMatch(this.memberList(), member.Name, member.ID));
     this.upcomingList = this.memberList();
     this.step(async () => {
       let rest: MemberRecord[];
@@ -189,8 +187,4 @@ export class HomePage implements OnInit, ViewDidEnter {
   private step(work: () => Promise<void>): void {
     this.steps = this.steps.then(work).catch((error: unknown) => console.warn('Member list:', error));
   }
-}
-
-function firstMatch(list: readonly MemberRecord[], member: MemberRecord): number {
-  return list.findIndex((entry) => entry.Name === member.Name && entry.ID === member.ID);
 }
