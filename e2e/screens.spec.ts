@@ -1,19 +1,38 @@
+import { member } from './members';
 import { expect, test } from './fixtures';
 
-// Pictures of the shell for looking at, in both appearances: not compared, only written.
+// Pictures of each screen for looking at, in both appearances: not compared, only written.
 const out = process.env['SHOTS_DIR'];
 
 test.describe('screenshots', () => {
   test.skip(!out, 'set SHOTS_DIR to write screenshots');
 
   for (const scheme of ['light', 'dark'] as const) {
-    test(`exit dialog, ${scheme}`, async ({ app, page, look }) => {
+    test(`every screen, ${scheme}`, async ({ app, page, look }) => {
+      const shot = (name: string) => page.screenshot({ path: `${out}/${name}-${look}-${scheme}.png` });
       await page.emulateMedia({ colorScheme: scheme });
       await app.open();
-      await expect(app.visiblePage()).toBeVisible();
+      await expect(app.visiblePage().getByRole('heading', { name: 'Scan me' })).toBeVisible();
+      await shot('register');
+
+      await app.visiblePage().locator('ion-item.country').click();
+      await expect(app.visiblePage().locator('ion-radio').first()).toBeVisible();
+      await shot('country-list');
+      await app.visiblePage().locator('ion-back-button').click();
+
       await app.pressBackKey();
       await expect(page.locator('ion-alert button.alert-button').last()).toBeVisible();
-      await page.screenshot({ path: `${out}/exit-${look}-${scheme}.png` });
+      await shot('exit');
+      await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+
+      await app.seedStore(JSON.stringify([member('Ann Lee'), member('Bob Stone'), member('Chandra Rao')]));
+      await app.open();
+      await expect(app.visiblePage().locator('ion-item.member-card')).toHaveCount(3);
+      await shot('home');
+
+      await app.visiblePage().locator('button.qr-symbol').first().click();
+      await expect(page.locator('ion-popover .code-area img')).toHaveAttribute('src', /^data:image\/png/);
+      await shot('card');
     });
   }
 });
