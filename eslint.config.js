@@ -7,6 +7,7 @@ export default tseslint.config(
   {
     ignores: [
       'www/**',
+      '.e2e/**',
       'android/**',
       'ios/**',
       '.angular/**',

@@ -1,9 +1,14 @@
 import { defineConfig, devices } from '@playwright/test';
 import { DEV_PAYLOAD_KEY } from './src/environments/environment';
 import { chromiumArgs, chromiumExecutable } from './tools/chromium';
+import { DEV_BUILD_COMMAND, DEV_BUILD_DIR, WWW_BEFORE_E2E } from './tools/dev-build';
+import { treeDigest } from './tools/tree-digest';
 
-const port = Number(process.env['E2E_PORT'] ?? 4310);
+const port = Number(process.env['E2E_PORT'] ?? 4320);
 const phone = { ...devices['Pixel 7'], defaultBrowserType: 'chromium' as const };
+
+// Taken once, in the runner, before the web server builds; the workers inherit it.
+process.env[WWW_BEFORE_E2E] ??= JSON.stringify(treeDigest('www'));
 
 export default defineConfig({
   testDir: 'e2e',
@@ -24,10 +29,11 @@ export default defineConfig({
     { name: 'ios', use: { look: 'ios' } },
     { name: 'md', use: { look: 'md' } },
   ],
-  // The production build, made with the development key, served on loopback.
+  // The production build, made with the development key into a folder of its own (never
+  // www/, which may hold a build with the real key), served on loopback.
   webServer: {
-    command: `npm run build -- --progress=false && npx tsx tools/serve-www.ts`,
-    env: { SCANME_PAYLOAD_KEY: DEV_PAYLOAD_KEY, PORT: String(port) },
+    command: `${DEV_BUILD_COMMAND} && npx tsx tools/serve-www.ts`,
+    env: { SCANME_PAYLOAD_KEY: DEV_PAYLOAD_KEY, PORT: String(port), WWW_DIR: DEV_BUILD_DIR },
     url: `http://127.0.0.1:${port}/index.html`,
     timeout: 240_000,
     reuseExistingServer: false,

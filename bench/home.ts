@@ -2,8 +2,8 @@
 //
 //   npx tsx bench/home.ts [--build] [--runs=N]
 //
-// --build first makes www/ with the development key (as the e2e tests do); without it an
-// existing www/ is used. Serves www/ with tools/serve-www.ts on BENCH_PORT (default 4395).
+// Runs on the development-key build that the e2e tests use (.e2e/www, made when missing;
+// --build makes it anew). Serves it with tools/serve-www.ts on BENCH_PORT (default 4395).
 //
 //
 // 1. Tap on a profile to its QR image shown, CPU slowed 4x: the first tap after start (the

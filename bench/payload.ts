@@ -1,14 +1,11 @@
 // Throughput of the QR payload: making a card's code, and reading it back at the desk.
 // Run: npx tsx bench/payload.ts
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { encryptPayload, payloadText } from '../src/app/common/payload';
 import { decryptPayload } from '../src/app/common/payload-reader';
 import { renderQrDataUrl } from '../src/app/common/qr-render';
 import { DEV_PAYLOAD_KEY } from '../src/environments/environment';
 import { PNG } from 'pngjs';
+import { cameraPhoto } from '../tools/camera-photo';
 import { findQrText } from '../tools/qr-image';
 
 // The largest possible record: every unit of the three free fields is a control character
@@ -65,34 +62,24 @@ async function main(): Promise<void> {
     return decryptPayload(text, key);
   });
 
-  // A phone photo of the card, when ImageMagick is there to make one.
-  if (existsSync('/usr/bin/convert')) {
-    const dir = mkdtempSync(join(tmpdir(), 'scanme-bench-'));
-    try {
-      writeFileSync(join(dir, 'card.png'), png);
-      const photo = join(dir, 'photo.jpg');
-      const made = spawnSync('/usr/bin/convert', [
-        join(dir, 'card.png'),
-        ...'-filter Triangle -resize 500% -background #7d7d7d -rotate -6 -gravity center -extent 4032x3024 -attenuate 0.5 +noise Gaussian -blur 0x3 -quality 75'.split(
-          ' ',
-        ),
-        photo,
-      ]);
-      if (made.status !== 0) throw new Error('convert failed');
-      const jpeg = readFileSync(photo);
-      await measure(
-        'read: 4032x3024 JPEG photo -> fields',
-        async () => {
-          const text = await findQrText(jpeg);
-          if (text === null) throw new Error('no code found');
-          return decryptPayload(text, key);
-        },
-        5,
-      );
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
-  }
+  // A phone photo of the card.
+  const photo = await cameraPhoto(png, {
+    scale: 5,
+    rotate: -6,
+    frame: { width: 4032, height: 3024, grey: 125 },
+    grain: 14,
+    blur: 3,
+    quality: 75,
+  });
+  await measure(
+    'read: 4032x3024 JPEG photo -> fields',
+    async () => {
+      const text = await findQrText(photo);
+      if (text === null) throw new Error('no code found');
+      return decryptPayload(text, key);
+    },
+    5,
+  );
 }
 
 main().catch((error: unknown) => {

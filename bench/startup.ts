@@ -1,8 +1,9 @@
 // Start-up: navigation to the first screen being visible, on a first visit, with the CPU
 // slowed four times; and the JavaScript the browser fetched for it.
-// Run: SCANME_PAYLOAD_KEY=... npm run build && npx tsx bench/startup.ts [runs]
+// Run: npx tsx bench/startup.ts [runs]   (on the development-key build, made when missing)
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { DEV_BUILD_DIR } from '../tools/dev-build';
 import { launch, markWhenVisible, median, phonePage, root, serveBuild } from './support';
 
 const runs = Number(process.argv[2] ?? 9);
@@ -47,7 +48,7 @@ try {
 }
 
 // The initial bundle: what index.html loads or preloads itself.
-const indexHtml = readFileSync(join(root, 'www/index.html'), 'utf8');
+const indexHtml = readFileSync(join(root, DEV_BUILD_DIR, 'index.html'), 'utf8');
 const initial = new Set([...indexHtml.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => `/${m[1]}`));
 const kB = (bytes: number) => (bytes / 1000).toFixed(1);
 const transfer = scripts.reduce((sum, s) => sum + s.transfer, 0);

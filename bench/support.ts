@@ -1,13 +1,13 @@
 // Shared set-up of the browser benchmarks: the production build served on loopback and a
 // phone-sized Chromium whose CPU is slowed four times, as on a cheap phone.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { DEV_PAYLOAD_KEY } from '../src/environments/environment';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromiumArgs, chromiumExecutable } from '../tools/chromium';
+import { buildWithDevKey, DEV_BUILD_DIR, root } from '../tools/dev-build';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
-export const root = join(import.meta.dirname, '..');
+export { buildWithDevKey, root };
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -15,23 +15,12 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-/** The production build with the development key, as the end-to-end tests make it. */
-export function buildWithDevKey(): void {
-  const result = spawnSync('npm', ['run', 'build', '--', '--progress=false'], {
-    cwd: root,
-    env: { ...process.env, SCANME_PAYLOAD_KEY: DEV_PAYLOAD_KEY },
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) throw new Error('Build failed');
-}
-
+/** Serves the development-key build (tools/dev-build.ts), made first when missing. */
 export async function serveBuild(port: number): Promise<{ url: string; stop(): void }> {
-  if (!existsSync(join(root, 'www/index.html'))) {
-    throw new Error('No production build: run `SCANME_PAYLOAD_KEY=... npm run build` first.');
-  }
+  if (!existsSync(join(root, DEV_BUILD_DIR, 'index.html'))) buildWithDevKey();
   const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'tools/serve-www.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port) },
+    env: { ...process.env, PORT: String(port), WWW_DIR: DEV_BUILD_DIR },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {

@@ -1,11 +1,12 @@
 import jpeg from 'jpeg-js';
+import { chromiumArgs, chromiumExecutable } from '../tools/chromium';
 import { expect, test } from './fixtures';
 
 // Chromium's stand-in camera: a generated 640 x 480 video, no permission prompt.
 test.use({
   launchOptions: {
-    executablePath: process.env['CHROME_BIN'] ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+    executablePath: chromiumExecutable,
+    args: [...chromiumArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
   },
   permissions: ['camera'],
 });

@@ -1,7 +1,6 @@
-import { execFileSync } from 'node:child_process';
-import { createDecipheriv } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import jpeg from 'jpeg-js';
-import { DEV_PAYLOAD_KEY } from '../src/environments/environment';
+import { findQrText } from '../tools/qr-image';
 import type { App } from './fixtures';
 
 export interface Member {
@@ -45,15 +44,9 @@ export async function storedList(app: App): Promise<Member[] | null> {
   return text === null ? null : (JSON.parse(text) as Member[]);
 }
 
-/** The text a QR code picture carries, read by Debian's zbarimg. */
-export function decodeQrFile(file: string): string {
-  return execFileSync('zbarimg', ['--raw', '-q', file], { encoding: 'utf8' }).trim();
-}
-
-/** Undoes the payload: Base64, AES-128-CBC with key = IV, then the two JSON layers. */
-export function decipherPayload(payload: string, key = DEV_PAYLOAD_KEY): unknown {
-  const secret = Buffer.from(key, 'utf8');
-  const decipher = createDecipheriv('aes-128-cbc', secret, secret);
-  const plain = Buffer.concat([decipher.update(Buffer.from(payload, 'base64')), decipher.final()]);
-  return JSON.parse(JSON.parse(plain.toString('utf8')) as string);
+/** The text a QR code picture carries, read by ZXing-C++ (another code base than the encoder). */
+export async function decodeQrFile(file: string): Promise<string> {
+  const text = await findQrText(readFileSync(file));
+  if (text === null) throw new Error(`no QR code in ${file}`);
+  return text;
 }

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type App } from './fixtures';
-import { decipherPayload, decodeQrFile, member, startWith, type Member } from './members';
+import { nodeReadPayload } from '../tools/node-cipher';
+import { decodeQrFile, member, startWith, type Member } from './members';
 
 const card = (page: Page): Locator => page.locator('ion-popover app-qrcomponent');
 const items = (app: App): Locator => app.visiblePage().locator('ion-item.member-card');
@@ -145,7 +146,7 @@ test.describe('QR card, Download', () => {
       expect(download.suggestedFilename()).toMatch(new RegExp(`^${escape(prefix)}${STAMP}$`));
       const file = testInfo.outputPath('code.png');
       await download.saveAs(file);
-      const fields = decipherPayload(decodeQrFile(file)) as Record<string, string>;
+      const fields = nodeReadPayload(await decodeQrFile(file)) as Record<string, string>;
       expect(Object.keys(fields)).toEqual(['Name', 'ID', 'MobileNo', 'Country', 'IdType']);
       expect(fields).toEqual({
         Name: record.Name,

@@ -1,22 +1,9 @@
-import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { MemberRecord } from '../src/app/common/member';
 import { encryptPayload, payloadText, type PayloadFields } from '../src/app/common/payload';
 import { decryptPayload, PayloadReadError } from '../src/app/common/payload-reader';
 import { DEV_PAYLOAD_KEY } from '../src/environments/environment';
-
-// Node's OpenSSL binding stands in for the reader outside the app.
-function opensslEncrypt(plain: Uint8Array, key = DEV_PAYLOAD_KEY, padding = true): string {
-  const cipher = createCipheriv('aes-128-cbc', key, key);
-  cipher.setAutoPadding(padding);
-  return Buffer.concat([cipher.update(plain), cipher.final()]).toString('base64');
-}
-
-function opensslDecrypt(payload: string, key = DEV_PAYLOAD_KEY, padding = true): Buffer {
-  const decipher = createDecipheriv('aes-128-cbc', key, key);
-  decipher.setAutoPadding(padding);
-  return Buffer.concat([decipher.update(Buffer.from(payload, 'base64')), decipher.final()]);
-}
+import { nodeDecrypt as opensslDecrypt, nodeEncrypt as opensslEncrypt } from './node-cipher';
 
 const utf8 = (text: string) => Buffer.from(text, 'utf8');
 

@@ -5,8 +5,10 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encryptPayload, payloadText, type PayloadFields } from '../src/app/common/payload';
-import { decryptPayload } from '../src/app/common/payload-reader';
 import { renderQrDataUrl } from '../src/app/common/qr-render';
+import { cameraPhoto, type CameraShot } from './camera-photo';
+import { nodeReadPayload } from './node-cipher';
+import { findQrText } from './qr-image';
 
 const root = join(import.meta.dirname, '..');
 const KEY = 'Desk key: 16 ch!';
@@ -24,12 +26,6 @@ function readQr(args: string[], key: string | null = KEY) {
     encoding: 'utf8',
   });
   return { status: result.status, stdout: result.stdout, stderr: result.stderr };
-}
-
-function zbarimg(file: string): string {
-  const result = spawnSync('zbarimg', ['--raw', '-q', file], { encoding: 'utf8' });
-  expect(result.status, result.stderr).toBe(0);
-  return result.stdout.replace(/\n$/, '');
 }
 
 async function savedCard(name: string, payload: string): Promise<string> {
@@ -127,38 +123,70 @@ describe('round trip through the saved PNG', () => {
     expect(JSON.parse(ours.stdout)).toEqual(record);
     expect(ours.stdout).not.toContain(KEY);
 
-    const debian = zbarimg(file);
-    expect(debian).toBe(payload);
-    expect(decryptPayload(debian, KEY)).toEqual(record);
+    // ZXing-C++ straight on the file, and OpenSSL for the cipher: other code bases than the
+    // encoder's and the app's cipher.
+    const text = await findQrText(readFileSync(file));
+    expect(text).toBe(payload);
+    expect(nodeReadPayload(text!, KEY)).toEqual(record);
   });
 });
 
 describe('photos of a card', () => {
   const largest = records[2][1];
-  // Scaled, turned, on a grey table, with noise and blur, saved as a camera would.
-  it.each([
+  // Scaled, turned, on a grey table, with grain and blur, saved as a camera would.
+  it.each<[string, CameraShot]>([
     [
       'a tilted code in a 1600×1200 picture',
-      '-filter Triangle -resize 260% -background #8a8a8a -rotate 9 -gravity center -extent 1600x1200 -attenuate 0.4 +noise Gaussian -blur 0x1.2 -quality 70',
+      {
+        scale: 2.6,
+        rotate: 9,
+        frame: { width: 1600, height: 1200, grey: 138 },
+        grain: 12,
+        blur: 1.2,
+        quality: 70,
+      },
     ],
     [
       'a phone-size 4032×3024 picture',
-      '-filter Triangle -resize 500% -background #7d7d7d -rotate -6 -gravity center -extent 4032x3024 -attenuate 0.5 +noise Gaussian -blur 0x3 -quality 75',
+      {
+        scale: 5,
+        rotate: -6,
+        frame: { width: 4032, height: 3024, grey: 125 },
+        grain: 14,
+        blur: 3,
+        quality: 75,
+      },
     ],
     [
       'a small code in a phone-size picture',
-      '-filter Triangle -resize 250% -background #7d7d7d -rotate 12 -gravity center -extent 4032x3024 -attenuate 0.8 +noise Gaussian -blur 0x1.5 -quality 75',
+      {
+        scale: 2.5,
+        rotate: 12,
+        frame: { width: 4032, height: 3024, grey: 125 },
+        grain: 20,
+        blur: 1.5,
+        quality: 75,
+      },
     ],
     [
       'a code seen at a slant',
-      "-resize 120% -background #a0a0a0 -rotate 4 -gravity center -extent 800x600 -virtual-pixel background -distort Perspective '0,0 40,20  800,0 760,0  0,600 0,600  800,600 800,580' -quality 60",
+      {
+        scale: 1.2,
+        rotate: 4,
+        frame: { width: 800, height: 600, grey: 160 },
+        slant: [
+          [40, 20],
+          [-40, 0],
+          [0, 0],
+          [0, -20],
+        ],
+        quality: 60,
+      },
     ],
-  ])('%s', async (_case, options) => {
+  ])('%s', async (_case, shot) => {
     const card = await savedCard('photo-source.png', encryptPayload(payloadText(largest), KEY));
     const photo = join(dir, 'photo.jpg');
-    const args = options.match(/'[^']*'|\S+/g)!.map((arg) => arg.replace(/^'|'$/g, ''));
-    const convert = spawnSync('/usr/bin/convert', [card, ...args, photo], { encoding: 'utf8' });
-    expect(convert.status, convert.stderr).toBe(0);
+    writeFileSync(photo, await cameraPhoto(readFileSync(card), shot));
 
     const { status, stdout, stderr } = readQr([photo]);
     expect(stderr).toBe('');
