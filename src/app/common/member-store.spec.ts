@@ -1,6 +1,6 @@
 import { IdbTextStorage } from '../platform/idb-text-storage';
 import { MemoryTextStorage } from '../testing/memory-text-storage';
-import { parseMembers, serializeMembers, type MemberRecord } from './member';
+import { appendMissing, parseMembers, serializeMembers, type MemberRecord } from './member';
 import { MemberStore } from './member-store';
 
 const KEY = 'Guest_Details';
@@ -199,5 +199,21 @@ describe('IdbTextStorage, moving an old localStorage entry', () => {
     await expect(storage.get(KEY)).rejects.toThrow('disk full');
     blocked.mockRestore();
     expect(legacy.items.get(KEY)).toBe('[]');
+  });
+});
+
+describe('appendMissing', () => {
+  const ann = { Name: 'Ann', Country: '', IdType: '', ID: '', MobileNo: '1', Image: '' };
+  const annOtherPhone = { ...ann, MobileNo: '2' };
+  const bob = { ...ann, Name: 'Bob' };
+
+  it('keeps the stored order, adds only records that differ in some text, once each', () => {
+    const { list, added, alreadyHere } = appendMissing(
+      [ann, bob],
+      [bob, annOtherPhone, annOtherPhone, { ...ann }],
+    );
+    expect(list).toEqual([ann, bob, annOtherPhone]);
+    expect(added).toEqual([annOtherPhone]);
+    expect(alreadyHere).toBe(3);
   });
 });

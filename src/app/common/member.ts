@@ -59,3 +59,26 @@ export function withoutFirstMatch<T extends Pick<MemberRecord, 'Name' | 'ID'>>(
   const at = list.findIndex((member) => member.Name === name && member.ID === id);
   return at < 0 ? [...list] : [...list.slice(0, at), ...list.slice(at + 1)];
 }
+
+/** Records have no id of their own: two are the same profile when all six texts are equal. */
+export function sameMember(a: MemberRecord, b: MemberRecord): boolean {
+  return MEMBER_FIELDS.every((field) => a[field] === b[field]);
+}
+
+/**
+ * The stored list, in its order, followed by each incoming record it does not already hold
+ * (nor an earlier incoming one); with what was added and how many were there already.
+ */
+export function appendMissing<T extends MemberRecord>(
+  stored: readonly T[],
+  incoming: readonly T[],
+): { list: T[]; added: T[]; alreadyHere: number } {
+  const list = [...stored];
+  const added: T[] = [];
+  for (const record of incoming) {
+    if (list.some((kept) => sameMember(kept, record))) continue;
+    list.push(record);
+    added.push(record);
+  }
+  return { list, added, alreadyHere: incoming.length - added.length };
+}
