@@ -65,7 +65,7 @@ test('each failure shows its own message', async ({ desk, page }) => {
     await expect(page.locator('.result .fields')).toHaveCount(0);
   }
 
-  const picture = page.getByLabel(/drop a picture/);
+  const picture = page.getByLabel(/drop pictures/);
   const files: [string, string, Buffer, string][] = [
     ['blank.png', 'image/png', await blankPng(), PROBLEM_MESSAGES['no-code']],
     ['notes.txt', 'text/plain', Buffer.from('Ann, 0123\n'), PROBLEM_MESSAGES['not-image']],
@@ -165,7 +165,7 @@ test('after one visit the desk starts offline and still reads pictures', async (
   await context.setOffline(true);
   await page.reload();
   await desk.unlock();
-  await page.getByLabel(/drop a picture/).setInputFiles({
+  await page.getByLabel(/drop pictures/).setInputFiles({
     name: 'card.png',
     mimeType: 'image/png',
     buffer: await cardPng(payloadOf(GUEST)),

@@ -64,6 +64,7 @@ export class DeskPage {
   private readonly camera = inject(Camera);
   private readonly finder = inject(CodeFinder);
   private readonly feedback = inject(ReadFeedback);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected readonly fieldNames = PAYLOAD_FIELDS;
   protected readonly labels = FIELD_LABELS;
@@ -113,7 +114,7 @@ export class DeskPage {
     input.value = '';
     this.unlocked.set(true);
     this.feedback.unlockAudio();
-    void this.finder.prepare();
+    void this.finder.prepare().then((engine) => (this.host.nativeElement.dataset['decoder'] = engine));
     void this.camera.list().then((list) => this.cameras.set(list));
     setTimeout(() => this.scannerInput()?.nativeElement.focus());
   }
@@ -180,27 +181,30 @@ export class DeskPage {
     this.take(text, true);
   }
 
-  async readPicture(file: File | undefined): Promise<void> {
-    if (!file) return;
-    if (!PNG_OR_JPEG.test(file.type)) {
-      this.show({ problem: 'not-image' });
-      return;
+  /** Pictures one after another; each code found is one read. */
+  async readPictures(files: readonly File[]): Promise<void> {
+    for (const file of files) {
+      if (!PNG_OR_JPEG.test(file.type)) {
+        this.show({ problem: 'not-image' });
+        continue;
+      }
+      const codes = await this.finder.find(file);
+      if (codes === null) this.show({ problem: 'not-image' });
+      else if (codes.length === 0) this.show({ problem: 'no-code' });
+      // Newest first in the log: the picture's first code ends on top and in the result.
+      else for (const text of [...codes].reverse()) this.take(text, false);
     }
-    const codes = await this.finder.find(file);
-    if (codes === null) this.show({ problem: 'not-image' });
-    else if (codes.length === 0) this.show({ problem: 'no-code' });
-    else for (const text of [...codes].reverse()) this.take(text, false);
   }
 
   choosePicture(event: Event): void {
     const input = event.target as HTMLInputElement;
-    void this.readPicture(input.files?.[0]);
+    void this.readPictures([...(input.files ?? [])]);
     input.value = '';
   }
 
   dropPicture(event: DragEvent): void {
     event.preventDefault();
-    void this.readPicture(event.dataTransfer?.files[0]);
+    void this.readPictures([...(event.dataTransfer?.files ?? [])]);
   }
 
   allowDrop(event: DragEvent): void {
