@@ -1,6 +1,7 @@
 // The desk's reading speed, in Chromium with its CPU slowed four times:
 // - camera: from the fake camera's video starting to the five fields on the page (median of runs);
-// - decoded frames per second of the ZXing (WebAssembly) decoder on that video, at 4× and 1×;
+// - decoded frames per second of the ZXing (WebAssembly) decoder on that video, at 4× and 1×,
+//   and its time per frame (Chromium cannot throttle workers: an estimate adds the difference);
 // - pictures: 100 saved cards dropped on the page, until all 100 are in the visit log, against
 //   the command-line reader's work (ZXing in Node) on the same cards.
 // Run: npx tsx bench/desk.ts [--build]  (BENCH_PORT, default 4450)
@@ -57,16 +58,26 @@ async function cameraRead(browser: Browser, url: string): Promise<number> {
   return ms;
 }
 
-async function framesPerSecond(browser: Browser, url: string, slowdown: number): Promise<number> {
+/** Frames decoded per second over 4 s with the card in view, and the worker's median time per frame. */
+async function decoding(
+  browser: Browser,
+  url: string,
+  slowdown: number,
+): Promise<{ fps: number; ms: number }> {
   const page = await deskPage(browser, url, slowdown);
   await page.getByRole('button', { name: 'Start camera' }).click();
   await page.locator('.result .fields').waitFor({ timeout: 30_000 });
-  const frames = () => page.locator('video').getAttribute('data-decoded-frames').then(Number);
+  const video = page.locator('video');
+  const frames = () => video.getAttribute('data-decoded-frames').then(Number);
   const [n0, t0] = [await frames(), performance.now()];
-  await page.waitForTimeout(4000);
+  const times: number[] = [];
+  while (performance.now() - t0 < 4000) {
+    times.push(Number(await video.getAttribute('data-decode-ms')));
+    await page.waitForTimeout(100);
+  }
   const [n1, t1] = [await frames(), performance.now()];
   await page.context().close();
-  return ((n1 - n0) * 1000) / (t1 - t0);
+  return { fps: ((n1 - n0) * 1000) / (t1 - t0), ms: median(times) };
 }
 
 async function pictures(browser: Browser, url: string, cards: Buffer[]): Promise<number> {
@@ -82,13 +93,9 @@ async function pictures(browser: Browser, url: string, cards: Buffer[]): Promise
     document
       .querySelector('.picture')!
       .dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true }));
-    await new Promise<void>((resolve) => {
-      const check = () =>
-        document.querySelectorAll('.log tbody tr').length >= encoded.length
-          ? resolve()
-          : setTimeout(check, 5);
-      check();
-    });
+    while (document.querySelectorAll('.log tbody tr').length < encoded.length) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
     return performance.now() - start;
   }, files);
   const rows = await page.locator('.log tbody tr').count();
@@ -117,15 +124,24 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS; i++) reads.push(await cameraRead(browser, server.url));
     const sorted = [...reads].sort((a, b) => a - b);
     console.log(
-      `camera: video start -> fields shown, ${SLOWDOWN}x CPU slowdown: median ${median(reads).toFixed(0)} ms ` +
+      `camera: video start -> fields shown, ${SLOWDOWN}x page CPU slowdown: median ${median(reads).toFixed(0)} ms ` +
         `(min ${sorted[0].toFixed(0)}, max ${sorted.at(-1)!.toFixed(0)}, ${RUNS} runs; goal < 500 ms)`,
     );
+    let workerMs = 0;
     for (const slowdown of [SLOWDOWN, 1]) {
-      const fps = await framesPerSecond(browser, server.url, slowdown);
+      const { fps, ms } = await decoding(browser, server.url, slowdown);
+      workerMs = Math.max(workerMs, ms);
       console.log(
-        `camera: decoded frames per second (ZXing wasm, 1280x720), ${slowdown}x slowdown: ${fps.toFixed(1)}`,
+        `camera: ${slowdown}x page slowdown: ${fps.toFixed(1)} decoded frames/s (ZXing wasm, 1280x720), ` +
+          `worker ${ms.toFixed(1)} ms per frame`,
       );
     }
+    // Chromium's throttling slows pages only ("not supported for workers"): the decoding
+    // worker ran at full speed. A device four times slower would spend 4x on the decode.
+    console.log(
+      `camera: estimate with the worker slowed too: ${(median(reads) + (SLOWDOWN - 1) * workerMs).toFixed(0)} ms ` +
+        `(median + ${SLOWDOWN - 1} x worker time per frame)`,
+    );
 
     const cards = await Promise.all(
       Array.from({ length: 100 }, (_, i) => cardPng(payloadOf({ ...GUEST, ID: `P${4471900 + i}` }))),

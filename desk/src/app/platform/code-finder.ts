@@ -11,6 +11,8 @@ export class CodeFinder {
   private nextId = 1;
   private readonly waiting = new Map<number, (codes: FoundCodes) => void>();
   private ready: Promise<string> | null = null;
+  /** How long the worker took over the last image, in ms; read by the benchmark. */
+  lastDecodeMs = 0;
 
   /** Starts the worker and its decoder (the .wasm download); resolves with the engine's name. */
   prepare(): Promise<string> {
@@ -25,6 +27,7 @@ export class CodeFinder {
         }
         const done = this.waiting.get(data.id);
         this.waiting.delete(data.id);
+        if (data.type === 'codes') this.lastDecodeMs = data.ms;
         done?.(data.type === 'codes' ? data.texts : null);
       });
     });

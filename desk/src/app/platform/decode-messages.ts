@@ -3,5 +3,5 @@ export type DecodeRequest =
 
 export type DecodeReply =
   | { type: 'ready'; engine: 'native' | 'zxing' }
-  | { type: 'codes'; id: number; texts: string[] }
+  | { type: 'codes'; id: number; texts: string[]; ms: number }
   | { type: 'unreadable'; id: number };

@@ -47,13 +47,16 @@ addEventListener('message', async ({ data }: MessageEvent<DecodeRequest>) => {
   let reply: DecodeReply;
   try {
     if (!detector) throw new Error('not initialised');
-    const codes = await (await detector).detector.detect(data.image);
+    const { detector: ready } = await detector;
+    const start = performance.now();
+    const codes = await ready.detect(data.image);
+    const ms = performance.now() - start;
     const ordered = inReadingOrder(codes, ({ boundingBox: b }) => ({
       top: b.top,
       left: b.left,
       bottom: b.bottom,
     }));
-    reply = { type: 'codes', id: data.id, texts: ordered.map((code) => code.rawValue) };
+    reply = { type: 'codes', id: data.id, texts: ordered.map((code) => code.rawValue), ms };
   } catch {
     reply = { type: 'unreadable', id: data.id };
   } finally {

@@ -39,6 +39,7 @@ export class VideoScanner {
         const codes = await this.finder.find(await createImageBitmap(this.video));
         this.decodedFrames++;
         this.video.dataset['decodedFrames'] = String(this.decodedFrames);
+        this.video.dataset['decodeMs'] = this.finder.lastDecodeMs.toFixed(1);
         if (this.running && codes && codes.length > 0) this.onCodes(codes);
       }
     } catch {
