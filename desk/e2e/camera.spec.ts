@@ -34,7 +34,9 @@ test('the camera reads a card held up to it: the five fields, once', async ({ ba
   const page = await context.newPage();
   const origin = new URL(baseURL!).origin;
   const offOrigin: string[] = [];
+  const seen: string[] = [];
   context.on('request', (request) => {
+    seen.push(new URL(request.url()).pathname);
     if (!request.url().startsWith(origin)) offOrigin.push(request.url());
   });
   const violations: string[] = [];
@@ -61,6 +63,8 @@ test('the camera reads a card held up to it: the five fields, once', async ({ ba
   const shots = process.env['SHOTS_DIR'];
   if (shots) await page.screenshot({ path: join(shots, 'desk-camera.png') });
 
+  // The decoder's own download is watched too: the worker's requests reach this listener.
+  expect(seen).toContain('/assets/zxing/zxing_reader.wasm');
   expect(offOrigin).toEqual([]);
   expect(violations).toEqual([]);
   await context.close();

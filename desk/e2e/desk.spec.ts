@@ -1,4 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { DEV_PAYLOAD_KEY } from '../../src/environments/environment';
+import { DESK_BUILD_DIR } from '../../tools/dev-build';
 import { PROBLEM_MESSAGES } from '../src/app/common/read-outcome';
 import { KEY_MESSAGE } from '../src/app/common/key-check';
 import { blankPng, cardPng, DESK_KEY, expect, GUEST, payloadOf, test } from './desk-fixtures';
@@ -135,6 +138,20 @@ test('the tab warns before closing while a read is not exported', async ({ desk,
   const shown = await dialog;
   expect(shown.type()).toBe('beforeunload');
   await shown.dismiss();
+});
+
+test('the desk is its own installable app, with no key built in', async ({ request }) => {
+  const manifest = await (await request.get('/manifest.webmanifest')).json();
+  expect(manifest).toMatchObject({ name: 'Scan me Desk', display: 'standalone', start_url: './' });
+  const scripts = readdirSync(DESK_BUILD_DIR).filter((name) => name.endsWith('.js'));
+  expect(scripts.length).toBeGreaterThan(1);
+  for (const name of scripts) {
+    const text = readFileSync(join(DESK_BUILD_DIR, name), 'utf8');
+    expect(text).not.toContain(DEV_PAYLOAD_KEY);
+    expect(text).not.toContain('payloadKey');
+  }
+  const index = await (await request.get('/index.html')).text();
+  expect(index).toContain("script-src 'self' 'wasm-unsafe-eval';");
 });
 
 test('after one visit the desk starts offline and still reads pictures', async ({ desk, page, context }) => {
