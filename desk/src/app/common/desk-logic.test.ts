@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { encryptPayload, payloadText } from '../../../../src/app/common/payload';
 import { csvField, tabLine, toCsv } from './csv';
 import { KEY_MESSAGE, keyProblem } from './key-check';
 import { BURST_GAP_MS, KeystrokeBurst } from './keystroke-burst';
+import { PROBLEM_MESSAGES, readCode, type ReadOutcome } from './read-outcome';
 import { inReadingOrder } from './reading-order';
 import { RepeatFilter } from './repeat-filter';
 import { visibleLine, visibleParts } from './visible-text';
@@ -194,5 +196,28 @@ describe('reading order', () => {
       'bottomLeft',
       'bottomRight',
     ]);
+  });
+});
+
+describe('reading a code at the desk', () => {
+  const key = 'Front desk key!1';
+  const fields = { Name: 'Ann', ID: 'P1', MobileNo: '1', Country: 'Chad', IdType: 'Other' };
+  const good = encryptPayload(payloadText(fields), key);
+
+  it.each<[string, string, ReadOutcome]>([
+    ['a code of this system, with the blanks a scanner adds', ` ${good}\r\n`, { fields }],
+    ['another key', encryptPayload(payloadText(fields), 'Some other key!!'), { problem: 'wrong-key' }],
+    ['a code of another app', 'https://example.org/ticket/42', { problem: 'not-ours' }],
+    ['a cut-off code', good.slice(0, 20), { problem: 'damaged' }],
+    ['enciphered text that is not JSON', encryptPayload('Ann', key), { problem: 'wrong-key' }],
+    ['JSON without the five fields', encryptPayload('{"Name":"Ann"}', key), { problem: 'not-ours' }],
+  ])('%s', (_case, text, outcome) => {
+    expect(readCode(text, key)).toEqual(outcome);
+  });
+
+  it('has a message for every problem', () => {
+    const messages = Object.values(PROBLEM_MESSAGES);
+    expect(new Set(messages).size).toBe(messages.length);
+    expect(messages.every((message) => message.length > 20)).toBe(true);
   });
 });

@@ -42,13 +42,23 @@ export class Camera {
     }
   }
 
+  /** The chosen camera, or the default one when the chosen one is gone (unplugged, another browser). */
   async open(id: string): Promise<MediaStream> {
     if (!navigator.mediaDevices?.getUserMedia) throw new CameraError('camera-missing');
-    const video: MediaTrackConstraints = { width: { ideal: 1280 }, height: { ideal: 720 } };
-    if (id) video.deviceId = { exact: id };
-    else video.facingMode = 'environment';
+    const video = (id: string): MediaTrackConstraints => ({
+      width: { ideal: 1280 },
+      height: { ideal: 720 },
+      ...(id ? { deviceId: { exact: id } } : { facingMode: 'environment' }),
+    });
     try {
-      return await navigator.mediaDevices.getUserMedia({ video, audio: false });
+      try {
+        return await navigator.mediaDevices.getUserMedia({ video: video(id), audio: false });
+      } catch (error) {
+        const gone =
+          error instanceof DOMException && /^(OverconstrainedError|NotFoundError)$/.test(error.name);
+        if (!id || !gone) throw error;
+        return await navigator.mediaDevices.getUserMedia({ video: video(''), audio: false });
+      }
     } catch (error) {
       const name = error instanceof DOMException ? error.name : '';
       if (name === 'NotAllowedError' || name === 'SecurityError') throw new CameraError('camera-refused');
