@@ -38,8 +38,8 @@ export class Desk {
   }
 
   async expectFields(fields: PayloadFields): Promise<void> {
-    await expect(this.page.locator('.result .fields')).toBeVisible();
-    expect(await this.shownFields()).toEqual(fields);
+    // Polled: a new read replaces the fields of the one before.
+    await expect.poll(() => this.shownFields()).toEqual(fields);
   }
 
   problem() {
