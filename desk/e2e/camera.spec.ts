@@ -70,6 +70,19 @@ test('the camera reads a card held up to it: the five fields, once', async ({ ba
   await context.close();
 });
 
+test('a refused camera says what to do', async ({ baseURL }) => {
+  // The fake prompt answers "Block".
+  const refusing = await chromium.launch({
+    executablePath: chromiumExecutable,
+    args: [...chromiumArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream=deny'],
+  });
+  const desk = new Desk(await (await refusing.newContext({ baseURL })).newPage());
+  await desk.unlock();
+  await desk.page.getByRole('button', { name: 'Start camera' }).click();
+  await expect(desk.problem()).toHaveText(PROBLEM_MESSAGES['camera-refused']);
+  await refusing.close();
+});
+
 test('without a camera the desk says what to do', async ({ desk, page }) => {
   await desk.unlock();
   await page.getByRole('button', { name: 'Start camera' }).click();
