@@ -1,4 +1,4 @@
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, test as base, type Locator, type Page } from '@playwright/test';
 import type { PayloadFields } from '../../src/app/common/payload';
 import { DESK_KEY } from './cards';
 
@@ -21,9 +21,10 @@ export class Desk {
     await expect(this.page.getByRole('button', { name: 'Lock', exact: true })).toBeVisible();
   }
 
-  /** A hand scanner: keystrokes and Enter, with the focus outside every input. */
-  async scan(payload: string): Promise<void> {
-    await this.page.getByRole('heading', { name: /Visits this session/ }).click();
+  /** A hand scanner: keystrokes and Enter, with the focus outside every text field. */
+  async scan(payload: string, focus?: Locator): Promise<void> {
+    if (focus) await focus.focus();
+    else await this.page.getByRole('heading', { name: /Visits this session/ }).click();
     await this.page.keyboard.type(payload);
     await this.page.keyboard.press('Enter');
   }

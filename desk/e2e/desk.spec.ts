@@ -46,12 +46,23 @@ test('a hand scanner read and a pasted code each show the five fields; a repeat 
   await desk.scan(payloadOf(GUEST));
   await expect(page.locator('.log tbody tr')).toHaveCount(1);
 
+  // Focus on a button or the sound switch: the burst is still read, and its Enter presses nothing.
+  const third = { ...GUEST, Name: 'Bo' };
+  await desk.scan(payloadOf(third), page.getByRole('button', { name: 'Start camera' }));
+  await desk.expectFields(third);
+  await expect(page.getByRole('button', { name: 'Start camera' })).toBeVisible();
+  await expect(desk.problem()).toHaveCount(0);
+  const fourth = { ...GUEST, Name: 'Cy' };
+  await desk.scan(payloadOf(fourth), page.getByLabel('Sound on read'));
+  await desk.expectFields(fourth);
+  await expect(page.getByLabel('Sound on read')).toBeChecked();
+
   const other = { Name: 'Ann', ID: '', MobileNo: '1', Country: '', IdType: '' };
   await page.getByLabel('Hand scanner or pasted code').fill(`  ${payloadOf(other)}\n`);
   await page.getByLabel('Hand scanner or pasted code').press('Enter');
   await desk.expectFields(other);
-  await expect(page.locator('.log tbody tr')).toHaveCount(2);
-  await expect(page.locator('.log tbody tr').first().locator('td').nth(1)).toHaveText('Ann');
+  await expect(page.locator('.log tbody tr')).toHaveCount(4);
+  await expect(page.locator('.log tbody tr td:nth-child(2)')).toHaveText(['Ann', 'Cy', 'Bo', GUEST.Name]);
 });
 
 test('each failure shows its own message', async ({ desk, page }) => {

@@ -39,6 +39,10 @@ interface Visit {
 
 const LOG_HEADER = ['Time', ...PAYLOAD_FIELDS];
 const PNG_OR_JPEG = /^image\/(png|jpeg)$/;
+/** Where keys are the operator's own typing; a checkbox or a button is no such place. */
+const TEXT_ENTRY =
+  'input:not([type="checkbox"], [type="radio"], [type="button"], [type="submit"], [type="file"], [type="range"]), ' +
+  'textarea, select, [contenteditable]:not([contenteditable="false"])';
 
 function shownFields(fields: PayloadFields): Record<Field, TextPart[]> {
   const shown = {} as Record<Field, TextPart[]>;
@@ -246,7 +250,7 @@ export class DeskPage {
   scannerKey(event: KeyboardEvent): void {
     if (!this.unlocked() || event.ctrlKey || event.metaKey || event.altKey) return;
     const target = event.target as HTMLElement | null;
-    if (target?.closest('input, textarea, select, [contenteditable]:not([contenteditable="false"])')) return;
+    if (target?.closest(TEXT_ENTRY)) return;
     const text = this.burst.key(event.key, event.timeStamp);
     if (text === null) return;
     // The Enter would otherwise press the focused button.
