@@ -102,6 +102,8 @@ export class DeskPage {
   private readonly burst = new KeystrokeBurst();
   private scanner: VideoScanner | null = null;
   private stream: MediaStream | null = null;
+  /** Counts camera starts and stops, so a late answer to an old start is dropped. */
+  private cameraAttempt = 0;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.stopCamera());
@@ -144,23 +146,34 @@ export class DeskPage {
     this.feedback.unlockAudio();
     const video = this.video()?.nativeElement;
     if (!video) return;
+    const attempt = ++this.cameraAttempt;
+    let stream: MediaStream;
     try {
-      this.stream = await this.camera.open(this.chosenCamera());
+      stream = await this.camera.open(this.chosenCamera());
     } catch (error) {
-      this.problem.set(error instanceof CameraError ? error.problem : 'camera-missing');
+      if (attempt === this.cameraAttempt) {
+        this.problem.set(error instanceof CameraError ? error.problem : 'camera-missing');
+      }
       return;
     }
+    // Locked, stopped or started again while the browser was asking: this stream is not wanted.
+    if (attempt !== this.cameraAttempt || !video.isConnected) {
+      stream.getTracks().forEach((track) => track.stop());
+      return;
+    }
+    this.stream = stream;
     if (this.problem()?.startsWith('camera-')) this.problem.set(null);
-    video.srcObject = this.stream;
+    video.srcObject = stream;
     await video.play().catch(() => undefined);
     this.cameraOn.set(true);
-    // Labels appear once the browser has granted the camera.
-    this.cameras.set(await this.camera.list());
     this.scanner = new VideoScanner(video, this.finder, (texts) => this.take(texts[0], true));
     this.scanner.start();
+    // Labels appear once the browser has granted the camera.
+    this.cameras.set(await this.camera.list());
   }
 
   stopCamera(): void {
+    this.cameraAttempt++;
     this.scanner?.stop();
     this.scanner = null;
     this.stream?.getTracks().forEach((track) => track.stop());
