@@ -128,7 +128,8 @@ test('Copy all gives one tab-separated row; Export CSV quotes and guards every c
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Export CSV' }).click();
   const csv = readFileSync(await (await download).path(), 'utf8');
-  const lines = csv.split('\r\n');
+  expect(csv.startsWith('\ufeff')).toBe(true);
+  const lines = csv.slice(1).split('\r\n');
   expect(lines[0]).toBe('Time,Name,ID,MobileNo,Country,IdType');
   expect(lines[1]).toMatch(
     /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d,"Doe, ""JJ""",'@A1,0803114527,Nigeria,Paspport No$/,

@@ -244,7 +244,8 @@ export class DeskPage {
       stamp(visit.at),
       ...PAYLOAD_FIELDS.map((f) => visit.fields[f]),
     ]);
-    const blob = new Blob([toCsv(LOG_HEADER, rows)], { type: 'text/csv;charset=utf-8' });
+    // The byte order mark tells Excel the file is UTF-8: names in any script come out right.
+    const blob = new Blob(['\ufeff' + toCsv(LOG_HEADER, rows)], { type: 'text/csv;charset=utf-8' });
     const link = document.createElement('a');
     link.href = URL.createObjectURL(blob);
     link.download = `visits-${stamp(new Date()).replace(/[: ]/g, '-')}.csv`;
