@@ -93,6 +93,26 @@ test('each failure shows its own message', async ({ desk, page }) => {
   await expect(page.getByText('not proof of identity')).toBeVisible();
 });
 
+test('without its decoder file the desk says so, still reads the scanner, and tries again', async ({
+  desk,
+  page,
+}) => {
+  await page.context().route('**/zxing_reader.wasm', (route) => route.abort());
+  await desk.unlock();
+  await expect(desk.problem()).toHaveText(PROBLEM_MESSAGES['decoder-missing']);
+  await desk.scan(payloadOf(GUEST));
+  await desk.expectFields(GUEST);
+
+  await page.context().unroute('**/zxing_reader.wasm');
+  const other = { ...GUEST, Name: 'Bo' };
+  await page.getByLabel(/drop pictures/).setInputFiles({
+    name: 'card.png',
+    mimeType: 'image/png',
+    buffer: await cardPng(payloadOf(other)),
+  });
+  await desk.expectFields(other);
+});
+
 test('a disguising name is shown isolated, its controls visible', async ({ desk, page }) => {
   await desk.unlock();
   const tricky = { ...GUEST, Name: 'Ann\u202Egnp.exe\u2028\u0085x', ID: '\u2067P44\u2069' };
