@@ -149,9 +149,12 @@ describe('showing what a guest typed', () => {
       ],
     ],
     [
-      'isolates, marks and separators',
-      '\u2067\u200F\u061C\u2028\u2029',
-      ['U+2067', 'U+200F', 'U+061C', 'U+2028', 'U+2029'].map((text) => ({ text, escaped: true })),
+      'isolates, marks, separators and invisible spaces',
+      '\u2067\u200F\u061C\u2028\u2029\u200B\u2060\uFEFF',
+      ['U+2067', 'U+200F', 'U+061C', 'U+2028', 'U+2029', 'U+200B', 'U+2060', 'U+FEFF'].map((text) => ({
+        text,
+        escaped: true,
+      })),
     ],
     [
       'C0, DEL and C1 controls',
