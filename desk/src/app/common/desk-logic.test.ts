@@ -126,6 +126,18 @@ describe('hand scanner bursts', () => {
     ['a pause, then the burst', [['x', 0] as [string, number], ...typed(code, 500, 5)], [code]],
     ['Enter alone', [['Enter', 0]], []],
     [
+      'Shift before each capital, as a real scanner sends it',
+      [...code, 'Enter'].flatMap((key, i): [string, number][] =>
+        /[A-Z]/.test(key)
+          ? [
+              ['Shift', i * 8],
+              [key, i * 8 + 4],
+            ]
+          : [[key, i * 8]],
+      ),
+      [code],
+    ],
+    [
       'an arrow key breaks the burst',
       [...typed(code, 0, 5).slice(0, 10), ['ArrowLeft', 51], ...typed(code.slice(10), 56, 5)],
       [],
