@@ -165,6 +165,12 @@ export class DeskPage {
       return;
     }
     this.stream = stream;
+    // Unplugged, or taken by the system: say so rather than show a frozen preview.
+    stream.getVideoTracks()[0]?.addEventListener('ended', () => {
+      if (this.stream !== stream) return;
+      this.stopCamera();
+      this.problem.set('camera-missing');
+    });
     if (this.problem()?.startsWith('camera-')) this.problem.set(null);
     video.srcObject = stream;
     await video.play().catch(() => undefined);
