@@ -33,6 +33,17 @@ export interface BackActions {
   backKey(): void;
 }
 
+/** The Back handler once the app has started; until then Back reaches the router as usual. */
+let popStateHandler: ((event: PopStateEvent) => void) | null = null;
+
+/**
+ * Call before the router starts: a listener registered ahead of the router's sees each
+ * popstate first and can keep it from the router.
+ */
+export function interceptPopState(win: Window = window): void {
+  win.addEventListener('popstate', (event) => popStateHandler?.(event), { capture: true });
+}
+
 export function isStandalone(win: Pick<Window, 'matchMedia'>): boolean {
   return win.matchMedia?.('(display-mode: standalone)').matches ?? false;
 }
@@ -61,7 +72,7 @@ export class BackHistory {
       history.pushState({ ...(history.state as object), [HELD]: true }, '', this.win.location.href);
     }
     this.remember();
-    this.win.addEventListener('popstate', (event) => this.onPopState(event), { capture: true });
+    popStateHandler = (event) => this.onPopState(event);
   }
 
   /** Called after every navigation, with the entry as the router left it. */
