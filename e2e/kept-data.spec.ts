@@ -4,7 +4,6 @@ import { expect, test, type App } from './fixtures';
 import { member } from './members';
 import { NOT_THE_APP, putStoredValue, refuseWritesOnRequest, storedValue } from './store';
 
-const KEY = 'Guest_Details';
 const ASIDE = 'Guest_Details.unreadable';
 const items = (app: App): Locator => app.visiblePage().locator('ion-item.member-card');
 const problem = (app: App): Locator => app.visiblePage().getByRole('alert');
