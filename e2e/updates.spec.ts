@@ -51,6 +51,8 @@ test('an update from v1 to v2 keeps the stored list and offers the reload', asyn
     await page.goto(start);
     const toast = page.locator('ion-toast');
     await expect(toast).toContainText('A new version is ready', { timeout: 20_000 });
+    const shots = process.env['SHOTS_DIR'];
+    if (shots) await page.screenshot({ path: `${shots}/update-ready-${look}.png` });
     await toast.getByRole('button', { name: 'Reload' }).click();
 
     await expect(page.locator('meta[name="app-version"]')).toHaveCount(1, { timeout: 15_000 });
