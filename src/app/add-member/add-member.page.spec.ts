@@ -14,7 +14,7 @@ import { AddMemberPage, saveFailure } from './add-member.page';
 
 interface Setup {
   state?: Record<string, unknown>;
-  stored?: string | null | Error;
+  stored?: string | number | null | Error;
   append?: (member: MemberRecord) => Promise<void>;
   picture?: (source: PictureSource) => Promise<string | null>;
 }
@@ -44,11 +44,8 @@ async function open(setup: Setup = {}): Promise<AddMemberPage> {
       {
         provide: MemberStore,
         useValue: {
-          rawText: () => (stored instanceof Error ? Promise.reject(stored) : Promise.resolve(stored)),
-          hasEntry: () =>
-            stored instanceof Error
-              ? Promise.reject(stored)
-              : Promise.resolve(stored !== null && stored !== ''),
+          rawValue: () =>
+            stored instanceof Error ? Promise.reject(stored) : Promise.resolve(stored ?? undefined),
           append: setup.append ?? (async (member: MemberRecord) => void appended.push(member)),
         },
       },
@@ -99,10 +96,11 @@ describe('AddMemberPage activation', () => {
     ['add: false, "[]" stored', 'home', { add: false }, '[]', false],
     ['a state without add, "[]" stored', 'home', {}, '[]', false],
     ['add: "true" (not true), "[]" stored', 'home', { add: 'true' }, '[]', false],
+    ['no state, a stored value that is no text', 'home', undefined, 42, false],
   ])('%s → %s', async (_what, expected, state, stored, fromHome) => {
     const page = await open({ state, stored });
     expect(page.fromHome()).toBe(fromHome);
-    expect(page.userDetails()).toBe(stored);
+    expect(page.userDetails()).toBe(typeof stored === 'string' ? stored : null);
     expect(page.formShown()).toBe(expected === 'form');
     if (expected === 'home') expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/home');
     else expect(nav.navigateRoot).not.toHaveBeenCalled();

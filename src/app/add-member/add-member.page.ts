@@ -102,8 +102,9 @@ export class AddMemberPage {
     let text: string | null = null;
     try {
       // A stored value that is no text is an entry all the same: home says it cannot be read.
-      entry = await this.store.hasEntry();
-      text = await this.store.rawText().catch(() => null);
+      const value = await this.store.rawValue();
+      entry = value !== undefined && value !== '';
+      text = typeof value === 'string' ? value : null;
     } catch (error) {
       // Unreadable storage: offer the form rather than a blank screen.
       console.warn('Member list could not be read:', error);
