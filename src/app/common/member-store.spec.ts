@@ -214,6 +214,7 @@ describe('IdbTextStorage, moving an old localStorage entry', () => {
     ['to unreadable text: both stay', '{oops', list(a), '{oops', true],
     ['to a raw null: both stay', null, list(a), null, true],
     ['unreadable itself, to a list: both stay', list(c), '{oops', list(c), true],
+    ['unreadable itself, into an empty place: both stay', undefined, '{oops', undefined, true],
   ])('%s', async (_what, inDb, old, afterwards, oldKept) => {
     const db = `scanme-test-${++dbCount}`;
     const raw = createStore(db, 'kv');

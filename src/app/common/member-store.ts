@@ -106,15 +106,15 @@ function storedList(text: string | null): MemberRecord[] {
 /**
  * Joins an old localStorage list to the one in IndexedDB: into an empty place it is copied as
  * it is; to a readable list its missing records are appended; with either side unreadable,
- * both stay (null).
+ * both stay as they are (null).
  */
 export function mergeLegacyMembers(stored: unknown, old: string): string | undefined | null {
-  if (stored === undefined || stored === '') return old;
   let kept: MemberRecord[];
   let incoming: MemberRecord[];
   try {
-    kept = parseMembers(stored);
     incoming = parseMembers(old);
+    if (stored === undefined || stored === '') return old;
+    kept = parseMembers(stored);
   } catch {
     return null;
   }
