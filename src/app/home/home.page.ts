@@ -26,6 +26,9 @@ import { FILE_SAVER } from '../platform/platform-services';
 /** Shown when a record has no photo, or its photo cannot be drawn. */
 export const MEMBER_PLACEHOLDER = 'assets/img/member-placeholder.svg';
 
+/** The add button: messages show above it, not over it. */
+const ADD_BUTTON_ID = 'home-add-profile';
+
 /** Delay between loading the list and showing it. */
 export const FILL_DELAY_MS = 1000;
 
@@ -54,6 +57,7 @@ export class HomePage implements OnInit, ViewDidEnter {
   readonly unreadable = signal(false);
 
   protected readonly placeholder = MEMBER_PLACEHOLDER;
+  protected readonly addButtonId = ADD_BUTTON_ID;
 
   /**
    * The list `memberList` will hold once the pending fills have run. Counts are compared with
@@ -184,7 +188,7 @@ export class HomePage implements OnInit, ViewDidEnter {
 
   async presentProblem(message: string): Promise<void> {
     try {
-      await showProblem(this.toastController, message);
+      await showProblem(this.toastController, message, this.unreadable() ? undefined : ADD_BUTTON_ID);
     } catch (error) {
       console.warn('Toast:', error);
     }
