@@ -1,6 +1,6 @@
 // Shared set-up of the browser benchmarks: the production build served on loopback and a
 // phone-sized Chromium whose CPU is slowed four times, as on a cheap phone.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromiumArgs, chromiumExecutable } from '../tools/chromium';
@@ -9,18 +9,66 @@ import { chromium, devices, type Browser, type BrowserContext, type Page } from 
 
 export { buildWithDevKey, root };
 
+/** The port of the first server; a benchmark with more servers takes the next ones. */
+export const BENCH_PORT = Number(process.env['BENCH_PORT'] ?? 4395);
+
+/** The floor app (bench/floor/): a blank Angular + Ionic app with one lazy page. */
+export const FLOOR_BUILD_DIR = '.e2e/floor';
+
+export function buildFloor(): void {
+  const result = spawnSync(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build', 'floor', '--progress=false'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error('Floor build failed');
+}
+
+/** What a start-up benchmark compares: a build, and the element that shows its first screen. */
+export interface StartTarget {
+  name: string;
+  dir: string;
+  build(): void;
+  /** Visible once the first screen has drawn. */
+  firstScreen: string;
+}
+
+export const APP: StartTarget = {
+  name: 'app',
+  dir: DEV_BUILD_DIR,
+  build: buildWithDevKey,
+  // A first visit has no stored profiles: the registration form, down to its button.
+  firstScreen: 'ion-router-outlet > app-add-member:not(.ion-page-hidden) .register-button',
+};
+
+export const FLOOR: StartTarget = {
+  name: 'floor',
+  dir: FLOOR_BUILD_DIR,
+  build: buildFloor,
+  firstScreen: 'ion-router-outlet > app-floor:not(.ion-page-hidden) .floor-button',
+};
+
+/** Builds each target whose folder has no index.html yet, or all with `fresh`. */
+export function ensureBuilt(targets: readonly StartTarget[], fresh = false): void {
+  for (const target of targets) {
+    if (fresh || !existsSync(join(root, target.dir, 'index.html'))) target.build();
+  }
+}
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = sorted.length >> 1;
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-/** Serves the development-key build (tools/dev-build.ts), made first when missing. */
-export async function serveBuild(port: number): Promise<{ url: string; stop(): void }> {
-  if (!existsSync(join(root, DEV_BUILD_DIR, 'index.html'))) buildWithDevKey();
+/**
+ * Serves a build folder, by default the development-key build (tools/dev-build.ts); the app's
+ * build is made first when missing.
+ */
+export async function serveBuild(port: number, dir = DEV_BUILD_DIR): Promise<{ url: string; stop(): void }> {
+  if (dir === DEV_BUILD_DIR) ensureBuilt([APP]);
   const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'tools/serve-www.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), WWW_DIR: DEV_BUILD_DIR },
+    env: { ...process.env, PORT: String(port), WWW_DIR: dir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {
@@ -53,7 +101,12 @@ export function markWhenVisible(page: Page, name: string, selector: string): Pro
     const seen = (window.__seen ??= {});
     const check = () => {
       const element = document.querySelector(${JSON.stringify(selector)});
-      if (element && element.getBoundingClientRect().height > 0 && element.checkVisibility()) {
+      // Ionic hides its elements until they are ready; visibility counts.
+      if (
+        element &&
+        element.getBoundingClientRect().height > 0 &&
+        element.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+      ) {
         seen[${JSON.stringify(name)}] = performance.now();
       } else requestAnimationFrame(check);
     };
