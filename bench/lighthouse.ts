@@ -41,8 +41,7 @@ async function audit(url: string): Promise<Score> {
     const requests = (lhr.audits['network-requests']?.details as { items?: unknown[] } | undefined)?.items;
     const lcpItems = (
       lhr.audits['largest-contentful-paint-element']?.details as
-        | { items?: { items?: { node?: { snippet?: string } }[] }[] }
-        | undefined
+        { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined
     )?.items;
     return {
       performance: (lhr.categories['performance']?.score ?? NaN) * 100,
@@ -70,7 +69,12 @@ try {
   for (const server of servers) server.stop();
 }
 
-const rows: { label: string; key: Exclude<keyof Score, 'lcpElement'>; format(v: number): string; higherIsBetter?: boolean }[] = [
+const rows: {
+  label: string;
+  key: Exclude<keyof Score, 'lcpElement'>;
+  format(v: number): string;
+  higherIsBetter?: boolean;
+}[] = [
   { label: 'performance score', key: 'performance', format: (v) => v.toFixed(0), higherIsBetter: true },
   { label: 'LCP', key: 'lcp', format: (v) => `${(v / 1000).toFixed(2)} s` },
   { label: 'FCP', key: 'fcp', format: (v) => `${(v / 1000).toFixed(2)} s` },
@@ -88,6 +92,8 @@ for (const row of rows) {
 }
 for (const target of targets) {
   const scores = results.get(target)!;
-  console.log(`${target.name} runs: ${scores.map((s) => `${s.performance.toFixed(0)}/${(s.lcp / 1000).toFixed(2)} s`).join(', ')}`);
+  console.log(
+    `${target.name} runs: ${scores.map((s) => `${s.performance.toFixed(0)}/${(s.lcp / 1000).toFixed(2)} s`).join(', ')}`,
+  );
   console.log(`  LCP element: ${scores.at(-1)?.lcpElement}`);
 }

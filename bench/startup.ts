@@ -5,7 +5,17 @@
 //   npx tsx bench/startup.ts [runs] [--build]     (BENCH_PORT and the port after it)
 //
 // Both builds are made when missing (--build makes them anew).
-import { APP, BENCH_PORT, ensureBuilt, FLOOR, launch, markWhenVisible, median, phonePage, serveBuild } from './support';
+import {
+  APP,
+  BENCH_PORT,
+  ensureBuilt,
+  FLOOR,
+  launch,
+  markWhenVisible,
+  median,
+  phonePage,
+  serveBuild,
+} from './support';
 import type { StartTarget } from './support';
 import type { Browser } from '@playwright/test';
 
@@ -79,4 +89,6 @@ for (const row of rows) {
   );
 }
 const visible = results.get(APP)!.map((r) => r.visible);
-console.log(`app visible: min ${Math.min(...visible).toFixed(0)} ms, max ${Math.max(...visible).toFixed(0)} ms`);
+console.log(
+  `app visible: min ${Math.min(...visible).toFixed(0)} ms, max ${Math.max(...visible).toFixed(0)} ms`,
+);

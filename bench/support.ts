@@ -16,10 +16,14 @@ export const BENCH_PORT = Number(process.env['BENCH_PORT'] ?? 4395);
 export const FLOOR_BUILD_DIR = '.e2e/floor';
 
 export function buildFloor(): void {
-  const result = spawnSync(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build', 'floor', '--progress=false'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  const result = spawnSync(
+    process.execPath,
+    ['node_modules/@angular/cli/bin/ng.js', 'build', 'floor', '--progress=false'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
   if (result.status !== 0) throw new Error('Floor build failed');
 }
 

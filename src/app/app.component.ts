@@ -1,9 +1,9 @@
 import { Component, inject, type AfterViewInit } from '@angular/core';
 // Ionic's per-piece entry points: its main entry would pull every component the pages use into start-up.
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
+import { lazyService } from './preloading';
 import { SHELL_PLATFORM } from './platform/platform-services';
 
 /** Above the overlays' own back handlers (100): the back key always asks before leaving. */
@@ -19,7 +19,10 @@ export class AppComponent implements AfterViewInit {
   alertShown = false;
 
   private readonly platform = inject(Platform);
-  private readonly alertController = inject(AlertController);
+  // Not part of start-up: fetched after the first screen, or on the first press.
+  private readonly alertController = lazyService(() =>
+    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  );
   private readonly shell = inject(SHELL_PLATFORM);
 
   constructor() {
@@ -43,7 +46,9 @@ export class AppComponent implements AfterViewInit {
   async presentConfirm(): Promise<void> {
     this.alertShown = true;
     try {
-      const alert = await this.alertController.create({
+      const alert = await (
+        await this.alertController()
+      ).create({
         header: 'Confirmation',
         message: 'Do you want to exit now?',
         cssClass: 'alert-warning',

@@ -5,8 +5,9 @@ import {
   provideZonelessChangeDetection,
   type ApplicationConfig,
 } from '@angular/core';
-import { PreloadAllModules, provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
+import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
+import { from } from 'rxjs';
 // Ionic's per-piece entry points: its main entry would pull every component the pages use into start-up.
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -14,6 +15,7 @@ import { routes } from './app.routes';
 import { CommonClass } from './common/common-class';
 import { MemberStore } from './common/member-store';
 import { providePlatformServices, TEXT_STORAGE } from './platform/platform-services';
+import { AfterFirstScreenPreloading, FirstScreen } from './preloading';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -21,7 +23,8 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     // The back key reaches the app in the browser too, as a `backbutton` event on document.
     provideIonicAngular({ hardwareBackButton: true }),
-    provideRouter(routes, withPreloading(PreloadAllModules)),
+    // Every screen is preloaded, once the first one has drawn and the page is idle.
+    provideRouter(routes, withPreloading(AfterFirstScreenPreloading)),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     ...providePlatformServices(),
     {
@@ -30,7 +33,8 @@ export const appConfig: ApplicationConfig = {
     },
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode(),
-      registrationStrategy: 'registerWhenStable:3000',
+      // Its first install fetches every file: not while the first screen is still loading.
+      registrationStrategy: () => from(inject(FirstScreen).quiet()),
     }),
   ],
 };

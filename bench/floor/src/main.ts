@@ -11,9 +11,7 @@ bootstrapApplication(FloorComponent, {
   providers: [
     provideZonelessChangeDetection(),
     provideIonicAngular(),
-    provideRouter([
-      { path: '', loadComponent: () => import('./app/floor.page').then((m) => m.FloorPage) },
-    ]),
+    provideRouter([{ path: '', loadComponent: () => import('./app/floor.page').then((m) => m.FloorPage) }]),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
   ],
 }).catch((error: unknown) => console.error(error));

@@ -2,7 +2,6 @@ import { Component, computed, DestroyRef, inject, signal, ViewEncapsulation } fr
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 // One entry point per piece keeps Ionic parts out of the start-up bundle.
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -10,7 +9,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, camera, close, image, trash } from 'ionicons/icons';
 import type { MemberRecord } from '../common/member';
@@ -18,6 +16,7 @@ import { MemberStore } from '../common/member-store';
 import { SelectionEvents, type SelectionRequest } from '../common/selection-events';
 import { showToast } from '../common/toast';
 import { PICTURE_SERVICE } from '../platform/platform-services';
+import { FirstScreen, lazyService } from '../preloading';
 import type { PictureSource } from '../platform/picture-service';
 
 export const DEFAULT_PROFILE_PICTURE = 'assets/img/default-profile.svg';
@@ -69,8 +68,14 @@ export class AddMemberPage {
   private readonly nav = inject(NavController);
   private readonly store = inject(MemberStore);
   private readonly pictures = inject(PICTURE_SERVICE);
-  private readonly actionSheets = inject(ActionSheetController);
-  private readonly toasts = inject(ToastController);
+  // Not with the first screen: fetched after it, or when first needed.
+  private readonly actionSheets = lazyService(() =>
+    import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
+  );
+  private readonly toasts = lazyService(() =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  );
+  private readonly firstScreen = inject(FirstScreen);
   private destroyed = false;
   private submitting = false;
 
@@ -104,6 +109,7 @@ export class AddMemberPage {
     if (this.destroyed) return;
     this.userDetails.set(text);
     if (text && !this.fromHome()) this.moveToDashboard();
+    else this.firstScreen.shown();
   }
 
   moveToDashboard(): void {
@@ -148,7 +154,9 @@ export class AddMemberPage {
   }
 
   async changeProfile(): Promise<void> {
-    const sheet = await this.actionSheets.create({
+    const sheet = await (
+      await this.actionSheets()
+    ).create({
       mode: 'ios',
       backdropDismiss: true,
       header: 'Select image source',
@@ -211,7 +219,7 @@ export class AddMemberPage {
     void this.nav.navigateRoot('/home');
   }
 
-  presentToast(message: string): Promise<void> {
-    return showToast(this.toasts, message);
+  async presentToast(message: string): Promise<void> {
+    return showToast(await this.toasts(), message);
   }
 }

@@ -21,6 +21,7 @@ import { CommonClass } from '../common/common-class';
 import { withoutFirstMatch, type MemberRecord } from '../common/member';
 import { MemberStore } from '../common/member-store';
 import { showToast } from '../common/toast';
+import { FirstScreen } from '../preloading';
 
 /** Shown when a record has no photo, or its photo cannot be drawn. */
 export const MEMBER_PLACEHOLDER = 'assets/img/member-placeholder.svg';
@@ -71,6 +72,7 @@ export class HomePage implements OnInit, ViewDidEnter {
 
   constructor() {
     addIcons({ add, callOutline, cardOutline, trash });
+    inject(FirstScreen).shown();
   }
 
   ngOnInit(): void {

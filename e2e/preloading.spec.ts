@@ -1,0 +1,68 @@
+import { expect, test } from './fixtures';
+import { member } from './members';
+
+// The service worker's first install fetches every file; blocked here, what the app itself
+// fetches, and when, is what counts.
+test.use({ serviceWorkers: 'block' });
+
+interface Fetch {
+  name: string;
+  start: number;
+  end: number;
+}
+
+test('the other screens are fetched after the first one has drawn, with the network idle, before they are needed', async ({
+  app,
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { firstDrawn?: number };
+    const check = () => {
+      const button = document.querySelector('app-add-member .register-button');
+      if (button?.checkVisibility({ visibilityProperty: true })) w.firstDrawn = performance.now();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+  await app.open();
+  await page.waitForFunction(() => (window as unknown as { firstDrawn?: number }).firstDrawn);
+  await page.waitForLoadState('networkidle');
+
+  const { drawn, fetches } = await page.evaluate(() => ({
+    drawn: (window as unknown as { firstDrawn: number }).firstDrawn,
+    fetches: performance.getEntriesByType('resource').map((entry) => ({
+      name: new URL(entry.name).pathname,
+      start: entry.startTime,
+      end: (entry as PerformanceResourceTiming).responseEnd,
+    })),
+  }));
+  const forFirstScreen: Fetch[] = fetches.filter((fetch) => fetch.start < drawn);
+  const afterIt: Fetch[] = fetches.filter((fetch) => fetch.start >= drawn);
+  expect(forFirstScreen.map((fetch) => fetch.name)).toContain('/assets/img/default-profile.svg');
+  expect(afterIt.filter((fetch) => fetch.name.endsWith('.js')).length).toBeGreaterThan(0);
+  // Nothing for later starts before everything the first screen asked for has arrived.
+  const firstScreenDone = Math.max(...forFirstScreen.map((fetch) => fetch.end));
+  for (const fetch of afterIt) expect(fetch.start, fetch.name).toBeGreaterThanOrEqual(firstScreenDone);
+
+  // From here on every screen, and the overlays the form uses, must already be in the page.
+  const late: string[] = [];
+  await page.route('**/*.js', (route) => {
+    late.push(new URL(route.request().url()).pathname);
+    return route.abort();
+  });
+  const form = page.locator('ion-router-outlet > app-add-member');
+  await form.locator('ion-item.country').click();
+  await expect(app.visiblePage().locator('ion-title')).toHaveText('Please Select Country');
+  await app.visiblePage().locator('ion-back-button').click();
+  await form.locator('.profile').click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Cancel' }).click();
+
+  // A profile stored already: the home screen then lists two and opens no card.
+  await app.seedStore(JSON.stringify([member('Ann')]));
+  await form.locator('ion-input.full-name input').fill('Bob');
+  await form.locator('ion-input.contact input').fill('0123');
+  await form.locator('.register-button').click();
+  await expect(page.locator('ion-toast')).toBeAttached();
+  await expect(app.visiblePage().locator('ion-item.member-card')).toHaveCount(2);
+  expect(late).toEqual([]);
+});
