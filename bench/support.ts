@@ -4,6 +4,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromiumArgs, chromiumExecutable } from '../tools/chromium';
+import { BUILD_ENV } from '../tools/build-env';
 import { buildWithDevKey, DEV_BUILD_DIR, root } from '../tools/dev-build';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
@@ -19,10 +20,8 @@ export function buildFloor(): void {
   const result = spawnSync(
     process.execPath,
     ['node_modules/@angular/cli/bin/ng.js', 'build', 'floor', '--progress=false'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-    },
+    // The app's build settings, environment included.
+    { cwd: root, env: { ...process.env, ...BUILD_ENV }, stdio: 'inherit' },
   );
   if (result.status !== 0) throw new Error('Floor build failed');
 }

@@ -6,6 +6,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isValidPayloadKey, PAYLOAD_KEY_RULE } from '../src/environments/payload-key';
+import { BUILD_ENV } from './build-env';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const generated = join(root, 'src/environments/generated/environment.prod.ts');
@@ -31,6 +32,7 @@ try {
   const ng = join(root, 'node_modules/@angular/cli/bin/ng.js');
   const result = spawnSync(process.execPath, [ng, 'build', ...process.argv.slice(2)], {
     cwd: root,
+    env: { ...process.env, ...BUILD_ENV },
     stdio: 'inherit',
   });
   status = result.status ?? 1;

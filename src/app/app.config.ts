@@ -2,6 +2,7 @@ import {
   inject,
   isDevMode,
   provideBrowserGlobalErrorListeners,
+  provideEnvironmentInitializer,
   provideZonelessChangeDetection,
   type ApplicationConfig,
 } from '@angular/core';
@@ -31,6 +32,8 @@ export const appConfig: ApplicationConfig = {
       provide: MemberStore,
       useFactory: () => new MemberStore(inject(TEXT_STORAGE), inject(CommonClass).GUEST_DETAIL),
     },
+    // The first screen waits on the stored list: its read starts with the app, not after the screen's code.
+    provideEnvironmentInitializer(() => inject(MemberStore).readEarly()),
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode(),
       // Its first install fetches every file: not while the first screen is still loading.

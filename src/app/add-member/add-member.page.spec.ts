@@ -66,6 +66,8 @@ async function open(setup: Setup = {}): Promise<AddMemberPage> {
     ],
   });
   TestBed.overrideComponent(AddMemberPage, { set: { template: '', imports: [] } });
+  // The template defers a part, which makes the component's metadata load asynchronously.
+  await TestBed.compileComponents();
   fixture = TestBed.createComponent(AddMemberPage);
   await settle();
   return fixture.componentInstance;

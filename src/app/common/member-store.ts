@@ -9,15 +9,26 @@ export type DiagnosticLog = (line: string) => void;
  * remaining steps do not run. The app never overwrites a text it cannot read.
  */
 export class MemberStore {
+  /** A read begun at start-up, handed to the first reader unless a write came first. */
+  private early?: Promise<string | null>;
+
   constructor(
     private readonly storage: TextStorage,
     private readonly key: string,
     private readonly log: DiagnosticLog = (line) => console.warn(line),
   ) {}
 
+  /** Starts the first read now, while the first screen's code is still loading. */
+  readEarly(): void {
+    this.early ??= this.storage.get(this.key);
+    this.early.catch(() => undefined);
+  }
+
   /** The stored text as it is, or null when there is none. */
   rawText(): Promise<string | null> {
-    return this.storage.get(this.key);
+    const early = this.early;
+    this.early = undefined;
+    return early ?? this.storage.get(this.key);
   }
 
   /** True when the entry exists and is not empty; "[]" counts. */
@@ -40,6 +51,7 @@ export class MemberStore {
 
   /** Adds one record at the end, in one read-modify-write step. */
   append(member: MemberRecord): Promise<void> {
+    this.early = undefined;
     return this.storage.update(this.key, (text) => serializeMembers([...storedList(text), member]));
   }
 
@@ -49,6 +61,7 @@ export class MemberStore {
    * written also when no record matches, and an absent entry becomes "[]".
    */
   async removeFirst(name: string, id: string): Promise<MemberRecord[]> {
+    this.early = undefined;
     let rest: MemberRecord[] = [];
     await this.storage.update(this.key, (text) => {
       rest = withoutFirstMatch(storedList(text), name, id);
@@ -59,6 +72,7 @@ export class MemberStore {
 
   /** Replaces the whole list, also with an empty one. */
   saveAll(list: readonly MemberRecord[]): Promise<void> {
+    this.early = undefined;
     return this.storage.set(this.key, serializeMembers(list));
   }
 }
