@@ -91,16 +91,28 @@ export async function phonePage(
   cpuSlowdown = 4,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
+  // tsx names the functions handed to page.evaluate with a helper the page lacks.
+  await context.addInitScript('globalThis.__name = (target) => target;');
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await slowDown(page, cpuSlowdown);
   return { context, page };
 }
 
+export async function slowDown(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** One figure over several runs, as a table row. */
+export function summary(label: string, values: number[], unit = 'ms', digits = 0): string {
+  const fmt = (v: number) => v.toFixed(digits);
+  return `${label.padEnd(44)} median ${fmt(median(values)).padStart(7)} ${unit}   min ${fmt(Math.min(...values))}   max ${fmt(Math.max(...values))}`;
+}
+
 /** Records, in the page, the first frame at which a selector is visible: window.__seen[name]. */
-export function markWhenVisible(page: Page, name: string, selector: string): Promise<void> {
+export async function markWhenVisible(page: Page, name: string, selector: string): Promise<void> {
   // A string, not a function: the TypeScript loader would add helpers the page does not have.
-  return page.addInitScript(`(() => {
+  await page.addInitScript(`(() => {
     const seen = (window.__seen ??= {});
     const check = () => {
       const element = document.querySelector(${JSON.stringify(selector)});

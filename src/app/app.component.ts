@@ -1,5 +1,4 @@
 import { Component, inject, type AfterViewInit } from '@angular/core';
-// Ionic's per-piece entry points: its main entry would pull every component the pages use into start-up.
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';

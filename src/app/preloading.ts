@@ -21,9 +21,15 @@ export class FirstScreen {
     setTimeout(() => this.markDrawn(), FIRST_DRAW_FALLBACK_MS);
   }
 
-  /** Resolves once the first screen has drawn, the document has loaded and the page is idle. */
+  /**
+   * Resolves once the first screen has drawn, the document has loaded, no more fetches come
+   * in for a moment (the framework's own small pieces arrive after the first draw) and the
+   * page is idle.
+   */
   quiet(): Promise<void> {
-    this.quietPage ??= Promise.all([this.drawn, documentLoaded()]).then(() => idle());
+    this.quietPage ??= Promise.all([this.drawn, documentLoaded()])
+      .then(() => fetchesSettled())
+      .then(() => idle());
     return this.quietPage;
   }
 
@@ -37,6 +43,23 @@ export class FirstScreen {
 export function documentLoaded(win: Window = window): Promise<void> {
   if (win.document.readyState === 'complete') return Promise.resolve();
   return new Promise((resolve) => win.addEventListener('load', () => resolve(), { once: true }));
+}
+
+/**
+ * Resolves once no fetch has completed for `quietMs` (a page cannot see fetches in flight,
+ * but they end soon), or after `maxMs` at the latest.
+ */
+export async function fetchesSettled(win: Window = window, quietMs = 150, maxMs = 3000): Promise<void> {
+  const count = () => win.performance.getEntriesByType('resource').length;
+  const pause = () => new Promise((resolve) => win.setTimeout(resolve, quietMs));
+  const until = win.performance.now() + maxMs;
+  let seen = count();
+  for (;;) {
+    await pause();
+    const now = count();
+    if (now === seen || win.performance.now() >= until) return;
+    seen = now;
+  }
 }
 
 /** Resolves when the page is idle; Safari has no requestIdleCallback and gets a short pause. */

@@ -14,11 +14,9 @@ describe('CommonClass payload encoder', () => {
     Image: '',
   };
 
-  it('needs loadEncoder before encryptMyApiData', async () => {
+  it('encryptMyApiData fetches the cipher itself and enciphers under the build key', async () => {
     const common = TestBed.inject(CommonClass);
-    expect(() => common.encryptMyApiData('{}')).toThrow(/loadEncoder/);
-    await common.loadEncoder();
-    const payload = common.encryptMyApiData(payloadText(record));
+    const payload = await common.encryptMyApiData(payloadText(record));
     expect(payload).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
     expect(decryptPayload(payload, DEV_PAYLOAD_KEY)).toEqual({
       Name: record.Name,

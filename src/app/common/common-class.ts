@@ -14,21 +14,18 @@ export class CommonClass {
   readonly identityList = buildIdentityList();
   readonly countryList = buildCountryList();
 
-  private payload?: PayloadModule;
-  private payloadLoading?: Promise<void>;
+  private payload?: Promise<PayloadModule>;
 
   /**
-   * Loads the cipher code, which only the QR card needs, so that the first screen stays
-   * small. Resolves once `encryptMyApiData` can be called.
+   * The QR payload of a first text, under the build's payload key. The cipher code, which only
+   * the QR card needs, is fetched on the first call, so that the first screen stays small.
    */
-  loadEncoder(): Promise<void> {
-    this.payloadLoading ??= import('./payload').then((module) => void (this.payload = module));
-    return this.payloadLoading;
-  }
-
-  /** The QR payload of a first text, under the build's payload key. Needs `loadEncoder` first. */
-  encryptMyApiData(firstText: string): string {
-    if (!this.payload) throw new Error('encryptMyApiData called before loadEncoder');
-    return this.payload.encryptPayload(firstText, environment.payloadKey);
+  async encryptMyApiData(firstText: string): Promise<string> {
+    this.payload ??= import('./payload').catch((error: unknown) => {
+      // Fetched again next time (offline before the service worker held it).
+      this.payload = undefined;
+      throw error;
+    });
+    return (await this.payload).encryptPayload(firstText, environment.payloadKey);
   }
 }

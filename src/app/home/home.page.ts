@@ -1,5 +1,4 @@
 import { Component, inject, signal, type OnInit } from '@angular/core';
-// Ionic's per-piece entry points: its main entry would pull every component the pages use into start-up.
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,7 +16,6 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import type { ViewDidEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, callOutline, cardOutline, trash } from 'ionicons/icons';
-import { CommonClass } from '../common/common-class';
 import { withoutFirstMatch, type MemberRecord } from '../common/member';
 import { MemberStore } from '../common/member-store';
 import { showToast } from '../common/toast';
@@ -64,7 +62,6 @@ export class HomePage implements OnInit, ViewDidEnter {
   private steps: Promise<void> = Promise.resolve();
 
   private readonly store = inject(MemberStore);
-  private readonly common = inject(CommonClass);
   private readonly navController = inject(NavController);
   private readonly popoverController = inject(PopoverController);
   private readonly alertController = inject(AlertController);
@@ -98,13 +95,10 @@ export class HomePage implements OnInit, ViewDidEnter {
     });
   }
 
-  /** Opens the record's QR card; the card and the cipher load now, not with this screen. */
+  /** Opens the record's QR card; the card's code loads now, not with this screen. */
   async openQRCode(member: MemberRecord): Promise<void> {
     try {
-      const [{ QRComponentComponent }] = await Promise.all([
-        import('../Component/qrcomponent/qrcomponent.component'),
-        this.common.loadEncoder(),
-      ]);
+      const { QRComponentComponent } = await import('../Component/qrcomponent/qrcomponent.component');
       const popover = await this.popoverController.create({
         component: QRComponentComponent,
         componentProps: { key1: member },
