@@ -1,4 +1,4 @@
-import { afterNextRender, Injectable, Injector, inject, type Type } from '@angular/core';
+import { Injectable, Injector, inject, type Type } from '@angular/core';
 import type { PreloadingStrategy, Route } from '@angular/router';
 import { defer, from, switchMap, type Observable } from 'rxjs';
 
@@ -14,7 +14,6 @@ export class FirstScreen {
   private markDrawn!: () => void;
   /** Resolves once a screen has drawn (or the fallback time has passed). */
   readonly drawn = new Promise<void>((resolve) => (this.markDrawn = resolve));
-  private readonly injector = inject(Injector);
   private quietPage?: Promise<void>;
 
   constructor() {
@@ -33,9 +32,9 @@ export class FirstScreen {
     return this.quietPage;
   }
 
-  /** Called by a screen once its content is on screen; resolves `drawn` after the next render. */
+  /** Called by a screen once its content is set; `drawn` resolves after the next frame. */
   shown(): void {
-    afterNextRender(() => this.markDrawn(), { injector: this.injector });
+    requestAnimationFrame(() => setTimeout(() => this.markDrawn()));
   }
 }
 

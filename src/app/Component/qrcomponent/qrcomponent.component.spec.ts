@@ -110,6 +110,8 @@ async function openCard(record: MemberRecord = ann): Promise<QRComponentComponen
   const card = TestBed.runInInjectionContext(() => new QRComponentComponent());
   card.key1 = record;
   card.ngOnInit();
+  // The card fetches the cipher code itself on its first use.
+  await vi.waitUntil(() => card.myDataString !== '');
   await settle();
   return card;
 }
