@@ -1,5 +1,16 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { DEV_BUILD_DIR } from '../tools/dev-build';
 import { expect, test } from './fixtures';
 import { member } from './members';
+
+/** The built script that holds a text of a screen's template. */
+function scriptWith(text: string): string {
+  const names = readdirSync(DEV_BUILD_DIR).filter((name) => name.endsWith('.js'));
+  const found = names.filter((name) => readFileSync(join(DEV_BUILD_DIR, name), 'utf8').includes(text));
+  expect(found, text).toHaveLength(1);
+  return `/${found[0]}`;
+}
 
 // The service worker's first install fetches every file; blocked here, what the app itself
 // fetches, and when, is what counts.
@@ -39,7 +50,10 @@ test('the other screens are fetched after the first one has drawn, with the netw
   const forFirstScreen: Fetch[] = fetches.filter((fetch) => fetch.start < drawn);
   const afterIt: Fetch[] = fetches.filter((fetch) => fetch.start >= drawn);
   expect(forFirstScreen.map((fetch) => fetch.name)).toContain('/assets/img/default-profile.svg');
-  expect(afterIt.filter((fetch) => fetch.name.endsWith('.js')).length).toBeGreaterThan(0);
+  // The home screen and the selection list come after the first screen, and unasked.
+  for (const screen of [scriptWith('My Profile'), scriptWith('Proceed')]) {
+    expect(afterIt.map((fetch) => fetch.name)).toContain(screen);
+  }
   // Nothing for later starts before everything the first screen asked for has arrived.
   const firstScreenDone = Math.max(...forFirstScreen.map((fetch) => fetch.end));
   for (const fetch of afterIt) expect(fetch.start, fetch.name).toBeGreaterThanOrEqual(firstScreenDone);
