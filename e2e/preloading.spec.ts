@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEV_BUILD_DIR } from '../tools/dev-build';
 import { expect, test } from './fixtures';
+import { registrationForm } from './forms';
 import { member } from './members';
 
 /** The built script that holds a text of a screen's template. */
@@ -64,18 +65,18 @@ test('the other screens are fetched after the first one has drawn, with the netw
     late.push(new URL(route.request().url()).pathname);
     return route.abort();
   });
-  const form = page.locator('ion-router-outlet > app-add-member');
-  await form.locator('ion-item.country').click();
+  await registrationForm(app).country.click();
   await expect(app.visiblePage().locator('ion-title')).toHaveText('Please Select Country');
   await app.visiblePage().locator('ion-back-button').click();
-  await form.locator('.profile').click();
+  const form = registrationForm(app);
+  await form.photo.click();
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Cancel' }).click();
 
   // A profile stored already: the home screen then lists two and opens no card.
   await app.seedStore(JSON.stringify([member('Ann')]));
-  await form.locator('ion-input.full-name input').fill('Bob');
-  await form.locator('ion-input.contact input').fill('0123');
-  await form.locator('.register-button').click();
+  await form.name.fill('Bob');
+  await form.contact.fill('0123');
+  await form.register.click();
   await expect(page.locator('ion-toast')).toBeAttached();
   await expect(app.visiblePage().locator('ion-item.member-card')).toHaveCount(2);
   expect(late).toEqual([]);

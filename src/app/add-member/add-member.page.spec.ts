@@ -9,6 +9,7 @@ import { MemberStore } from '../common/member-store';
 import { SelectionEvents } from '../common/selection-events';
 import { PICTURE_SERVICE } from '../platform/platform-services';
 import type { PictureSource } from '../platform/picture-service';
+import { settle } from '../testing/settle';
 import { AddMemberPage } from './add-member.page';
 
 interface Setup {
@@ -23,8 +24,6 @@ let nav: { navigateRoot: ReturnType<typeof vi.fn>; navigateForward: ReturnType<t
 let appended: MemberRecord[];
 let toasts: ToastOptions[];
 let sheets: ActionSheetOptions[];
-
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 /** The page without its template: the screen's logic against stand-ins for its services. */
 async function open(setup: Setup = {}): Promise<AddMemberPage> {

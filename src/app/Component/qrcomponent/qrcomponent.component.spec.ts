@@ -14,6 +14,7 @@ import {
   SHARE_SHEET,
 } from '../../platform/platform-services';
 import type { ShareSheet } from '../../platform/share-sheet';
+import { settle } from '../../testing/settle';
 import { QR_RENDERER, QRComponentComponent } from './qrcomponent.component';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
@@ -32,9 +33,6 @@ function deferred<T>() {
   const promise = new Promise<T>((yes, no) => ([resolve, reject] = [yes, no]));
   return { promise, resolve, reject };
 }
-
-/** Lets every pending promise callback run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Fakes of every service the card calls, writing what happens, in order, to one log. */
 function fakes() {
