@@ -6,21 +6,18 @@
 //
 // Both builds are made when missing (--build makes them anew).
 import {
+  againstFloor,
   APP,
-  BENCH_PORT,
-  ensureBuilt,
-  FLOOR,
   launch,
   markWhenVisible,
-  median,
   phonePage,
-  serveBuild,
+  printRatios,
+  runsArgument,
+  type StartTarget,
 } from './support';
-import type { StartTarget } from './support';
 import type { Browser } from '@playwright/test';
 
-const runs = Number(process.argv.slice(2).find((arg) => /^\d+$/.test(arg)) ?? 9);
-const targets = [APP, FLOOR];
+const runs = runsArgument(9);
 
 interface Start {
   /** Navigation start to the first frame with the first screen visible. */
@@ -58,36 +55,21 @@ async function start(browser: Browser, url: string, target: StartTarget): Promis
   }
 }
 
-ensureBuilt(targets, process.argv.includes('--build'));
-const servers = await Promise.all(targets.map((target, i) => serveBuild(BENCH_PORT + i, target.dir)));
 const browser = await launch();
-const results = new Map<StartTarget, Start[]>(targets.map((target) => [target, []]));
+let results: Map<StartTarget, Start[]>;
 try {
-  for (let run = 0; run < runs; run++) {
-    // Alternate which goes first, so neither always starts on a warmer machine.
-    const order = run % 2 ? [1, 0] : [0, 1];
-    for (const i of order) results.get(targets[i])!.push(await start(browser, servers[i].url, targets[i]));
-  }
+  results = await againstFloor(runs, (url, target) => start(browser, url, target));
 } finally {
   await browser.close();
-  for (const server of servers) server.stop();
 }
 
-const figure = (target: StartTarget, key: keyof Start) => median(results.get(target)!.map((r) => r[key]));
-const rows: { label: string; key: keyof Start; format(value: number): string }[] = [
-  { label: 'first screen visible', key: 'visible', format: (v) => `${v.toFixed(0)} ms` },
-  { label: 'JavaScript before it', key: 'transfer', format: (v) => `${(v / 1000).toFixed(1)} kB` },
-  { label: 'JavaScript files', key: 'files', format: (v) => v.toFixed(0) },
-  { label: 'requests before it', key: 'requests', format: (v) => v.toFixed(0) },
-];
 console.log(`First visit, CPU 4x slower, phone viewport; ${runs} alternating runs each, medians:`);
-console.log(`${''.padEnd(24)}${'app'.padStart(12)}${'floor'.padStart(12)}${'app/floor'.padStart(12)}`);
-for (const row of rows) {
-  const [app, floor] = targets.map((target) => figure(target, row.key));
-  console.log(
-    `${row.label.padEnd(24)}${row.format(app).padStart(12)}${row.format(floor).padStart(12)}${(app / floor).toFixed(2).padStart(11)}×`,
-  );
-}
+printRatios<Start>(results, [
+  { label: 'first screen visible', value: (r) => r.visible, format: (v) => `${v.toFixed(0)} ms` },
+  { label: 'JavaScript before it', value: (r) => r.transfer, format: (v) => `${(v / 1000).toFixed(1)} kB` },
+  { label: 'JavaScript files', value: (r) => r.files, format: (v) => v.toFixed(0) },
+  { label: 'requests before it', value: (r) => r.requests, format: (v) => v.toFixed(0) },
+]);
 const visible = results.get(APP)!.map((r) => r.visible);
 console.log(
   `app visible: min ${Math.min(...visible).toFixed(0)} ms, max ${Math.max(...visible).toFixed(0)} ms`,

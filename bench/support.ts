@@ -81,8 +81,8 @@ export async function serveBuild(port: number, dir = DEV_BUILD_DIR): Promise<{ u
   return { url: `http://127.0.0.1:${port}`, stop: () => server.kill() };
 }
 
-export function launch(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumExecutable, args: chromiumArgs });
+export function launch(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumExecutable, args: [...chromiumArgs, ...extraArgs] });
 }
 
 /** A fresh phone context (no cache, no service worker yet) with the CPU slowed down. */
@@ -127,4 +127,51 @@ export async function markWhenVisible(page: Page, name: string, selector: string
     };
     requestAnimationFrame(check);
   })();`);
+}
+
+/**
+ * Serves app and floor (on BENCH_PORT and the port after it, built first when missing or with
+ * --build) and measures them alternately, `runs` times each: a busy machine slows both alike,
+ * and neither always goes first.
+ */
+export async function againstFloor<T>(
+  runs: number,
+  measure: (url: string, target: StartTarget) => Promise<T>,
+): Promise<Map<StartTarget, T[]>> {
+  const targets = [APP, FLOOR];
+  ensureBuilt(targets, process.argv.includes('--build'));
+  const servers = await Promise.all(targets.map((target, i) => serveBuild(BENCH_PORT + i, target.dir)));
+  const results = new Map<StartTarget, T[]>(targets.map((target) => [target, []]));
+  try {
+    for (let run = 0; run < runs; run++) {
+      for (const i of run % 2 ? [1, 0] : [0, 1]) {
+        results.get(targets[i])!.push(await measure(`${servers[i].url}/`, targets[i]));
+      }
+    }
+  } finally {
+    for (const server of servers) server.stop();
+  }
+  return results;
+}
+
+export interface RatioRow<T> {
+  label: string;
+  value(result: T): number;
+  format(value: number): string;
+}
+
+/** One row a figure: the medians of app and floor, and app / floor. */
+export function printRatios<T>(results: Map<StartTarget, T[]>, rows: readonly RatioRow<T>[]): void {
+  console.log(`${''.padEnd(24)}${'app'.padStart(12)}${'floor'.padStart(12)}${'app/floor'.padStart(12)}`);
+  for (const row of rows) {
+    const [app, floor] = [APP, FLOOR].map((target) => median(results.get(target)!.map(row.value)));
+    console.log(
+      `${row.label.padEnd(24)}${row.format(app).padStart(12)}${row.format(floor).padStart(12)}${(app / floor).toFixed(2).padStart(11)}×`,
+    );
+  }
+}
+
+/** The run count given on the command line. */
+export function runsArgument(fallback: number): number {
+  return Number(process.argv.slice(2).find((arg) => /^\d+$/.test(arg)) ?? fallback);
 }
