@@ -12,7 +12,7 @@ import { from } from 'rxjs';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
-import { CommonClass } from './common/common-class';
+import { GUEST_DETAIL_KEY } from './common/member';
 import { MemberStore } from './common/member-store';
 import { providePlatformServices, TEXT_STORAGE } from './platform/platform-services';
 import { AfterFirstScreenPreloading, FirstScreen } from './preloading';
@@ -27,10 +27,8 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withPreloading(AfterFirstScreenPreloading)),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     ...providePlatformServices(),
-    {
-      provide: MemberStore,
-      useFactory: () => new MemberStore(inject(TEXT_STORAGE), inject(CommonClass).GUEST_DETAIL),
-    },
+    // The key as a constant, not through CommonClass: its reference lists are not start-up code.
+    { provide: MemberStore, useFactory: () => new MemberStore(inject(TEXT_STORAGE), GUEST_DETAIL_KEY) },
     // The first screen waits on the stored list: its read starts with the app, not after the screen's code.
     provideEnvironmentInitializer(() => inject(MemberStore).readEarly()),
     provideServiceWorker('ngsw-worker.js', {

@@ -4,6 +4,12 @@ import { CommonClass } from './common-class';
 import { payloadText } from './payload';
 import { decryptPayload } from './payload-reader';
 
+describe('CommonClass', () => {
+  it('holds the storage key the member store uses', () => {
+    expect(TestBed.inject(CommonClass).GUEST_DETAIL).toBe('Guest_Details');
+  });
+});
+
 describe('CommonClass payload encoder', () => {
   const record = {
     Name: 'Zoë "Z" /\\',

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { environment } from '../../environments/environment';
+import { GUEST_DETAIL_KEY } from './member';
 import { buildCountryList, buildIdentityList } from './reference-lists';
 
 type PayloadModule = typeof import('./payload');
@@ -8,7 +9,7 @@ type PayloadModule = typeof import('./payload');
 @Injectable({ providedIn: 'root' })
 export class CommonClass {
   /** Storage key of the member list. */
-  readonly GUEST_DETAIL = 'Guest_Details';
+  readonly GUEST_DETAIL = GUEST_DETAIL_KEY;
 
   /** The lists to choose from. Screens share these very entries; only `checked` ever changes. */
   readonly identityList = buildIdentityList();
