@@ -1,5 +1,4 @@
 import { Component, inject, signal, type OnInit } from '@angular/core';
-// Ionic's per-piece entry points: its main entry would pull every component the pages use into start-up.
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,11 +16,11 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import type { ViewDidEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, callOutline, cardOutline, trash, warningOutline } from 'ionicons/icons';
-import { CommonClass } from '../common/common-class';
-import { withoutFirstMatch, type MemberRecord } from '../common/member';
+import { GUEST_DETAIL_KEY, withoutFirstMatch, type MemberRecord } from '../common/member';
 import { MemberStore, type StoredMembers } from '../common/member-store';
 import { showProblem, showToast } from '../common/toast';
 import { FILE_SAVER } from '../platform/platform-services';
+import { FirstScreen } from '../preloading';
 
 /** Shown when a record has no photo, or its photo cannot be drawn. */
 export const MEMBER_PLACEHOLDER = 'assets/img/member-placeholder.svg';
@@ -71,7 +70,6 @@ export class HomePage implements OnInit, ViewDidEnter {
   private steps: Promise<void> = Promise.resolve();
 
   private readonly store = inject(MemberStore);
-  private readonly common = inject(CommonClass);
   private readonly navController = inject(NavController);
   private readonly popoverController = inject(PopoverController);
   private readonly alertController = inject(AlertController);
@@ -80,6 +78,7 @@ export class HomePage implements OnInit, ViewDidEnter {
 
   constructor() {
     addIcons({ add, callOutline, cardOutline, trash, warningOutline });
+    inject(FirstScreen).shown();
   }
 
   ngOnInit(): void {
@@ -105,13 +104,10 @@ export class HomePage implements OnInit, ViewDidEnter {
     });
   }
 
-  /** Opens the record's QR card; the card and the cipher load now, not with this screen. */
+  /** Opens the record's QR card; the card's code loads now, not with this screen. */
   async openQRCode(member: MemberRecord): Promise<void> {
     try {
-      const [{ QRComponentComponent }] = await Promise.all([
-        import('../Component/qrcomponent/qrcomponent.component'),
-        this.common.loadEncoder(),
-      ]);
+      const { QRComponentComponent } = await import('../Component/qrcomponent/qrcomponent.component');
       const popover = await this.popoverController.create({
         component: QRComponentComponent,
         componentProps: { key1: member },
@@ -163,7 +159,7 @@ export class HomePage implements OnInit, ViewDidEnter {
       const value = await this.store.rawValue();
       if (value === undefined) return;
       await this.fileSaver.saveFile(
-        `${this.common.GUEST_DETAIL}-unreadable.txt`,
+        `${GUEST_DETAIL_KEY}-unreadable.txt`,
         recoveryData(value),
         'text/plain',
       );
