@@ -158,11 +158,7 @@ export class HomePage implements OnInit, ViewDidEnter {
     try {
       const value = await this.store.rawValue();
       if (value === undefined) return;
-      await this.fileSaver.saveFile(
-        `${GUEST_DETAIL_KEY}-unreadable.txt`,
-        recoveryData(value),
-        'text/plain',
-      );
+      await this.fileSaver.saveFile(`${GUEST_DETAIL_KEY}-unreadable.txt`, recoveryData(value), 'text/plain');
     } catch (error) {
       console.warn('The copy could not be saved:', error);
       void this.presentProblem('The copy could not be saved.');
