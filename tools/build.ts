@@ -1,11 +1,14 @@
 // Production build: takes the payload key from SCANME_PAYLOAD_KEY, checks it, and hands it
 // to the build through a generated environment file that exists only while ng build runs.
 // The key is never printed and never put on a command line.
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { spawn } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { constants } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isValidPayloadKey, PAYLOAD_KEY_RULE } from '../src/environments/payload-key';
+import { BUILD_ENV } from './build-env';
+import { preloadFirstScreen } from './first-screen-preload';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const generated = join(root, 'src/environments/generated/environment.prod.ts');
@@ -17,6 +20,12 @@ if (!isValidPayloadKey(key)) {
   process.exit(1);
 }
 
+/** The key file goes on every way out: done, failed, thrown, or interrupted (Ctrl-C, kill, hang-up). */
+function removeGenerated(): void {
+  rmSync(dirname(generated), { recursive: true, force: true });
+}
+process.on('exit', removeGenerated);
+
 mkdirSync(dirname(generated), { recursive: true });
 writeFileSync(
   generated,
@@ -26,15 +35,52 @@ writeFileSync(
   { mode: 0o600 },
 );
 
-let status = 1;
-try {
-  const ng = join(root, 'node_modules/@angular/cli/bin/ng.js');
-  const result = spawnSync(process.execPath, [ng, 'build', ...process.argv.slice(2)], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  status = result.status ?? 1;
-} finally {
-  rmSync(dirname(generated), { recursive: true, force: true });
+/** The build folder of the configurations named on the command line (angular.json). */
+function outputDir(args: readonly string[]): string {
+  type Out = { outputPath?: { base: string } };
+  const build = (
+    JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8')) as {
+      projects: Record<
+        string,
+        {
+          architect: {
+            build: { options: Out; configurations: Record<string, Out>; defaultConfiguration: string };
+          };
+        }
+      >;
+    }
+  ).projects['scanme'].architect.build;
+  const given = args.find((arg) => arg.startsWith('--output-path='))?.slice('--output-path='.length);
+  if (given) return resolve(root, given);
+  const named = args.find((arg) => arg.startsWith('--configuration='))?.slice('--configuration='.length);
+  let base = build.options.outputPath?.base ?? 'www';
+  for (const name of (named ?? build.defaultConfiguration).split(',')) {
+    base = build.configurations[name]?.outputPath?.base ?? base;
+  }
+  return join(root, base);
 }
-process.exit(status);
+
+const ng = join(root, 'node_modules/@angular/cli/bin/ng.js');
+const args = process.argv.slice(2);
+const child = spawn(process.execPath, [ng, 'build', ...args, '--stats-json'], {
+  cwd: root,
+  env: { ...process.env, ...BUILD_ENV },
+  stdio: 'inherit',
+});
+const signals = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+for (const signal of signals) {
+  process.on(signal, () => {
+    // The key leaves at once; the build is told to stop and this process ends with it.
+    removeGenerated();
+    child.kill(signal);
+  });
+}
+child.on('error', (error) => {
+  console.error(`Build stopped: ${error.message}`);
+  process.exit(1);
+});
+child.on('exit', (code, signal) => {
+  removeGenerated();
+  if (code === 0) preloadFirstScreen(outputDir(args));
+  process.exit(code ?? 128 + (signal ? constants.signals[signal] : 0));
+});

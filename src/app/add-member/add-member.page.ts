@@ -1,8 +1,6 @@
 import { Component, computed, DestroyRef, inject, signal, ViewEncapsulation } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-// One entry point per piece keeps Ionic parts out of the start-up bundle.
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -10,14 +8,15 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, camera, close, image, trash } from 'ionicons/icons';
-import type { MemberRecord } from '../common/member';
+import { UnreadableMemberListError, type MemberRecord } from '../common/member';
 import { MemberStore } from '../common/member-store';
 import { SelectionEvents, type SelectionRequest } from '../common/selection-events';
-import { showToast } from '../common/toast';
+import { isQuotaError, showProblem, showToast } from '../common/toast';
+import { NotTextError } from '../platform/text-storage';
 import { PICTURE_SERVICE } from '../platform/platform-services';
+import { FirstScreen, lazyService } from '../preloading';
 import type { PictureSource } from '../platform/picture-service';
 
 export const DEFAULT_PROFILE_PICTURE = 'assets/img/default-profile.svg';
@@ -53,10 +52,13 @@ export class AddMemberPage {
   /** The stored member list text as read at activation; undefined until it is read. */
   readonly userDetails = signal<string | null | undefined>(undefined);
 
+  /** Whether the store holds an entry; undefined until it is read. */
+  private readonly storedEntry = signal<boolean | undefined>(undefined);
+
   /** Shown once the store was read, unless a list is stored and the screen was not opened from home. */
   readonly formShown = computed(() => {
-    const details = this.userDetails();
-    return details !== undefined && (!details || this.fromHome());
+    const entry = this.storedEntry();
+    return entry !== undefined && (!entry || this.fromHome());
   });
   readonly canRegister = computed(() => this.userName() !== '' && this.mobileNo() !== '');
 
@@ -69,8 +71,14 @@ export class AddMemberPage {
   private readonly nav = inject(NavController);
   private readonly store = inject(MemberStore);
   private readonly pictures = inject(PICTURE_SERVICE);
-  private readonly actionSheets = inject(ActionSheetController);
-  private readonly toasts = inject(ToastController);
+  // Not with the first screen: fetched after it, or when first needed.
+  private readonly actionSheets = lazyService(() =>
+    import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
+  );
+  private readonly toasts = lazyService(() =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  );
+  private readonly firstScreen = inject(FirstScreen);
   private destroyed = false;
   private submitting = false;
 
@@ -94,16 +102,22 @@ export class AddMemberPage {
   }
 
   private async activate(): Promise<void> {
+    let entry = false;
     let text: string | null = null;
     try {
-      text = await this.store.rawText();
+      // A stored value that is no text is an entry all the same: home says it cannot be read.
+      const value = await this.store.rawValue();
+      entry = value !== undefined && value !== '';
+      text = typeof value === 'string' ? value : null;
     } catch (error) {
       // Unreadable storage: offer the form rather than a blank screen.
       console.warn('Member list could not be read:', error);
     }
     if (this.destroyed) return;
+    this.storedEntry.set(entry);
     this.userDetails.set(text);
-    if (text && !this.fromHome()) this.moveToDashboard();
+    if (entry && !this.fromHome()) this.moveToDashboard();
+    else this.firstScreen.shown();
   }
 
   moveToDashboard(): void {
@@ -148,7 +162,9 @@ export class AddMemberPage {
   }
 
   async changeProfile(): Promise<void> {
-    const sheet = await this.actionSheets.create({
+    const sheet = await (
+      await this.actionSheets()
+    ).create({
       mode: 'ios',
       backdropDismiss: true,
       header: 'Select image source',
@@ -203,6 +219,9 @@ export class AddMemberPage {
     } catch (error) {
       console.warn('Registering failed; nothing was stored:', error);
       this.submitting = false;
+      this.toasts()
+        .then((toasts) => showProblem(toasts, saveFailure(error)))
+        .catch((toastError: unknown) => console.warn('Toast:', toastError));
       return;
     }
     this.presentToast('Your Scan ID have been created successfully.').catch((error: unknown) =>
@@ -211,7 +230,16 @@ export class AddMemberPage {
     void this.nav.navigateRoot('/home');
   }
 
-  presentToast(message: string): Promise<void> {
-    return showToast(this.toasts, message);
+  async presentToast(message: string): Promise<void> {
+    return showToast(await this.toasts(), message);
   }
+}
+
+/** What the user is told when "Register" could not store the profile. */
+export function saveFailure(error: unknown): string {
+  if (isQuotaError(error)) return "The profile could not be saved: the phone's storage is full.";
+  if (error instanceof UnreadableMemberListError || error instanceof NotTextError) {
+    return 'The profile could not be saved: the saved profiles cannot be read.';
+  }
+  return 'The profile could not be saved. Please try again.';
 }

@@ -95,7 +95,7 @@ describe('web gallery saver, viewer and share sheet', () => {
     const path = await saver.savePng(PNG, 'Ann_');
     const nav = { canShare: vi.fn(() => canShare), share: vi.fn(async () => undefined) };
     const sheet = new WebShareSheet(images, nav);
-    const file = await sheet.resolvePath(`file://${path}`);
+    const file = await sheet.resolvePath(path);
     expect(file).toBe(path);
     await sheet.share('Ann', 'QR Code', file, '');
     expect(nav.share).toHaveBeenCalledTimes(shares);
@@ -108,7 +108,7 @@ describe('web gallery saver, viewer and share sheet', () => {
   });
 
   it('a path that was not saved in this run cannot be shared', async () => {
-    await expect(new WebShareSheet(images, {}).resolvePath('file://nothing.png')).rejects.toThrow();
+    await expect(new WebShareSheet(images, {}).resolvePath('nothing.png')).rejects.toThrow();
   });
 });
 
@@ -170,16 +170,17 @@ describe('native gallery saver', () => {
 });
 
 describe('native share sheet', () => {
-  it('shares a copy in the cache directory with the name and the subject, no empty link', async () => {
+  it('shares a copy in the cache directory with the name and the subject, no empty link, then removes the copy', async () => {
     const images = new SavedImages();
     images.remember('/album/Ann_1.png', { fileName: 'Ann_1.png', base64: BASE64 });
     const files = {
       writeFile: vi.fn(async () => ({ uri: 'file:///cache/Ann_1.png' })),
       copy: vi.fn(async () => ({ uri: 'file:///cache/other.png' })),
+      deleteFile: vi.fn(async () => undefined),
     };
     const plugin = { share: vi.fn(async () => ({})) };
     const sheet = new NativeShareSheet(images, files, plugin);
-    const file = await sheet.resolvePath('file:///album/Ann_1.png');
+    const file = await sheet.resolvePath('/album/Ann_1.png');
     expect(files.writeFile).toHaveBeenCalledWith({
       path: 'Ann_1.png',
       data: BASE64,
@@ -191,8 +192,13 @@ describe('native share sheet', () => {
       title: 'QR Code',
       files: ['file:///cache/Ann_1.png'],
     });
+    expect(files.deleteFile).toHaveBeenCalledExactlyOnceWith({ path: 'file:///cache/Ann_1.png' });
+    // A cancelled sheet removes its copy as well.
+    plugin.share.mockRejectedValueOnce(new Error('Share canceled'));
+    await expect(sheet.share('Ann', 'QR Code', file, '')).rejects.toThrow('canceled');
+    expect(files.deleteFile).toHaveBeenCalledTimes(2);
     // A file from an earlier run is copied over instead.
-    expect(await sheet.resolvePath('file:///album/old.png')).toBe('file:///cache/other.png');
+    expect(await sheet.resolvePath('/album/old.png')).toBe('file:///cache/other.png');
     expect(files.copy).toHaveBeenCalledWith({
       from: 'file:///album/old.png',
       to: 'old.png',
