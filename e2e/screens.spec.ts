@@ -36,3 +36,34 @@ test.describe('screenshots', () => {
     });
   }
 });
+
+test.describe('screenshots of the code', () => {
+  test.skip(!out, 'set SHOTS_DIR to write screenshots');
+
+  for (const [width, height] of [
+    [390, 844],
+    [320, 568],
+    [844, 390],
+  ]) {
+    test.describe(`${width}x${height}`, () => {
+      test.use({ viewport: { width, height }, screen: { width, height } });
+
+      for (const scheme of ['light', 'dark'] as const) {
+        test(`card and full-screen code, ${scheme}`, async ({ app, page, look }) => {
+          const shot = (name: string) =>
+            page.screenshot({ path: `${out}/${name}-${width}x${height}-${look}-${scheme}.png` });
+          await page.emulateMedia({ colorScheme: scheme });
+          await app.open();
+          await app.seedStore(JSON.stringify([member('Amelia Okafor-Williams'), member('Bob Stone')]));
+          await app.open();
+          await app.visiblePage().locator('button.qr-symbol').first().click();
+          await expect(page.locator('ion-popover .code-area img')).toHaveAttribute('src', /^data:image\/png/);
+          await shot('card');
+          await page.locator('ion-popover').getByRole('button', { name: 'Show full screen' }).click();
+          await expect(page.locator('ion-modal canvas')).toBeVisible();
+          await shot('full-screen');
+        });
+      }
+    });
+  }
+});

@@ -7,7 +7,9 @@ export interface KeepAwake {
 }
 
 export class NativeKeepAwake implements KeepAwake {
-  constructor(private readonly plugin: Pick<typeof KeepAwakePlugin, 'keepAwake' | 'allowSleep'> = KeepAwakePlugin) {}
+  constructor(
+    private readonly plugin: Pick<typeof KeepAwakePlugin, 'keepAwake' | 'allowSleep'> = KeepAwakePlugin,
+  ) {}
 
   keepOn(): Promise<void> {
     return this.plugin.keepAwake();

@@ -22,8 +22,14 @@ function fakeBrightness(level = 0.3, refuse?: 'get' | 'set1') {
   };
   const listeners = { background: new Set<() => void>(), foreground: new Set<() => void>() };
   const lifecycle: AppLifecycle = {
-    onBackground: (listener) => (listeners.background.add(listener), () => listeners.background.delete(listener)),
-    onForeground: (listener) => (listeners.foreground.add(listener), () => listeners.foreground.delete(listener)),
+    onBackground: (listener) => (
+      listeners.background.add(listener),
+      () => listeners.background.delete(listener)
+    ),
+    onForeground: (listener) => (
+      listeners.foreground.add(listener),
+      () => listeners.foreground.delete(listener)
+    ),
   };
   const emit = async (what: 'background' | 'foreground') => {
     for (const listener of listeners[what]) listener();

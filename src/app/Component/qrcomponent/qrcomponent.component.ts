@@ -49,13 +49,20 @@ export const QR_RENDERER = new InjectionToken<(payload: string) => Promise<strin
       <h2 class="member-name">{{ Qrvalue?.Name }}</h2>
       <div class="code-area">
         @if (qrDataUrl(); as src) {
-          <!-- A tap on the code opens it full screen; keyboards have the button at its corner. -->
-          <button type="button" class="code-tap" tabindex="-1" (click)="showFullScreen()">
-            <img [src]="src" [alt]="'QR code of ' + (Qrvalue?.Name ?? '')" />
-          </button>
-          <button type="button" class="full-screen" aria-label="Show full screen" (click)="showFullScreen()">
-            <ion-icon name="expand" aria-hidden="true"></ion-icon>
-          </button>
+          <span class="code-frame">
+            <!-- A tap on the code opens it full screen; keyboards have the button at its corner. -->
+            <button type="button" class="code-tap" tabindex="-1" (click)="showFullScreen()">
+              <img [src]="src" [alt]="'QR code of ' + (Qrvalue?.Name ?? '')" />
+            </button>
+            <button
+              type="button"
+              class="full-screen"
+              aria-label="Show full screen"
+              (click)="showFullScreen()"
+            >
+              <ion-icon name="expand" aria-hidden="true"></ion-icon>
+            </button>
+          </span>
         }
       </div>
       <div class="actions">
@@ -71,25 +78,42 @@ export const QR_RENDERER = new InjectionToken<(payload: string) => Promise<strin
     </div>
   `,
   styles: `
+    /* A column that may shrink: on a short screen the code gives way, so Close, Download
+       and Share stay on screen without scrolling. */
+    :host {
+      display: flex;
+      flex-direction: column;
+      min-height: 0;
+    }
     .card-body {
-      padding: 8px 4px 4px;
+      display: flex;
+      flex: 1 1 auto;
+      flex-direction: column;
+      min-height: 0;
+      padding: 0.5rem 4px 4px;
     }
     .member-name {
-      margin: 8px 0 4px;
+      flex: none;
+      margin: 0.5rem 0 0.25rem;
       font-weight: bold;
       text-align: center;
       overflow-wrap: anywhere;
     }
     .code-area {
       display: flex;
+      flex: 0 1 250px;
       justify-content: center;
-      min-height: 250px;
+      min-height: 96px;
     }
-    .code-area {
+    .code-frame {
       position: relative;
+      height: 100%;
+      aspect-ratio: 1;
     }
     .code-tap {
       display: block;
+      width: 100%;
+      height: 100%;
       margin: 0;
       padding: 0;
       border: 0;
@@ -98,15 +122,16 @@ export const QR_RENDERER = new InjectionToken<(payload: string) => Promise<strin
     }
     .code-area img {
       display: block;
-      width: 250px;
-      height: 250px;
-      max-width: 100%;
+      width: 100%;
+      height: 100%;
+      max-width: 250px;
+      max-height: 250px;
       object-fit: contain;
     }
     /* At the code's bottom-right corner, the one without a finder pattern. */
     .full-screen {
       position: absolute;
-      right: calc(50% - 125px - 6px);
+      right: -6px;
       bottom: -6px;
       display: flex;
       align-items: center;
@@ -123,6 +148,7 @@ export const QR_RENDERER = new InjectionToken<(payload: string) => Promise<strin
     }
     .actions {
       display: grid;
+      flex: none;
       grid-template-columns: 1fr 1fr;
       gap: 8px;
       padding: 12px 6px 8px;
