@@ -125,3 +125,55 @@ for (const scheme of ['light', 'dark'] as const) {
     expect(found).toEqual([...FIXED_COLOUR_FINDINGS[`${look} ${scheme}`]].sort());
   });
 }
+
+test('each route has its own document title', async ({ app, page }) => {
+  await app.open();
+  await expect(page).toHaveTitle('Register · Scan me');
+  await app.visiblePage().locator('ion-item.country').click();
+  await expect(page).toHaveTitle('Choose from the list · Scan me');
+  await app.seedStore(JSON.stringify([member('Ann'), member('Bob')]));
+  await app.open('/home');
+  await expect(page).toHaveTitle('My Profile · Scan me');
+});
+
+test('after "Proceed" the focus is back on the row that opened the list', async ({ app }) => {
+  await app.open();
+  for (const row of ['country', 'identity']) {
+    await app.visiblePage().locator(`ion-item.${row}`).click();
+    await app.visiblePage().locator('ion-radio').first().click();
+    await app.visiblePage().locator('ion-button.proceed').click();
+    await expect(app.visiblePage().locator('.form-area')).toBeVisible();
+    await expect
+      .poll(() =>
+        app.page.evaluate(() => document.activeElement?.closest('ion-item')?.classList.contains('choice')),
+      )
+      .toBe(true);
+    expect(await app.page.evaluate(() => document.activeElement?.closest('ion-item')?.className)).toContain(
+      row,
+    );
+  }
+});
+
+test("at twice the text size, the form's texts grow and none is cut", async ({ app, page }) => {
+  await app.open();
+  const register = app.visiblePage().locator('ion-button.register-button');
+  await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  await expect
+    .poll(() =>
+      app
+        .visiblePage()
+        .locator('.title')
+        .evaluate((el) => parseFloat(getComputedStyle(el).fontSize)),
+    )
+    .toBe(60);
+  for (const text of [
+    app.visiblePage().locator('.country ion-label'),
+    app.visiblePage().locator('.identity ion-label'),
+    register,
+  ]) {
+    const cut = await text.evaluate(
+      (el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1,
+    );
+    expect(cut).toBe(false);
+  }
+});
