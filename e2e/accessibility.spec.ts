@@ -177,3 +177,18 @@ test("at twice the text size, the form's texts grow and none is cut", async ({ a
     expect(cut).toBe(false);
   }
 });
+
+test('the delete dialog shows which button has the focus', async ({ app, page }) => {
+  await app.open();
+  await app.seedStore(JSON.stringify([member('Ann'), member('Bob')]));
+  await app.open('/home');
+  await app.visiblePage().getByRole('button', { name: 'Delete Ann' }).click();
+  const buttons = page.locator('ion-alert button.alert-button');
+  await expect(buttons.last()).toBeVisible();
+  for (const index of [0, 1]) {
+    await buttons.nth(index).focus();
+    await page.keyboard.press('Shift');
+    await expect(buttons.nth(index)).toHaveCSS('outline-style', 'solid');
+    await expect(buttons.nth(index)).toHaveCSS('outline-width', '2px');
+  }
+});
