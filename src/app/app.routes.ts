@@ -17,4 +17,6 @@ export const routes: Routes = [
     title: 'Choose from the list · Scan me',
     loadComponent: () => import('./country-list/country-list.page').then((m) => m.CountryListPage),
   },
+  // A stale bookmark or a typo starts the app as the empty path does.
+  { path: '**', redirectTo: 'add-member' },
 ];
