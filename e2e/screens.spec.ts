@@ -4,6 +4,8 @@ import { refuseWritesOnRequest } from './store';
 
 // Pictures of each screen for looking at, in both appearances: not compared, only written.
 const out = process.env['SHOTS_DIR'];
+// SHOTS_CONTRAST=more: as with the device's "increase contrast" setting.
+const contrast = process.env['SHOTS_CONTRAST'] === 'more' ? 'more' : 'no-preference';
 
 test.describe('screenshots', () => {
   test.skip(!out, 'set SHOTS_DIR to write screenshots');
@@ -11,7 +13,7 @@ test.describe('screenshots', () => {
   for (const scheme of ['light', 'dark'] as const) {
     test(`every screen, ${scheme}`, async ({ app, page, look }) => {
       const shot = (name: string) => page.screenshot({ path: `${out}/${name}-${look}-${scheme}.png` });
-      await page.emulateMedia({ colorScheme: scheme });
+      await page.emulateMedia({ colorScheme: scheme, contrast });
       await app.open();
       await expect(app.visiblePage().getByRole('heading', { name: 'Scan me' })).toBeVisible();
       await shot('register');
@@ -41,7 +43,7 @@ test.describe('screenshots', () => {
       const refuse = (on: boolean) =>
         page.evaluate((v) => ((window as { refuseWrites?: boolean }).refuseWrites = v), on);
       await refuseWritesOnRequest(page);
-      await page.emulateMedia({ colorScheme: scheme });
+      await page.emulateMedia({ colorScheme: scheme, contrast });
       await app.open();
       await app.seedStore('{"Name":"not a list"}');
       await app.open();
@@ -84,7 +86,7 @@ test.describe('screenshots of the code', () => {
         test(`card and full-screen code, ${scheme}`, async ({ app, page, look }) => {
           const shot = (name: string) =>
             page.screenshot({ path: `${out}/${name}-${width}x${height}-${look}-${scheme}.png` });
-          await page.emulateMedia({ colorScheme: scheme });
+          await page.emulateMedia({ colorScheme: scheme, contrast });
           await app.open();
           await app.seedStore(JSON.stringify([member('Amelia Okafor-Williams'), member('Bob Stone')]));
           await app.open();
