@@ -26,6 +26,7 @@ export const FIXED_COLOUR_FINDINGS: Record<string, readonly string[]> = {
     'photo sheet: contrast "Country" #8a8a8a on #ffffff',
     'photo sheet: contrast "Identification Type" #8a8a8a on #ffffff',
     'toast: contrast "Your Scan ID have been removed successfully." #ffffff on #428cff',
+    'unreadable list: contrast [[".save-copy",".button-inner"]] #ffffff on #428cff',
   ],
   'ios light': [
     'card: contrast [[".button-outline",".button-inner"]] #ff38a9 on #fbfbfb',
@@ -54,6 +55,8 @@ export const FIXED_COLOUR_FINDINGS: Record<string, readonly string[]> = {
     'photo sheet: contrast "Identification Type" #8a8a8a on #ffffff',
     'photo sheet: contrast "Remove Photo" #eb445a on #f9f9f9',
     'toast: contrast "Your Scan ID have been removed successfully." #ffffff on #ff38a9',
+    'unreadable list: contrast [[".new-list",".button-inner"]] #ff38a9 on #ffffff',
+    'unreadable list: contrast [[".save-copy",".button-inner"]] #ffffff on #ff38a9',
   ],
   'md dark': [
     'card: contrast [[".button-solid",".button-inner"]] #ffffff on #428cff',
@@ -71,6 +74,8 @@ export const FIXED_COLOUR_FINDINGS: Record<string, readonly string[]> = {
     'identification type list, filtered: contrast [["ion-title",".toolbar-title"]] #ffffff on #428cff',
     'photo sheet: contrast "Remove Photo" #ff4961 on #2a2a2a',
     'toast: contrast "Your Scan ID have been removed successfully." #ffffff on #428cff',
+    'unreadable list: contrast [[".save-copy","span"]] #ffffff on #428cff',
+    'unreadable list: contrast [[".title-default",".toolbar-title"]] #ffffff on #428cff',
   ],
   'md light': [
     'card: contrast [[".button-outline",".button-inner"]] #ff38a9 on #fbfbfb',
@@ -90,5 +95,8 @@ export const FIXED_COLOUR_FINDINGS: Record<string, readonly string[]> = {
     'identification type list, filtered: contrast [["ion-title",".toolbar-title"]] #ffffff on #ff38a9',
     'photo sheet: contrast "Remove Photo" #eb445a on #f9f9f9',
     'toast: contrast "Your Scan ID have been removed successfully." #ffffff on #ff38a9',
+    'unreadable list: contrast [[".new-list","span"]] #ff38a9 on #ffffff',
+    'unreadable list: contrast [[".save-copy","span"]] #ffffff on #ff38a9',
+    'unreadable list: contrast [[".title-default",".toolbar-title"]] #ffffff on #ff38a9',
   ],
 };

@@ -63,6 +63,11 @@ async function walk(app: App): Promise<string[]> {
   await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
 
+  await app.seedStore('{"Name":"not a list"}');
+  await app.open();
+  await expect(screen().getByRole('alert')).toBeVisible();
+  found.push(...(await audit(page, 'unreadable list')));
+
   await app.seedStore(JSON.stringify([member('Ann Lee'), member('Bob Stone'), member('Chandra Rao')]));
   await app.open();
   await expect(screen().locator('ion-item.member-card')).toHaveCount(3);
@@ -101,11 +106,11 @@ function withoutKept(found: string[], look: string): string[] {
   const fixedScale = found.filter((line) => / meta-viewport <meta name="viewport"/.test(line));
   expect(fixedScale.length, 'the fixed scale is kept on every screen').toBe(SCREENS);
   const largeTitle = (line: string) =>
-    look === 'ios' && /^(home|toast): landmark-banner-is-top-level <ion-header/.test(line);
+    look === 'ios' && /^(home|toast|unreadable list): landmark-banner-is-top-level <ion-header/.test(line);
   return found.filter((line) => !fixedScale.includes(line) && !largeTitle(line));
 }
 
-const SCREENS = 11;
+const SCREENS = 12;
 
 for (const scheme of ['light', 'dark'] as const) {
   test(`accessibility, ${scheme}, increased contrast: no violation at all`, async ({ app, page, look }) => {
@@ -122,6 +127,7 @@ for (const scheme of ['light', 'dark'] as const) {
     test.setTimeout(90_000);
     await page.emulateMedia({ colorScheme: scheme, contrast: 'no-preference' });
     const found = [...new Set(withoutKept(await walk(app), look))].sort();
+    if (process.env['AXE_DISCOVER']) console.log(`${look} ${scheme}\n${found.join('\n')}`);
     expect(found).toEqual([...FIXED_COLOUR_FINDINGS[`${look} ${scheme}`]].sort());
   });
 }
