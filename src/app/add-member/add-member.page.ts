@@ -9,8 +9,6 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-// One entry point per piece keeps Ionic parts out of the start-up bundle.
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -18,7 +16,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, camera, close, image, trash } from 'ionicons/icons';
 import { UnreadableMemberListError, type MemberRecord } from '../common/member';
@@ -27,6 +24,7 @@ import { SelectionEvents, type SelectionRequest } from '../common/selection-even
 import { isQuotaError, showProblem, showToast } from '../common/toast';
 import { NotTextError } from '../platform/text-storage';
 import { PICTURE_SERVICE } from '../platform/platform-services';
+import { FirstScreen, lazyService } from '../preloading';
 import type { PictureSource } from '../platform/picture-service';
 
 export const DEFAULT_PROFILE_PICTURE = 'assets/img/default-profile.svg';
@@ -81,8 +79,14 @@ export class AddMemberPage {
   private readonly nav = inject(NavController);
   private readonly store = inject(MemberStore);
   private readonly pictures = inject(PICTURE_SERVICE);
-  private readonly actionSheets = inject(ActionSheetController);
-  private readonly toasts = inject(ToastController);
+  // Not with the first screen: fetched after it, or when first needed.
+  private readonly actionSheets = lazyService(() =>
+    import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
+  );
+  private readonly toasts = lazyService(() =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  );
+  private readonly firstScreen = inject(FirstScreen);
   private destroyed = false;
   private submitting = false;
   /** The row whose list is open: focus goes back to it when the form shows again. */
@@ -124,6 +128,7 @@ export class AddMemberPage {
     this.storedEntry.set(entry);
     this.userDetails.set(text);
     if (entry && !this.fromHome()) this.moveToDashboard();
+    else this.firstScreen.shown();
   }
 
   moveToDashboard(): void {
@@ -176,7 +181,9 @@ export class AddMemberPage {
   }
 
   async changeProfile(): Promise<void> {
-    const sheet = await this.actionSheets.create({
+    const sheet = await (
+      await this.actionSheets()
+    ).create({
       mode: 'ios',
       backdropDismiss: true,
       header: 'Select image source',
@@ -231,9 +238,9 @@ export class AddMemberPage {
     } catch (error) {
       console.warn('Registering failed; nothing was stored:', error);
       this.submitting = false;
-      showProblem(this.toasts, saveFailure(error)).catch((toastError: unknown) =>
-        console.warn('Toast:', toastError),
-      );
+      this.toasts()
+        .then((toasts) => showProblem(toasts, saveFailure(error)))
+        .catch((toastError: unknown) => console.warn('Toast:', toastError));
       return;
     }
     this.presentToast('Your Scan ID have been created successfully.').catch((error: unknown) =>
@@ -242,8 +249,8 @@ export class AddMemberPage {
     void this.nav.navigateRoot('/home');
   }
 
-  presentToast(message: string): Promise<void> {
-    return showToast(this.toasts, message);
+  async presentToast(message: string): Promise<void> {
+    return showToast(await this.toasts(), message);
   }
 }
 

@@ -3,7 +3,6 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { CommonClass } from '../common/common-class';
 import { serializeMembers, type MemberRecord } from '../common/member';
 import { MemberStore } from '../common/member-store';
 import { MemoryTextStorage } from '../testing/memory-text-storage';
@@ -104,20 +103,6 @@ describe('HomePage', () => {
       backdropDismiss: true,
     });
     expect(popovers[0]).not.toHaveProperty('event');
-  });
-
-  it('the card is created only once the cipher code has loaded', async () => {
-    let loaded!: () => void;
-    vi.spyOn(TestBed.inject(CommonClass), 'loadEncoder').mockReturnValue(
-      new Promise<void>((resolve) => (loaded = resolve)),
-    );
-    const page = createAndEnter();
-    const opening = page.openQRCode(member('Ann'));
-    await vi.advanceTimersByTimeAsync(50);
-    expect(popovers).toHaveLength(0);
-    loaded();
-    await opening;
-    expect(popovers).toHaveLength(1);
   });
 
   it('a record registered while a fill is pending survives a deletion confirmed then', async () => {

@@ -1,5 +1,4 @@
 import { Component, inject, signal, type OnInit } from '@angular/core';
-// Ionic's per-piece entry points: its main entry would pull every component the pages use into start-up.
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,14 +16,17 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import type { ViewDidEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, callOutline, cardOutline, trash, warningOutline } from 'ionicons/icons';
-import { CommonClass } from '../common/common-class';
-import { withoutFirstMatch, type MemberRecord } from '../common/member';
+import { GUEST_DETAIL_KEY, withoutFirstMatch, type MemberRecord } from '../common/member';
 import { MemberStore, type StoredMembers } from '../common/member-store';
 import { showProblem, showToast } from '../common/toast';
 import { FILE_SAVER } from '../platform/platform-services';
+import { FirstScreen } from '../preloading';
 
 /** Shown when a record has no photo, or its photo cannot be drawn. */
 export const MEMBER_PLACEHOLDER = 'assets/img/member-placeholder.svg';
+
+/** The add button: messages show above it, not over it. */
+const ADD_BUTTON_ID = 'home-add-profile';
 
 /** Delay between loading the list and showing it. */
 export const FILL_DELAY_MS = 1000;
@@ -54,6 +56,7 @@ export class HomePage implements OnInit, ViewDidEnter {
   readonly unreadable = signal(false);
 
   protected readonly placeholder = MEMBER_PLACEHOLDER;
+  protected readonly addButtonId = ADD_BUTTON_ID;
 
   /**
    * The list `memberList` will hold once the pending fills have run. Counts are compared with
@@ -67,7 +70,6 @@ export class HomePage implements OnInit, ViewDidEnter {
   private steps: Promise<void> = Promise.resolve();
 
   private readonly store = inject(MemberStore);
-  private readonly common = inject(CommonClass);
   private readonly navController = inject(NavController);
   private readonly popoverController = inject(PopoverController);
   private readonly alertController = inject(AlertController);
@@ -76,6 +78,7 @@ export class HomePage implements OnInit, ViewDidEnter {
 
   constructor() {
     addIcons({ add, callOutline, cardOutline, trash, warningOutline });
+    inject(FirstScreen).shown();
   }
 
   ngOnInit(): void {
@@ -101,13 +104,10 @@ export class HomePage implements OnInit, ViewDidEnter {
     });
   }
 
-  /** Opens the record's QR card; the card and the cipher load now, not with this screen. */
+  /** Opens the record's QR card; the card's code loads now, not with this screen. */
   async openQRCode(member: MemberRecord): Promise<void> {
     try {
-      const [{ QRComponentComponent }] = await Promise.all([
-        import('../Component/qrcomponent/qrcomponent.component'),
-        this.common.loadEncoder(),
-      ]);
+      const { QRComponentComponent } = await import('../Component/qrcomponent/qrcomponent.component');
       const popover = await this.popoverController.create({
         component: QRComponentComponent,
         componentProps: { key1: member },
@@ -159,11 +159,7 @@ export class HomePage implements OnInit, ViewDidEnter {
     try {
       const value = await this.store.rawValue();
       if (value === undefined) return;
-      await this.fileSaver.saveFile(
-        `${this.common.GUEST_DETAIL}-unreadable.txt`,
-        recoveryData(value),
-        'text/plain',
-      );
+      await this.fileSaver.saveFile(`${GUEST_DETAIL_KEY}-unreadable.txt`, recoveryData(value), 'text/plain');
     } catch (error) {
       console.warn('The copy could not be saved:', error);
       void this.presentProblem('The copy could not be saved.');
@@ -185,7 +181,7 @@ export class HomePage implements OnInit, ViewDidEnter {
 
   async presentProblem(message: string): Promise<void> {
     try {
-      await showProblem(this.toastController, message);
+      await showProblem(this.toastController, message, this.unreadable() ? undefined : ADD_BUTTON_ID);
     } catch (error) {
       console.warn('Toast:', error);
     }
