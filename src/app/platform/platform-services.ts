@@ -3,12 +3,16 @@ import { Capacitor } from '@capacitor/core';
 import { mergeLegacyMembers } from '../common/member-store';
 import { NativeFileSaver, WebFileSaver, type FileSaver } from './file-saver';
 import { FileTextStorage } from './file-text-storage';
+import { NativeFullScreen, WebFullScreen } from './full-screen';
 import { NativeGallerySaver, WebGallerySaver, type GallerySaver } from './gallery-saver';
 import { IdbTextStorage } from './idb-text-storage';
 import { NativeImageViewer, WebImageViewer, type ImageViewer } from './image-viewer';
+import { NativeKeepAwake, WebKeepAwake } from './keep-awake';
 import { NativePermissionService, WebPermissionService, type PermissionService } from './permission-service';
 import type { PictureService, PictureSource } from './picture-service';
+import { PresentingScreen } from './presenting-screen';
 import { SavedImages } from './saved-images';
+import { NativeScreenBrightness, WebScreenBrightness } from './screen-brightness';
 import { NativeShareSheet, WebShareSheet, type ShareSheet } from './share-sheet';
 import { NativeShellPlatform, WebShellPlatform, type ShellPlatform } from './shell-platform';
 import type { TextStorage } from './text-storage';
@@ -20,6 +24,7 @@ export const GALLERY_SAVER = new InjectionToken<GallerySaver>('GallerySaver');
 export const IMAGE_VIEWER = new InjectionToken<ImageViewer>('ImageViewer');
 export const SHARE_SHEET = new InjectionToken<ShareSheet>('ShareSheet');
 export const PERMISSION_SERVICE = new InjectionToken<PermissionService>('PermissionService');
+export const PRESENTING_SCREEN = new InjectionToken<PresentingScreen>('PresentingScreen');
 export const FILE_SAVER = new InjectionToken<FileSaver>('FileSaver');
 
 /** The pictures saved in this run, shared by the saver, the viewer and the share sheet. */
@@ -68,6 +73,13 @@ export function providePlatformServices(native = Capacitor.isNativePlatform()): 
     {
       provide: PERMISSION_SERVICE,
       useFactory: () => (native ? new NativePermissionService() : new WebPermissionService()),
+    },
+    {
+      provide: PRESENTING_SCREEN,
+      useFactory: () =>
+        native
+          ? new PresentingScreen(new NativeScreenBrightness(), new NativeKeepAwake(), new NativeFullScreen())
+          : new PresentingScreen(new WebScreenBrightness(), new WebKeepAwake(), new WebFullScreen()),
     },
   ];
 }
