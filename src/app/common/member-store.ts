@@ -1,5 +1,11 @@
 import type { TextStorage } from '../platform/text-storage';
-import { parseMembers, serializeMembers, withoutFirstMatch, type MemberRecord } from './member';
+import {
+  appendMissing,
+  parseMembers,
+  serializeMembers,
+  withoutFirstMatch,
+  type MemberRecord,
+} from './member';
 
 export type DiagnosticLog = (line: string) => void;
 
@@ -60,6 +66,22 @@ export class MemberStore {
   /** Replaces the whole list, also with an empty one. */
   saveAll(list: readonly MemberRecord[]): Promise<void> {
     return this.storage.set(this.key, serializeMembers(list));
+  }
+
+  /**
+   * Appends, in one read-modify-write step, every record not stored already (equal in all six
+   * texts) after the stored ones, and resolves with the list written and what was added. When
+   * nothing is new the stored text is written back as it was, byte for byte.
+   */
+  async appendAllMissing(
+    incoming: readonly MemberRecord[],
+  ): Promise<{ list: MemberRecord[]; added: MemberRecord[]; alreadyHere: number }> {
+    let merged: ReturnType<typeof appendMissing<MemberRecord>> | undefined;
+    await this.storage.update(this.key, (text) => {
+      merged = appendMissing(storedList(text), incoming);
+      return merged.added.length === 0 && text !== null ? text : serializeMembers(merged.list);
+    });
+    return merged!;
   }
 }
 

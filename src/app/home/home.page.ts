@@ -1,6 +1,9 @@
 import { Component, inject, signal, type OnInit } from '@angular/core';
 // Ionic's per-piece entry points: its main entry would pull every component the pages use into start-up.
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -16,11 +19,22 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ViewDidEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { add, callOutline, cardOutline, trash } from 'ionicons/icons';
+import { add, callOutline, cardOutline, ellipsisHorizontal, ellipsisVertical, trash } from 'ionicons/icons';
+import {
+  BACKUP_MESSAGES,
+  BackupError,
+  backupFileName,
+  checkBackupSource,
+  makeBackup,
+  restoreBackup,
+  restoreMessage,
+} from '../common/backup';
 import { CommonClass } from '../common/common-class';
 import { withoutFirstMatch, type MemberRecord } from '../common/member';
 import { MemberStore } from '../common/member-store';
 import { showToast } from '../common/toast';
+import { BACKUP_CIPHER, BACKUP_FILES } from '../platform/platform-services';
+import { askNewPassphrase, askPassphrase, showBackupFailure } from './backup-prompts';
 
 /** Shown when a record has no photo, or its photo cannot be drawn. */
 export const MEMBER_PLACEHOLDER = 'assets/img/member-placeholder.svg';
@@ -41,6 +55,7 @@ export const FILL_DELAY_MS = 1000;
     IonIcon,
     IonFab,
     IonFabButton,
+    IonButtons,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -69,8 +84,14 @@ export class HomePage implements OnInit, ViewDidEnter {
   private readonly alertController = inject(AlertController);
   private readonly toastController = inject(ToastController);
 
+  private readonly actionSheetController = inject(ActionSheetController);
+  private readonly loadingController = inject(LoadingController);
+  private readonly backupFiles = inject(BACKUP_FILES);
+  private readonly backupCipher = inject(BACKUP_CIPHER);
+
   constructor() {
     addIcons({ add, callOutline, cardOutline, trash });
+    addIcons({ ellipsisHorizontal, ellipsisVertical });
   }
 
   ngOnInit(): void {
@@ -148,6 +169,72 @@ export class HomePage implements OnInit, ViewDidEnter {
     }
   }
 
+  /** "More": the backup actions. */
+  async openMore(): Promise<void> {
+    try {
+      const sheet = await this.actionSheetController.create({
+        buttons: [
+          { text: 'Back up profiles', handler: () => void this.backUpProfiles() },
+          { text: 'Restore from backup', handler: () => void this.restoreProfiles() },
+          { text: 'Cancel', role: 'cancel' },
+        ],
+      });
+      await sheet.present();
+    } catch (error) {
+      console.warn('More actions could not open:', error);
+    }
+  }
+
+  /** Encrypts the stored text to a passphrase typed twice, and hands the file to the user. */
+  async backUpProfiles(): Promise<void> {
+    const text = await this.store.rawText().catch(() => null);
+    if (text === null || text === '' || text === '[]') {
+      await showBackupFailure(this.alertController, 'Back up profiles', BACKUP_MESSAGES['no-profiles']);
+      return;
+    }
+    const passphrase = await askNewPassphrase(this.alertController);
+    if (passphrase === null) return;
+    const fileName = backupFileName(new Date());
+    const saved = await this.whileBusy('Encrypting the backup…', async () => {
+      const file = await makeBackup(this.store, passphrase, this.backupCipher);
+      return this.backupFiles.save(fileName, file);
+    });
+    if (saved instanceof Error) {
+      await showBackupFailure(this.alertController, 'Back up profiles', failureText(saved, 'backup-failed'));
+    } else if (saved) {
+      void this.presentToast(`Backup saved: ${fileName}`);
+    }
+  }
+
+  /** Adds every profile of a backup that is not stored yet; all or nothing. */
+  async restoreProfiles(): Promise<void> {
+    const title = 'Restore from backup';
+    let source;
+    try {
+      source = await this.backupFiles.choose();
+      if (!source) return;
+      await checkBackupSource(source);
+    } catch (error) {
+      await showBackupFailure(this.alertController, title, failureText(error, 'damaged'));
+      return;
+    }
+    const passphrase = await askPassphrase(this.alertController, source.name);
+    if (passphrase === null) return;
+    const chosen = source;
+    const result = await this.whileBusy('Restoring profiles…', () =>
+      restoreBackup(chosen, passphrase, this.backupCipher, this.store),
+    );
+    if (result instanceof Error) {
+      await showBackupFailure(this.alertController, title, failureText(result, 'damaged'));
+      return;
+    }
+    // Shown at once; fills from lists loaded before the restore are dropped.
+    this.deletions++;
+    this.memberList.set(result.list);
+    this.upcomingList = result.list;
+    void this.presentToast(restoreMessage(result));
+  }
+
   protected showPlaceholder(event: Event): void {
     const img = event.target as HTMLImageElement;
     if (!img.src.endsWith(MEMBER_PLACEHOLDER)) img.src = MEMBER_PLACEHOLDER;
@@ -184,7 +271,26 @@ export class HomePage implements OnInit, ViewDidEnter {
     }, FILL_DELAY_MS);
   }
 
+  /** Runs the work under a loading overlay; resolves with its result or the error it threw. */
+  private async whileBusy<T>(message: string, work: () => Promise<T>): Promise<T | Error> {
+    const loading = await this.loadingController.create({ message }).catch(() => null);
+    await loading?.present().catch(() => undefined);
+    try {
+      return await work();
+    } catch (error) {
+      return error instanceof Error ? error : new Error(String(error));
+    } finally {
+      await loading?.dismiss().catch(() => undefined);
+    }
+  }
+
   private step(work: () => Promise<void>): void {
     this.steps = this.steps.then(work).catch((error: unknown) => console.warn('Member list:', error));
   }
+}
+
+/** The message of a backup failure; anything unforeseen gets the given one. */
+function failureText(error: unknown, otherwise: keyof typeof BACKUP_MESSAGES): string {
+  if (!(error instanceof BackupError)) console.warn('Backup:', error);
+  return error instanceof BackupError ? error.message : BACKUP_MESSAGES[otherwise];
 }

@@ -1,5 +1,8 @@
 import { InjectionToken, inject, type Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import type { BackupCipher } from '../common/backup';
+import { InlineBackupCipher, WorkerBackupCipher } from './backup-cipher';
+import { NativeBackupFiles, WebBackupFiles, type BackupFiles } from './backup-files';
 import { FileTextStorage } from './file-text-storage';
 import { NativeGallerySaver, WebGallerySaver, type GallerySaver } from './gallery-saver';
 import { IdbTextStorage } from './idb-text-storage';
@@ -18,6 +21,8 @@ export const GALLERY_SAVER = new InjectionToken<GallerySaver>('GallerySaver');
 export const IMAGE_VIEWER = new InjectionToken<ImageViewer>('ImageViewer');
 export const SHARE_SHEET = new InjectionToken<ShareSheet>('ShareSheet');
 export const PERMISSION_SERVICE = new InjectionToken<PermissionService>('PermissionService');
+export const BACKUP_FILES = new InjectionToken<BackupFiles>('BackupFiles');
+export const BACKUP_CIPHER = new InjectionToken<BackupCipher>('BackupCipher');
 
 /** The pictures saved in this run, shared by the saver, the viewer and the share sheet. */
 const SAVED_IMAGES = new InjectionToken<SavedImages>('SavedImages');
@@ -58,6 +63,15 @@ export function providePlatformServices(native = Capacitor.isNativePlatform()): 
     {
       provide: PERMISSION_SERVICE,
       useFactory: () => (native ? new NativePermissionService() : new WebPermissionService()),
+    },
+    {
+      provide: BACKUP_FILES,
+      useFactory: () => (native ? new NativeBackupFiles() : new WebBackupFiles()),
+    },
+    {
+      provide: BACKUP_CIPHER,
+      // Web views on both phones run module workers too; the inline one is for anything else.
+      useFactory: () => (typeof Worker === 'function' ? new WorkerBackupCipher() : new InlineBackupCipher()),
     },
   ];
 }

@@ -1,0 +1,33 @@
+// The scrypt key derivation takes seconds on a phone: it runs here, not on the screen's thread.
+// One worker per operation, ended after it, so no passphrase or key outlives the operation.
+import { openBackup, sealBackup } from './backup-crypto';
+import { BackupError } from './backup';
+
+export type BackupRequest =
+  | { op: 'seal'; text: string; passphrase: string; workFactor?: number }
+  | { op: 'open'; file: Uint8Array; passphrase: string };
+
+export type BackupReply =
+  | { ok: true; file: Uint8Array }
+  | { ok: true; list: import('./member').MemberRecord[] }
+  | { ok: false; failure: string };
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<BackupRequest>) => void) | null;
+  postMessage(message: BackupReply, transfer?: Transferable[]): void;
+}
+
+const scope = self as unknown as WorkerScope;
+
+scope.onmessage = async ({ data }) => {
+  try {
+    if (data.op === 'seal') {
+      const file = await sealBackup(data.text, data.passphrase, data.workFactor);
+      scope.postMessage({ ok: true, file }, [file.buffer]);
+    } else {
+      scope.postMessage({ ok: true, list: await openBackup(data.file, data.passphrase) });
+    }
+  } catch (error) {
+    scope.postMessage({ ok: false, failure: error instanceof BackupError ? error.failure : 'unknown' });
+  }
+};
