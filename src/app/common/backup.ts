@@ -1,14 +1,17 @@
 import { UnreadableMemberListError, type MemberRecord } from './member';
 import type { MemberStore } from './member-store';
 
+export const MIN_PASSPHRASE_LENGTH = 10;
+
 /** Larger files are refused before they are read whole: 50 profiles with photos are about 11 MB. */
 export const BACKUP_SIZE_LIMIT = 100 * 1024 * 1024;
 
-export const MIN_PASSPHRASE_LENGTH = 10;
+/** What makes a good passphrase; shown under a problem with the typed one, too. */
+export const PASSPHRASE_TIP =
+  'A few unrelated words, such as "lamp orbit velvet cactus", are easy to remember and hard ' +
+  'to guess. Without it the backup cannot be opened.';
 
-export const PASSPHRASE_HINT =
-  'At least 10 characters. A few unrelated words, such as "lamp orbit velvet cactus", ' +
-  'are easy to remember and hard to guess. Without it the backup cannot be opened.';
+export const PASSPHRASE_HINT = `At least ${MIN_PASSPHRASE_LENGTH} characters. ${PASSPHRASE_TIP}`;
 
 /** Why a backup or a restore stopped. Every one leaves the stored profiles as they were. */
 export type BackupFailure =

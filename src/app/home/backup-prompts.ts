@@ -1,5 +1,5 @@
 import type { AlertController } from '@ionic/angular/alert-controller';
-import { PASSPHRASE_HINT, passphraseProblem } from '../common/backup';
+import { PASSPHRASE_HINT, PASSPHRASE_TIP, passphraseProblem } from '../common/backup';
 
 // The passphrase lives only in the dialog's fields and in the promise it resolves with: it is
 // never stored, logged or kept by the screen.
@@ -29,7 +29,7 @@ export async function askNewPassphrase(alerts: AlertController): Promise<string 
         handler: ({ passphrase = '', repeated = '' }: PassphraseFields) => {
           const problem = passphraseProblem(passphrase, repeated);
           if (problem) {
-            alert.message = `${problem} ${PASSPHRASE_HINT}`;
+            alert.message = `${problem} ${PASSPHRASE_TIP}`;
             return false;
           }
           chosen = passphrase;
