@@ -1,6 +1,6 @@
 import { armor, Decrypter, Encrypter } from 'age-encryption';
-import { BackupError, checkBackupFile } from './backup';
-import { parseMembers, type MemberRecord } from './member';
+import { BackupError, checkBackupFile, type BackupContents } from './backup';
+import { parseMembers, serializeMembers, type MemberRecord } from './member';
 
 /** age's own default; tests pass a lower one to stay quick. */
 export const SCRYPT_WORK_FACTOR = 18;
@@ -27,8 +27,11 @@ export async function sealBackup(
   return encrypter.encrypt(storedText);
 }
 
-/** Decrypts a backup and reads it with the store's own parser; all or nothing. */
-export async function openBackup(file: Uint8Array, passphrase: string): Promise<MemberRecord[]> {
+/**
+ * Decrypts a backup and reads it with the store's own parser; all or nothing. Each record comes
+ * with its stored form too, made here rather than on the screen's thread.
+ */
+export async function openBackup(file: Uint8Array, passphrase: string): Promise<BackupContents> {
   checkBackupFile(file.length, file);
   const binary = isArmored(file) ? dearmor(file) : file;
   const decrypter = new Decrypter();
@@ -46,7 +49,7 @@ export async function openBackup(file: Uint8Array, passphrase: string): Promise<
     throw new BackupError('not-a-list');
   }
   if (list.length === 0) throw new BackupError('empty');
-  return list;
+  return { records: list, json: list.map((record) => serializeMembers([record]).slice(1, -1)) };
 }
 
 function isArmored(file: Uint8Array): boolean {

@@ -228,11 +228,17 @@ describe('restore merge', () => {
     expect(storage.text).toBe(afterFirst);
   });
 
-  it('writes back a stored text in another spelling byte for byte when nothing is new', async () => {
-    storage.text = JSON.stringify([member('A')], null, 2);
-    const before = storage.text;
+  it('keeps a stored text in another spelling byte for byte, and appends after it', async () => {
+    const spaced = JSON.stringify([member('A')], null, 2) + '\n';
+    storage.text = spaced;
     await restoreBackup(source(await ageEncrypt(serializeMembers([member('A')]))), PASSPHRASE, cipher, store);
-    expect(storage.text).toBe(before);
+    expect(storage.text).toBe(spaced);
+
+    await restoreBackup(source(await ageEncrypt(serializeMembers([member('B')]))), PASSPHRASE, cipher, store);
+    expect(storage.text).toBe(
+      `${spaced.slice(0, spaced.lastIndexOf(']'))},${serializeMembers([member('B')]).slice(1)}`,
+    );
+    expect(await store.load()).toEqual([member('A'), member('B')]);
   });
 });
 

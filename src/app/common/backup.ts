@@ -100,7 +100,13 @@ export interface BackupCipher {
    */
   seal(storedText: string, passphrase: string): Promise<Uint8Array>;
   /** Decrypts and reads a backup file into profiles. Rejects with a BackupError. */
-  open(file: Uint8Array, passphrase: string): Promise<MemberRecord[]>;
+  open(file: Uint8Array, passphrase: string): Promise<BackupContents>;
+}
+
+/** The profiles of a backup, and each one in its stored form (as the member store writes it). */
+export interface BackupContents {
+  records: MemberRecord[];
+  json: string[];
 }
 
 /** A failure name sent back from a worker, or anything else thrown, as a BackupError. */
@@ -139,9 +145,9 @@ export async function restoreBackup(
 ): Promise<RestoreResult & { list: MemberRecord[] }> {
   await checkBackupSource(source);
   const file = await source.read(BACKUP_SIZE_LIMIT);
-  const incoming = await cipher.open(file, passphrase);
+  const { records, json } = await cipher.open(file, passphrase);
   try {
-    return await store.appendAllMissing(incoming);
+    return await store.appendAllMissing(records, json);
   } catch (error) {
     throw new BackupError(error instanceof UnreadableMemberListError ? 'stored-unreadable' : 'write-failed');
   }

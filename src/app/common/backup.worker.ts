@@ -1,16 +1,14 @@
 // The scrypt key derivation takes seconds on a phone: it runs here, not on the screen's thread.
 // One worker per operation, ended after it, so no passphrase or key outlives the operation.
 import { openBackup, sealBackup } from './backup-crypto';
-import { BackupError } from './backup';
+import { BackupError, type BackupContents } from './backup';
 
 export type BackupRequest =
   | { op: 'seal'; text: string; passphrase: string; workFactor?: number }
   | { op: 'open'; file: Uint8Array; passphrase: string };
 
 export type BackupReply =
-  | { ok: true; file: Uint8Array }
-  | { ok: true; list: import('./member').MemberRecord[] }
-  | { ok: false; failure: string };
+  { ok: true; file: Uint8Array } | ({ ok: true } & BackupContents) | { ok: false; failure: string };
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<BackupRequest>) => void) | null;
@@ -25,7 +23,7 @@ scope.onmessage = async ({ data }) => {
       const file = await sealBackup(data.text, data.passphrase, data.workFactor);
       scope.postMessage({ ok: true, file }, [file.buffer]);
     } else {
-      scope.postMessage({ ok: true, list: await openBackup(data.file, data.passphrase) });
+      scope.postMessage({ ok: true, ...(await openBackup(data.file, data.passphrase)) });
     }
   } catch (error) {
     scope.postMessage({ ok: false, failure: error instanceof BackupError ? error.failure : 'unknown' });

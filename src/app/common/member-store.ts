@@ -70,16 +70,24 @@ export class MemberStore {
 
   /**
    * Appends, in one read-modify-write step, every record not stored already (equal in all six
-   * texts) after the stored ones, and resolves with the list written and what was added. When
-   * nothing is new the stored text is written back as it was, byte for byte.
+   * texts) after the stored ones, and resolves with the list written and what was added.
+   * `json[i]` is `incoming[i]` in its stored form: the stored text only grows by the new ones,
+   * so megabytes of photos are not written out again on the screen's thread. When nothing is
+   * new the stored text is written back as it was, byte for byte.
    */
   async appendAllMissing(
     incoming: readonly MemberRecord[],
+    json: readonly string[],
   ): Promise<{ list: MemberRecord[]; added: MemberRecord[]; alreadyHere: number }> {
+    const jsonOf = new Map(incoming.map((record, i) => [record, json[i]]));
     let merged: ReturnType<typeof appendMissing<MemberRecord>> | undefined;
     await this.storage.update(this.key, (text) => {
-      merged = appendMissing(storedList(text), incoming);
-      return merged.added.length === 0 && text !== null ? text : serializeMembers(merged.list);
+      const stored = storedList(text);
+      merged = appendMissing(stored, incoming);
+      const added = merged.added.map((record) => jsonOf.get(record)).join(',');
+      if (text === null || stored.length === 0) return `[${added}]`;
+      if (merged.added.length === 0) return text;
+      return `${text.slice(0, text.lastIndexOf(']'))},${added}]`;
     });
     return merged!;
   }

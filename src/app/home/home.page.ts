@@ -30,7 +30,7 @@ import {
   restoreMessage,
 } from '../common/backup';
 import { CommonClass } from '../common/common-class';
-import { withoutFirstMatch, type MemberRecord } from '../common/member';
+import { sameMember, withoutFirstMatch, type MemberRecord } from '../common/member';
 import { MemberStore } from '../common/member-store';
 import { showToast } from '../common/toast';
 import { BACKUP_CIPHER, BACKUP_FILES } from '../platform/platform-services';
@@ -41,6 +41,9 @@ export const MEMBER_PLACEHOLDER = 'assets/img/member-placeholder.svg';
 
 /** Delay between loading the list and showing it. */
 export const FILL_DELAY_MS = 1000;
+
+/** Restored items added to the list per frame. */
+const ITEMS_PER_FRAME = 4;
 
 @Component({
   selector: 'app-home',
@@ -228,10 +231,10 @@ export class HomePage implements OnInit, ViewDidEnter {
       await showBackupFailure(this.alertController, title, failureText(result, 'damaged'));
       return;
     }
-    // Shown at once; fills from lists loaded before the restore are dropped.
-    this.deletions++;
-    this.memberList.set(result.list);
+    // Fills from lists loaded before the restore are dropped.
+    const deletions = ++this.deletions;
     this.upcomingList = result.list;
+    await this.listInSteps(result.list, () => deletions === this.deletions);
     void this.presentToast(restoreMessage(result));
   }
 
@@ -269,6 +272,21 @@ export class HomePage implements OnInit, ViewDidEnter {
       // A deletion since this list was loaded has shown a newer one.
       if (deletions === this.deletions) this.memberList.set(list);
     }, FILL_DELAY_MS);
+  }
+
+  /**
+   * Shows a list a few new items per frame: fifty items with photos drawn at once would hold
+   * the screen for most of a second on a slow phone. Stops when `current` turns false.
+   */
+  private async listInSteps(list: readonly MemberRecord[], current: () => boolean): Promise<void> {
+    const shown = this.memberList();
+    let same = 0;
+    while (same < shown.length && same < list.length && sameMember(shown[same], list[same])) same++;
+    for (let count = same; current(); count += ITEMS_PER_FRAME) {
+      this.memberList.set(list.slice(0, Math.min(count, list.length)));
+      if (count >= list.length) return;
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+    }
   }
 
   /** Runs the work under a loading overlay; resolves with its result or the error it threw. */

@@ -1,5 +1,4 @@
-import { asBackupError, type BackupCipher, type BackupFailure } from '../common/backup';
-import type { MemberRecord } from '../common/member';
+import { asBackupError, type BackupCipher, type BackupContents, type BackupFailure } from '../common/backup';
 import type { BackupReply, BackupRequest } from '../common/backup.worker';
 
 /**
@@ -18,10 +17,10 @@ export class WorkerBackupCipher implements BackupCipher {
     return reply.file;
   }
 
-  async open(file: Uint8Array, passphrase: string): Promise<MemberRecord[]> {
+  async open(file: Uint8Array, passphrase: string): Promise<BackupContents> {
     const reply = await this.run({ op: 'open', file, passphrase }, 'damaged', [file.buffer as ArrayBuffer]);
-    if (!('list' in reply)) throw asBackupError(null, 'damaged');
-    return reply.list;
+    if (!('records' in reply)) throw asBackupError(null, 'damaged');
+    return { records: reply.records, json: reply.json };
   }
 
   private run(
@@ -51,7 +50,7 @@ export class InlineBackupCipher implements BackupCipher {
     });
   }
 
-  async open(file: Uint8Array, passphrase: string): Promise<MemberRecord[]> {
+  async open(file: Uint8Array, passphrase: string): Promise<BackupContents> {
     const { openBackup } = await import('../common/backup-crypto');
     return openBackup(file, passphrase).catch((error: unknown) => {
       throw asBackupError(error, 'damaged');
