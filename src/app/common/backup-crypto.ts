@@ -1,6 +1,7 @@
 import { armor, Decrypter, Encrypter } from 'age-encryption';
 import { BackupError, checkBackupFile, type BackupContents } from './backup';
-import { parseMembers, serializeMembers, type MemberRecord } from './member';
+import { parseMembers, type MemberRecord } from './member';
+import { serializedMembers } from './member-store';
 
 /** age's own default; tests pass a lower one to stay quick. */
 export const SCRYPT_WORK_FACTOR = 18;
@@ -49,7 +50,7 @@ export async function openBackup(file: Uint8Array, passphrase: string): Promise<
     throw new BackupError('not-a-list');
   }
   if (list.length === 0) throw new BackupError('empty');
-  return { records: list, json: list.map((record) => serializeMembers([record]).slice(1, -1)) };
+  return serializedMembers(list);
 }
 
 function isArmored(file: Uint8Array): boolean {

@@ -16,7 +16,7 @@ import {
 } from './backup';
 import { openBackup, sealBackup } from './backup-crypto';
 import { serializeMembers, type MemberRecord } from './member';
-import { MemberStore } from './member-store';
+import { MemberStore, serializedMembers } from './member-store';
 
 // The age command's passphrase for src/app/testing/age-cli-backup.age (made with `age -p`).
 const AGE_CLI_PASSPHRASE = 'made by the age command';
@@ -239,6 +239,19 @@ describe('restore merge', () => {
       `${spaced.slice(0, spaced.lastIndexOf(']'))},${serializeMembers([member('B')]).slice(1)}`,
     );
     expect(await store.load()).toEqual([member('A'), member('B')]);
+  });
+});
+
+describe('stored forms made in the worker', () => {
+  it('are the stored text, with each record found in it', () => {
+    const list = [member('A', { Image: photo(5) }), member('B "q" \\'), member('名前')];
+    const { text, ends } = serializedMembers(list);
+    expect(text).toBe(serializeMembers(list));
+    list.forEach((record, i) => {
+      expect(text.slice(i === 0 ? 1 : ends[i - 1] + 1, ends[i])).toBe(
+        serializeMembers([record]).slice(1, -1),
+      );
+    });
   });
 });
 

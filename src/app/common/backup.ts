@@ -1,5 +1,5 @@
 import { UnreadableMemberListError, type MemberRecord } from './member';
-import type { MemberStore } from './member-store';
+import type { MemberStore, SerializedMembers } from './member-store';
 
 export const MIN_PASSPHRASE_LENGTH = 10;
 
@@ -103,11 +103,8 @@ export interface BackupCipher {
   open(file: Uint8Array, passphrase: string): Promise<BackupContents>;
 }
 
-/** The profiles of a backup, and each one in its stored form (as the member store writes it). */
-export interface BackupContents {
-  records: MemberRecord[];
-  json: string[];
-}
+/** The profiles of a backup, with their stored form. */
+export type BackupContents = SerializedMembers;
 
 /** A failure name sent back from a worker, or anything else thrown, as a BackupError. */
 export function asBackupError(error: unknown, otherwise: BackupFailure): BackupError {
@@ -145,9 +142,9 @@ export async function restoreBackup(
 ): Promise<RestoreResult & { list: MemberRecord[] }> {
   await checkBackupSource(source);
   const file = await source.read(BACKUP_SIZE_LIMIT);
-  const { records, json } = await cipher.open(file, passphrase);
+  const contents = await cipher.open(file, passphrase);
   try {
-    return await store.appendAllMissing(records, json);
+    return await store.appendAllMissing(contents);
   } catch (error) {
     throw new BackupError(error instanceof UnreadableMemberListError ? 'stored-unreadable' : 'write-failed');
   }

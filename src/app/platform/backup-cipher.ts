@@ -20,7 +20,7 @@ export class WorkerBackupCipher implements BackupCipher {
   async open(file: Uint8Array, passphrase: string): Promise<BackupContents> {
     const reply = await this.run({ op: 'open', file, passphrase }, 'damaged', [file.buffer as ArrayBuffer]);
     if (!('records' in reply)) throw asBackupError(null, 'damaged');
-    return { records: reply.records, json: reply.json };
+    return { records: reply.records, text: reply.text, ends: reply.ends };
   }
 
   private run(
