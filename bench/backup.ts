@@ -18,7 +18,7 @@
 // workers"), so the age work in the worker runs at full speed in the timed runs. It is timed
 // once more on its own: the app's built worker script run on a blank page slowed 4x. The
 // estimate for a phone 4x slower swaps the worker's time in the run for that one.
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
@@ -188,6 +188,7 @@ async function run(browser: Browser, base: string, text: string): Promise<Run> {
     if ((await readStoredText(page)) !== text)
       throw new Error('the restored text differs from the backed-up one');
     const fileMB = readFileSync(file).length / 2 ** 20;
+    rmSync(file);
     await context.close();
     return {
       sealWorker: workerTimes[0],
