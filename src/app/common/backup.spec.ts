@@ -77,7 +77,7 @@ describe('backup round trip', () => {
     const list = [member('Ann', { Image: photo(1) }), member('Ünal "Bo" \\ 名前', { Image: photo(2) })];
     storage.text = serializeMembers(list);
     const original = storage.text;
-    const file = await makeBackup(store, PASSPHRASE, cipher);
+    const file = await makeBackup(storage.text, PASSPHRASE, cipher);
     expect(new TextDecoder().decode(file.subarray(0, 32))).toBe('age-encryption.org/v1\n-> scrypt ');
     expect(file.length).toBeGreaterThan(original.length);
 
@@ -88,16 +88,19 @@ describe('backup round trip', () => {
     expect(storage.text).toBe(original);
   });
 
-  it('refuses to back up an absent or empty list, before any encryption', async () => {
+  it.each([null, '', '[]', ' [ ]\n'])('refuses to back up %j before any encryption', async (text) => {
     const seal = vi.fn(cipher.seal);
-    for (const text of [null, '']) {
-      storage.text = text;
-      await expect(makeBackup(store, PASSPHRASE, { ...cipher, seal })).rejects.toMatchObject({
-        failure: 'no-profiles',
-      });
-    }
-    await expect(sealBackup('[]', PASSPHRASE, 10)).rejects.toMatchObject({ failure: 'no-profiles' });
+    await expect(makeBackup(text, PASSPHRASE, { ...cipher, seal })).rejects.toMatchObject({
+      failure: 'no-profiles',
+    });
     expect(seal).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an empty list', '[]', 'no-profiles'],
+    ['a text that is not a list of profiles', '{"Name":"A"}', 'stored-unreadable'],
+  ])('the worker refuses %s too', async (_what, text, failure) => {
+    await expect(sealBackup(text, PASSPHRASE, 10)).rejects.toMatchObject({ failure });
   });
 
   it('opens a file that the age command made with a passphrase', async () => {

@@ -150,13 +150,17 @@ export async function restoreBackup(
   }
 }
 
-/** Encrypts the stored text as it is; refuses when nothing is stored. */
+/** True when the stored text holds no profile for certain: nothing to back up, no passphrase to ask. */
+export function nothingToBackUp(storedText: string | null): boolean {
+  return storedText === null || /^\s*(\[\s*\]\s*)?$/.test(storedText);
+}
+
+/** Encrypts the stored text as it is (read once, before the passphrase was asked). */
 export async function makeBackup(
-  store: Pick<MemberStore, 'rawText'>,
+  storedText: string | null,
   passphrase: string,
   cipher: BackupCipher,
 ): Promise<Uint8Array> {
-  const text = await store.rawText();
-  if (text === null || text === '') throw new BackupError('no-profiles');
-  return cipher.seal(text, passphrase);
+  if (nothingToBackUp(storedText)) throw new BackupError('no-profiles');
+  return cipher.seal(storedText!, passphrase);
 }

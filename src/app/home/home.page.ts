@@ -26,6 +26,7 @@ import {
   backupFileName,
   checkBackupSource,
   makeBackup,
+  nothingToBackUp,
   restoreBackup,
   restoreMessage,
 } from '../common/backup';
@@ -190,20 +191,27 @@ export class HomePage implements OnInit, ViewDidEnter {
 
   /** Encrypts the stored text to a passphrase typed twice, and hands the file to the user. */
   async backUpProfiles(): Promise<void> {
-    const text = await this.store.rawText().catch(() => null);
-    if (text === null || text === '' || text === '[]') {
-      await showBackupFailure(this.alertController, 'Back up profiles', BACKUP_MESSAGES['no-profiles']);
+    const title = 'Back up profiles';
+    let text: string | null;
+    try {
+      text = await this.store.rawText();
+    } catch (error) {
+      await showBackupFailure(this.alertController, title, failureText(error, 'backup-failed'));
+      return;
+    }
+    if (nothingToBackUp(text)) {
+      await showBackupFailure(this.alertController, title, BACKUP_MESSAGES['no-profiles']);
       return;
     }
     const passphrase = await askNewPassphrase(this.alertController);
     if (passphrase === null) return;
     const fileName = backupFileName(new Date());
     const saved = await this.whileBusy('Encrypting the backup…', async () => {
-      const file = await makeBackup(this.store, passphrase, this.backupCipher);
+      const file = await makeBackup(text, passphrase, this.backupCipher);
       return this.backupFiles.save(fileName, file);
     });
     if (saved instanceof Error) {
-      await showBackupFailure(this.alertController, 'Back up profiles', failureText(saved, 'backup-failed'));
+      await showBackupFailure(this.alertController, title, failureText(saved, 'backup-failed'));
     } else if (saved) {
       void this.presentToast(`Backup saved: ${fileName}`);
     }
