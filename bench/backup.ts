@@ -221,7 +221,7 @@ async function slowedWorkerWork(browser: Browser, text: string): Promise<{ seal:
   const times = await page.evaluate(
     async ([script, text, passphrase]) => {
       const call = (data: object) =>
-        new Promise<{ ms: number; reply: { ok: boolean; file?: Uint8Array } }>((resolve) => {
+        new Promise<{ ms: number; reply: { ok: boolean; file?: Blob } }>((resolve) => {
           const scope = {
             onmessage: null as null | ((event: { data: object }) => void),
             postMessage: (reply: { ok: boolean }) => resolve({ ms: performance.now() - start, reply }),
@@ -231,7 +231,8 @@ async function slowedWorkerWork(browser: Browser, text: string): Promise<{ seal:
           scope.onmessage!({ data });
         });
       const sealed = await call({ op: 'seal', text, passphrase });
-      const opened = await call({ op: 'open', file: sealed.reply.file, passphrase });
+      const file = new Uint8Array(await sealed.reply.file!.arrayBuffer());
+      const opened = await call({ op: 'open', file, passphrase });
       if (!opened.reply.ok) throw new Error('the slowed worker could not open its own backup');
       return { seal: sealed.ms, open: opened.ms };
     },

@@ -24,7 +24,7 @@ const PASSPHRASE = 'lamp orbit velvet cactus';
 
 /** The app's own work, with a cheap scrypt so the tests stay quick; files still say their factor. */
 const cipher: BackupCipher = {
-  seal: (text, passphrase) => sealBackup(text, passphrase, 10),
+  seal: async (text, passphrase) => new Blob([(await sealBackup(text, passphrase, 10)) as BlobPart]),
   open: openBackup,
 };
 
@@ -77,7 +77,7 @@ describe('backup round trip', () => {
     const list = [member('Ann', { Image: photo(1) }), member('Ünal "Bo" \\ 名前', { Image: photo(2) })];
     storage.text = serializeMembers(list);
     const original = storage.text;
-    const file = await makeBackup(storage.text, PASSPHRASE, cipher);
+    const file = new Uint8Array(await (await makeBackup(storage.text, PASSPHRASE, cipher)).arrayBuffer());
     expect(new TextDecoder().decode(file.subarray(0, 32))).toBe('age-encryption.org/v1\n-> scrypt ');
     expect(file.length).toBeGreaterThan(original.length);
 

@@ -98,7 +98,7 @@ export interface BackupCipher {
    * Checks that the stored text is a non-empty list of profiles, then encrypts the text as it
    * is to the passphrase. Rejects with a BackupError.
    */
-  seal(storedText: string, passphrase: string): Promise<Uint8Array>;
+  seal(storedText: string, passphrase: string): Promise<Blob>;
   /** Decrypts and reads a backup file into profiles. Rejects with a BackupError. */
   open(file: Uint8Array, passphrase: string): Promise<BackupContents>;
 }
@@ -160,7 +160,7 @@ export async function makeBackup(
   storedText: string | null,
   passphrase: string,
   cipher: BackupCipher,
-): Promise<Uint8Array> {
+): Promise<Blob> {
   if (nothingToBackUp(storedText)) throw new BackupError('no-profiles');
   return cipher.seal(storedText!, passphrase);
 }

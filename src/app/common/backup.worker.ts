@@ -8,7 +8,7 @@ export type BackupRequest =
   | { op: 'open'; file: Uint8Array; passphrase: string };
 
 export type BackupReply =
-  { ok: true; file: Uint8Array } | ({ ok: true } & BackupContents) | { ok: false; failure: string };
+  { ok: true; file: Blob } | ({ ok: true } & BackupContents) | { ok: false; failure: string };
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<BackupRequest>) => void) | null;
@@ -20,8 +20,9 @@ const scope = self as unknown as WorkerScope;
 scope.onmessage = async ({ data }) => {
   try {
     if (data.op === 'seal') {
-      const file = await sealBackup(data.text, data.passphrase, data.workFactor);
-      scope.postMessage({ ok: true, file }, [file.buffer]);
+      // A Blob: the bytes are copied here, not on the screen's thread, and travel by reference.
+      const file = new Blob([(await sealBackup(data.text, data.passphrase, data.workFactor)) as BlobPart]);
+      scope.postMessage({ ok: true, file });
     } else {
       scope.postMessage({ ok: true, ...(await openBackup(data.file, data.passphrase)) });
     }

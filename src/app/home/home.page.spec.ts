@@ -37,7 +37,7 @@ const sheets: { buttons: AlertButton[] }[] = [];
 const backupFiles = { save: vi.fn<BackupFiles['save']>(), choose: vi.fn<BackupFiles['choose']>() };
 /** The app's own age work, with a cheap scrypt to stay quick. */
 const backupCipher: BackupCipher = {
-  seal: (text, passphrase) => sealBackup(text, passphrase, 10),
+  seal: async (text, passphrase) => new Blob([(await sealBackup(text, passphrase, 10)) as BlobPart]),
   open: openBackup,
 };
 
@@ -259,7 +259,7 @@ describe('HomePage backup and restore', () => {
     expect(name).toMatch(/^scanme-backup-\d{8}-\d{4}\.age$/);
     const decrypter = new Decrypter();
     decrypter.addPassphrase(PASSPHRASE);
-    expect(await decrypter.decrypt(file, 'text')).toBe(text);
+    expect(await decrypter.decrypt(new Uint8Array(await file.arrayBuffer()), 'text')).toBe(text);
     expect(toasts.map((t) => t.message)).toEqual([`Backup saved: ${name}`]);
   });
 

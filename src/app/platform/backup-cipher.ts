@@ -11,7 +11,7 @@ export class WorkerBackupCipher implements BackupCipher {
       new Worker(new URL('../common/backup.worker', import.meta.url), { type: 'module' }),
   ) {}
 
-  async seal(storedText: string, passphrase: string): Promise<Uint8Array> {
+  async seal(storedText: string, passphrase: string): Promise<Blob> {
     const reply = await this.run({ op: 'seal', text: storedText, passphrase }, 'backup-failed');
     if (!('file' in reply)) throw asBackupError(null, 'backup-failed');
     return reply.file;
@@ -43,11 +43,13 @@ export class WorkerBackupCipher implements BackupCipher {
 
 /** Where no worker can run: the same work on this thread, loaded on first use. */
 export class InlineBackupCipher implements BackupCipher {
-  async seal(storedText: string, passphrase: string): Promise<Uint8Array> {
+  async seal(storedText: string, passphrase: string): Promise<Blob> {
     const { sealBackup } = await import('../common/backup-crypto');
-    return sealBackup(storedText, passphrase).catch((error: unknown) => {
+    try {
+      return new Blob([(await sealBackup(storedText, passphrase)) as BlobPart]);
+    } catch (error) {
       throw asBackupError(error, 'backup-failed');
-    });
+    }
   }
 
   async open(file: Uint8Array, passphrase: string): Promise<BackupContents> {

@@ -45,9 +45,10 @@ describe('WebBackupFiles', () => {
     URL.createObjectURL ??= () => 'blob:x';
     URL.revokeObjectURL ??= () => undefined;
     const created = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:backup');
-    expect(await new WebBackupFiles().save('scanme-backup-20261223-0130.age', bytes('age'))).toBe(true);
+    const file = new Blob([bytes('age')]);
+    expect(await new WebBackupFiles().save('scanme-backup-20261223-0130.age', file)).toBe(true);
     expect(clicked).toEqual([{ name: 'scanme-backup-20261223-0130.age', href: 'blob:backup' }]);
-    expect((created.mock.calls[0][0] as Blob).size).toBe(3);
+    expect(created).toHaveBeenCalledWith(file);
     expect(document.querySelector('a[download]')).toBeNull();
     click.mockRestore();
     created.mockRestore();
@@ -96,7 +97,7 @@ describe('NativeBackupFiles', () => {
 
   it('writes the file to the cache, then offers it in the share sheet', async () => {
     const { files, writeFile, share } = native();
-    expect(await files.save('scanme-backup.age', bytes('age!'))).toBe(true);
+    expect(await files.save('scanme-backup.age', new Blob([bytes('age!')]))).toBe(true);
     expect(writeFile).toHaveBeenCalledWith({
       path: 'scanme-backup.age',
       data: 'YWdlIQ==',
@@ -113,7 +114,7 @@ describe('NativeBackupFiles', () => {
     ['any other share failure is one', 'No app can share this', 'No app can share this'],
   ])('%s', async (_what, message, outcome) => {
     const { files } = native(message);
-    const saved = files.save('b.age', bytes('x')).catch((error: Error) => error.message);
+    const saved = files.save('b.age', new Blob(['x'])).catch((error: Error) => error.message);
     expect(await saved).toBe(outcome);
   });
 
@@ -134,6 +135,7 @@ describe('NativeBackupFiles', () => {
 });
 
 describe('WorkerBackupCipher', () => {
+  const sealed = new Blob(['age']);
   class FakeWorker {
     onmessage: ((event: MessageEvent) => void) | null = null;
     onerror: ((event: Event) => void) | null = null;
@@ -148,7 +150,7 @@ describe('WorkerBackupCipher', () => {
   }
 
   it.each([
-    ['a sealed file', { ok: true, file: bytes('age') }, null],
+    ['a sealed file', { ok: true, file: sealed }, null],
     ['a failure by name', { ok: false, failure: 'no-profiles' }, 'no-profiles'],
     ['an unforeseen failure', { ok: false, failure: 'unknown' }, 'backup-failed'],
   ])('%s: one worker, ended afterwards', async (_what, reply, failure) => {
@@ -159,7 +161,7 @@ describe('WorkerBackupCipher', () => {
       return worker as unknown as Worker;
     });
     const outcome = await cipher.seal('[]', 'passphrase!').catch((error: BackupError) => error.failure);
-    expect(outcome).toEqual(failure ?? bytes('age'));
+    expect(outcome).toBe(failure ?? sealed);
     expect(workers.map((worker) => worker.terminated)).toEqual([true]);
   });
 });

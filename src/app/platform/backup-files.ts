@@ -9,7 +9,7 @@ export type ChosenFile = BackupSource;
 /** Where backups go to and come from. */
 export interface BackupFiles {
   /** Hands the file to the user; false when they closed the share sheet without choosing. */
-  save(fileName: string, file: Uint8Array): Promise<boolean>;
+  save(fileName: string, file: Blob): Promise<boolean>;
   /** Lets the user choose one file; null when they cancel. */
   choose(): Promise<ChosenFile | null>;
 }
@@ -18,8 +18,8 @@ export interface BackupFiles {
 export class WebBackupFiles implements BackupFiles {
   constructor(private readonly doc: Document = document) {}
 
-  async save(fileName: string, file: Uint8Array): Promise<boolean> {
-    const url = URL.createObjectURL(new Blob([file as BlobPart], { type: 'application/octet-stream' }));
+  async save(fileName: string, file: Blob): Promise<boolean> {
+    const url = URL.createObjectURL(file);
     const link = this.doc.createElement('a');
     link.href = url;
     link.download = fileName;
@@ -77,7 +77,7 @@ export class NativeBackupFiles implements BackupFiles {
     private readonly fetchFile: (url: string) => Promise<Response> = (url) => fetch(url),
   ) {}
 
-  async save(fileName: string, file: Uint8Array): Promise<boolean> {
+  async save(fileName: string, file: Blob): Promise<boolean> {
     const { uri } = await this.files.writeFile({
       path: fileName,
       data: await base64Of(file),
@@ -152,11 +152,11 @@ export async function readCapped(
 }
 
 /** Base64 for the bridge; the browser's reader does the encoding off this thread. */
-function base64Of(file: Uint8Array): Promise<string> {
+function base64Of(file: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(String(reader.result).slice(String(reader.result).indexOf(',') + 1));
     reader.onerror = () => reject(reader.error);
-    reader.readAsDataURL(new Blob([file as BlobPart]));
+    reader.readAsDataURL(file);
   });
 }
