@@ -18,9 +18,14 @@ export function median(values: number[]): number {
 /** Serves the development-key build (tools/dev-build.ts), made first when missing. */
 export async function serveBuild(port: number): Promise<{ url: string; stop(): void }> {
   if (!existsSync(join(root, DEV_BUILD_DIR, 'index.html'))) buildWithDevKey();
+  return serveFolder(port, DEV_BUILD_DIR);
+}
+
+/** Serves a built folder (relative to the project) with tools/serve-www.ts. */
+export async function serveFolder(port: number, dir: string): Promise<{ url: string; stop(): void }> {
   const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'tools/serve-www.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), WWW_DIR: DEV_BUILD_DIR },
+    env: { ...process.env, PORT: String(port), WWW_DIR: dir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {

@@ -5,12 +5,14 @@ import {
   provideZonelessChangeDetection,
   type ApplicationConfig,
 } from '@angular/core';
+import { LocationStrategy } from '@angular/common';
 import { PreloadAllModules, provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 // Ionic's per-piece entry points: its main entry would pull every component the pages use into start-up.
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
+import { ReplacingLocationStrategy } from './back-history';
 import { CommonClass } from './common/common-class';
 import { MemberStore } from './common/member-store';
 import { providePlatformServices, TEXT_STORAGE } from './platform/platform-services';
@@ -23,6 +25,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ hardwareBackButton: true }),
     provideRouter(routes, withPreloading(PreloadAllModules)),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: LocationStrategy, useClass: ReplacingLocationStrategy },
     ...providePlatformServices(),
     {
       provide: MemberStore,

@@ -13,10 +13,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, camera, close, image, trash } from 'ionicons/icons';
-import type { MemberRecord } from '../common/member';
+import { UnreadableMemberListError, type MemberRecord } from '../common/member';
 import { MemberStore } from '../common/member-store';
 import { SelectionEvents, type SelectionRequest } from '../common/selection-events';
-import { showToast } from '../common/toast';
+import { isQuotaError, showProblem, showToast } from '../common/toast';
+import { NotTextError } from '../platform/text-storage';
 import { PICTURE_SERVICE } from '../platform/platform-services';
 import type { PictureSource } from '../platform/picture-service';
 
@@ -53,10 +54,13 @@ export class AddMemberPage {
   /** The stored member list text as read at activation; undefined until it is read. */
   readonly userDetails = signal<string | null | undefined>(undefined);
 
+  /** Whether the store holds an entry; undefined until it is read. */
+  private readonly storedEntry = signal<boolean | undefined>(undefined);
+
   /** Shown once the store was read, unless a list is stored and the screen was not opened from home. */
   readonly formShown = computed(() => {
-    const details = this.userDetails();
-    return details !== undefined && (!details || this.fromHome());
+    const entry = this.storedEntry();
+    return entry !== undefined && (!entry || this.fromHome());
   });
   readonly canRegister = computed(() => this.userName() !== '' && this.mobileNo() !== '');
 
@@ -94,16 +98,21 @@ export class AddMemberPage {
   }
 
   private async activate(): Promise<void> {
+    let entry = false;
     let text: string | null = null;
     try {
-      text = await this.store.rawText();
+      // A stored value that is no text is an entry all the same: home says it cannot be read.
+      const value = await this.store.rawValue();
+      entry = value !== undefined && value !== '';
+      text = typeof value === 'string' ? value : null;
     } catch (error) {
       // Unreadable storage: offer the form rather than a blank screen.
       console.warn('Member list could not be read:', error);
     }
     if (this.destroyed) return;
+    this.storedEntry.set(entry);
     this.userDetails.set(text);
-    if (text && !this.fromHome()) this.moveToDashboard();
+    if (entry && !this.fromHome()) this.moveToDashboard();
   }
 
   moveToDashboard(): void {
@@ -203,6 +212,9 @@ export class AddMemberPage {
     } catch (error) {
       console.warn('Registering failed; nothing was stored:', error);
       this.submitting = false;
+      showProblem(this.toasts, saveFailure(error)).catch((toastError: unknown) =>
+        console.warn('Toast:', toastError),
+      );
       return;
     }
     this.presentToast('Your Scan ID have been created successfully.').catch((error: unknown) =>
@@ -214,4 +226,13 @@ export class AddMemberPage {
   presentToast(message: string): Promise<void> {
     return showToast(this.toasts, message);
   }
+}
+
+/** What the user is told when "Register" could not store the profile. */
+export function saveFailure(error: unknown): string {
+  if (isQuotaError(error)) return "The profile could not be saved: the phone's storage is full.";
+  if (error instanceof UnreadableMemberListError || error instanceof NotTextError) {
+    return 'The profile could not be saved: the saved profiles cannot be read.';
+  }
+  return 'The profile could not be saved. Please try again.';
 }

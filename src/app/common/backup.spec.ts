@@ -75,9 +75,9 @@ beforeEach(() => {
 describe('backup round trip', () => {
   it('encrypts the stored text exactly as stored, photos included, and restores every record', async () => {
     const list = [member('Ann', { Image: photo(1) }), member('Ünal "Bo" \\ 名前', { Image: photo(2) })];
-    storage.text = serializeMembers(list);
-    const original = storage.text;
-    const file = new Uint8Array(await (await makeBackup(storage.text, PASSPHRASE, cipher)).arrayBuffer());
+    const original = serializeMembers(list);
+    storage.text = original;
+    const file = new Uint8Array(await (await makeBackup(original, PASSPHRASE, cipher)).arrayBuffer());
     expect(new TextDecoder().decode(file.subarray(0, 32))).toBe('age-encryption.org/v1\n-> scrypt ');
     expect(file.length).toBeGreaterThan(original.length);
 
@@ -201,13 +201,16 @@ describe('restore failures: all or nothing', () => {
     expect(storage.text).toBe(stored);
   });
 
-  it('an unreadable stored list is left alone', async () => {
-    storage.text = '{not a list';
+  it.each([
+    ['a text that is no list', '{not a list'],
+    ['a value that is no text', { Name: 'A' }],
+  ])('an unreadable stored value is left alone: %s', async (_what, value) => {
+    storage.text = value;
     const file = await ageEncrypt(serializeMembers([member('New')]));
     await expect(restoreBackup(source(file), PASSPHRASE, cipher, store)).rejects.toMatchObject({
       failure: 'stored-unreadable',
     });
-    expect(storage.text).toBe('{not a list');
+    expect(storage.text).toBe(value);
   });
 });
 

@@ -1,5 +1,6 @@
 import { UnreadableMemberListError, type MemberRecord } from './member';
 import type { MemberStore, SerializedMembers } from './member-store';
+import { NotTextError } from '../platform/text-storage';
 
 export const MIN_PASSPHRASE_LENGTH = 10;
 
@@ -146,7 +147,8 @@ export async function restoreBackup(
   try {
     return await store.appendAllMissing(contents);
   } catch (error) {
-    throw new BackupError(error instanceof UnreadableMemberListError ? 'stored-unreadable' : 'write-failed');
+    const unreadable = error instanceof UnreadableMemberListError || error instanceof NotTextError;
+    throw new BackupError(unreadable ? 'stored-unreadable' : 'write-failed');
   }
 }
 

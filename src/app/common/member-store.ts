@@ -9,10 +9,16 @@ import {
 
 export type DiagnosticLog = (line: string) => void;
 
+/** What the entry holds: nothing, a readable list, or a value that is not one (kept as it is). */
+export type StoredMembers =
+  | { readonly state: 'absent' }
+  | { readonly state: 'list'; readonly list: MemberRecord[] }
+  | { readonly state: 'unreadable' };
+
 /**
  * The persisted member list: one JSON text under one key, always read and written whole.
- * Write failures and, in `append`, an unreadable stored text reject, so the caller's
- * remaining steps do not run. The app never overwrites a text it cannot read.
+ * Write failures and an unreadable stored value reject, so the caller's remaining steps do
+ * not run. The app never overwrites a value it cannot read.
  */
 export class MemberStore {
   constructor(
@@ -21,27 +27,42 @@ export class MemberStore {
     private readonly log: DiagnosticLog = (line) => console.warn(line),
   ) {}
 
-  /** The stored text as it is, or null when there is none. */
+  /** Where "Start a new list" puts an unreadable value. */
+  get asideKey(): string {
+    return `${this.key}.unreadable`;
+  }
+
+  /** The stored text as it is, or null when there is none; rejects when the value is no text. */
   rawText(): Promise<string | null> {
     return this.storage.get(this.key);
   }
 
-  /** True when the entry exists and is not empty; "[]" counts. */
+  /** The stored value exactly as it is, text or not, for a recovery copy; undefined when absent. */
+  rawValue(): Promise<unknown> {
+    return this.storage.getRaw(this.key);
+  }
+
+  /** True when the entry exists and is not empty text; "[]" and a value that is no text count. */
   async hasEntry(): Promise<boolean> {
-    const text = await this.rawText();
-    return text !== null && text !== '';
+    const value = await this.rawValue();
+    return value !== undefined && value !== '';
+  }
+
+  async read(): Promise<StoredMembers> {
+    const value = await this.rawValue();
+    if (value === undefined || value === '') return { state: 'absent' };
+    try {
+      return { state: 'list', list: parseMembers(value) };
+    } catch {
+      this.log('Member list: the stored value is not a list of member records; it is left as it is.');
+      return { state: 'unreadable' };
+    }
   }
 
   /** The stored records, or null when there is no entry or it cannot be read. */
   async load(): Promise<MemberRecord[] | null> {
-    const text = await this.rawText();
-    if (text === null || text === '') return null;
-    try {
-      return parseMembers(text);
-    } catch {
-      this.log('Member list: stored text is not a list of member records; it is left as it is.');
-      return null;
-    }
+    const stored = await this.read();
+    return stored.state === 'list' ? stored.list : null;
   }
 
   /** Adds one record at the end, in one read-modify-write step. */
@@ -50,14 +71,14 @@ export class MemberStore {
   }
 
   /**
-   * Removes the first record with this `Name` and `ID` from the list as it is stored now,
-   * in one read-modify-write step, and resolves with the list that was written. The list is
-   * written also when no record matches, and an absent entry becomes "[]".
+   * Removes the first record equal to this one in all six texts from the list as it is stored
+   * now, in one read-modify-write step, and resolves with the list that was written. The list
+   * is written also when no record matches, and an absent entry becomes "[]".
    */
-  async removeFirst(name: string, id: string): Promise<MemberRecord[]> {
+  async removeFirst(member: MemberRecord): Promise<MemberRecord[]> {
     let rest: MemberRecord[] = [];
     await this.storage.update(this.key, (text) => {
-      rest = withoutFirstMatch(storedList(text), name, id);
+      rest = withoutFirstMatch(storedList(text), member);
       return serializeMembers(rest);
     });
     return rest;
@@ -66,6 +87,14 @@ export class MemberStore {
   /** Replaces the whole list, also with an empty one. */
   saveAll(list: readonly MemberRecord[]): Promise<void> {
     return this.storage.set(this.key, serializeMembers(list));
+  }
+
+  /**
+   * Moves the stored value, unchanged, to the aside key (or the next free one after it), so a
+   * new list can start; resolves with the key it went to. Nothing is ever deleted.
+   */
+  setAside(): Promise<string | null> {
+    return this.storage.moveAside(this.key, this.asideKey);
   }
 
   /**
@@ -124,4 +153,23 @@ export function serializedMembers(records: readonly MemberRecord[]): SerializedM
 /** The records of a stored text; an absent or empty entry counts as an empty list. */
 function storedList(text: string | null): MemberRecord[] {
   return text === null || text === '' ? [] : parseMembers(text);
+}
+
+/**
+ * Joins an old localStorage list to the one in IndexedDB: into an empty place it is copied as
+ * it is; to a readable list its missing records are appended; with either side unreadable,
+ * both stay (null).
+ */
+export function mergeLegacyMembers(stored: unknown, old: string): string | undefined | null {
+  if (stored === undefined || stored === '') return old;
+  let kept: MemberRecord[];
+  let incoming: MemberRecord[];
+  try {
+    kept = parseMembers(stored);
+    incoming = parseMembers(old);
+  } catch {
+    return null;
+  }
+  const { list, added } = appendMissing(kept, incoming);
+  return added.length ? serializeMembers(list) : undefined;
 }

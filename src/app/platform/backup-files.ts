@@ -3,6 +3,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { BACKUP_HEAD_LENGTH, BackupError, type BackupSource } from '../common/backup';
+import { WebFileSaver, type FileSaver } from './file-saver';
 
 export type ChosenFile = BackupSource;
 
@@ -16,19 +17,13 @@ export interface BackupFiles {
 
 /** The browser: a download, and the browser's file chooser. */
 export class WebBackupFiles implements BackupFiles {
-  constructor(private readonly doc: Document = document) {}
+  constructor(
+    private readonly doc: Document = document,
+    private readonly saver: FileSaver = new WebFileSaver(doc),
+  ) {}
 
   async save(fileName: string, file: Blob): Promise<boolean> {
-    const url = URL.createObjectURL(file);
-    const link = this.doc.createElement('a');
-    link.href = url;
-    link.download = fileName;
-    link.hidden = true;
-    this.doc.body.append(link);
-    link.click();
-    link.remove();
-    // The download has its own copy once it started; keep the URL a while for slow browsers.
-    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    await this.saver.saveFile(fileName, file, 'application/octet-stream');
     return true;
   }
 

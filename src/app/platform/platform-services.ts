@@ -3,6 +3,8 @@ import { Capacitor } from '@capacitor/core';
 import type { BackupCipher } from '../common/backup';
 import { InlineBackupCipher, WorkerBackupCipher } from './backup-cipher';
 import { NativeBackupFiles, WebBackupFiles, type BackupFiles } from './backup-files';
+import { mergeLegacyMembers } from '../common/member-store';
+import { NativeFileSaver, WebFileSaver, type FileSaver } from './file-saver';
 import { FileTextStorage } from './file-text-storage';
 import { NativeGallerySaver, WebGallerySaver, type GallerySaver } from './gallery-saver';
 import { IdbTextStorage } from './idb-text-storage';
@@ -23,6 +25,7 @@ export const SHARE_SHEET = new InjectionToken<ShareSheet>('ShareSheet');
 export const PERMISSION_SERVICE = new InjectionToken<PermissionService>('PermissionService');
 export const BACKUP_FILES = new InjectionToken<BackupFiles>('BackupFiles');
 export const BACKUP_CIPHER = new InjectionToken<BackupCipher>('BackupCipher');
+export const FILE_SAVER = new InjectionToken<FileSaver>('FileSaver');
 
 /** The pictures saved in this run, shared by the saver, the viewer and the share sheet. */
 const SAVED_IMAGES = new InjectionToken<SavedImages>('SavedImages');
@@ -30,7 +33,14 @@ const SAVED_IMAGES = new InjectionToken<SavedImages>('SavedImages');
 /** The device's services on Android and iOS, the browser's everywhere else. */
 export function providePlatformServices(native = Capacitor.isNativePlatform()): Provider[] {
   return [
-    { provide: TEXT_STORAGE, useFactory: () => (native ? new FileTextStorage() : new IdbTextStorage()) },
+    {
+      provide: TEXT_STORAGE,
+      useFactory: () =>
+        native
+          ? new FileTextStorage()
+          : new IdbTextStorage(globalThis.localStorage ?? null, 'scanme', 'kv', mergeLegacyMembers),
+    },
+    { provide: FILE_SAVER, useFactory: () => (native ? new NativeFileSaver() : new WebFileSaver()) },
     {
       provide: SHELL_PLATFORM,
       useFactory: () => (native ? new NativeShellPlatform() : new WebShellPlatform()),
