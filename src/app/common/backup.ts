@@ -40,7 +40,7 @@ export const BACKUP_MESSAGES: Readonly<Record<BackupFailure, string>> = {
   empty: 'The backup holds no profiles',
   'too-large': 'The file is larger than 100 MB, too large for a backup of profiles. Nothing was changed.',
   'write-failed': 'The profiles could not be saved; the storage may be full. Nothing was changed.',
-  'stored-unreadable': 'The stored profiles could not be read, so nothing was restored.',
+  'stored-unreadable': 'The stored profiles cannot be read. Nothing was changed.',
 };
 
 export class BackupError extends Error {

@@ -245,7 +245,8 @@ export class HomePage implements OnInit, ViewDidEnter {
     try {
       text = await this.store.rawText();
     } catch (error) {
-      await showBackupFailure(this.alertController, title, failureText(error, 'backup-failed'));
+      // A stored value that is no text (rawText refuses it) cannot be backed up either.
+      await showBackupFailure(this.alertController, title, failureText(error, 'stored-unreadable'));
       return;
     }
     if (nothingToBackUp(text)) {
