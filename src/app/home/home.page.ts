@@ -52,7 +52,7 @@ export const MEMBER_PLACEHOLDER = 'assets/img/member-placeholder.svg';
 export const FILL_DELAY_MS = 1000;
 
 /** Restored items added to the list per frame. */
-const ITEMS_PER_FRAME = 4;
+const ITEMS_PER_FRAME = 3;
 
 @Component({
   selector: 'app-home',
