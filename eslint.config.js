@@ -36,6 +36,26 @@ export default tseslint.config(
     },
   },
   {
+    // Ionic's main entry would pull every component into start-up: the app imports each piece
+    // from its own entry point. Types cost nothing at run time.
+    files: ['src/**/*.ts', 'bench/floor/**/*.ts'],
+    ignores: ['src/**/*.spec.ts', 'src/test-setup.ts', 'src/app/testing/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: 'Import the piece from its own entry point, e.g. @ionic/angular/ion-button.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

@@ -24,7 +24,7 @@ import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 import { readStoredText, seedStoreText } from '../e2e/store';
 import { members } from './profiles';
-import { buildWithDevKey, launch, median, phonePage, root, serveBuild } from './support';
+import { buildWithDevKey, launch, phonePage, root, serveBuild, summary } from './support';
 import { DEV_BUILD_DIR } from '../tools/dev-build';
 import type { Browser } from '@playwright/test';
 
@@ -34,8 +34,6 @@ const RUNS = runsArg ? Number(runsArg.slice('--runs='.length)) : 5;
 const CPU_SLOWDOWN = 4;
 const PASSPHRASE = 'lamp orbit velvet cactus';
 const COUNT = 50;
-/** tsx keeps function names with a helper that the page does not have. */
-const KEEP_NAMES = 'globalThis.__name = (target) => target;';
 
 interface Run {
   sealWorker: number;
@@ -121,7 +119,6 @@ const pageTime = (page: Page, name: string) =>
 async function run(browser: Browser, base: string, text: string): Promise<Run> {
   {
     const { context, page } = await phonePage(browser, 1);
-    await context.addInitScript(KEEP_NAMES);
     const cdp = await context.newCDPSession(page);
     // Each worker's life, from its start to its end: the seal, then the open.
     const workerTimes: number[] = [];
@@ -216,7 +213,6 @@ async function slowedWorkerWork(browser: Browser, text: string): Promise<{ seal:
     'utf8',
   );
   const { context, page } = await phonePage(browser, CPU_SLOWDOWN);
-  await context.addInitScript(KEEP_NAMES);
   await page.goto('about:blank');
   const times = await page.evaluate(
     async ([script, text, passphrase]) => {
@@ -242,16 +238,12 @@ async function slowedWorkerWork(browser: Browser, text: string): Promise<{ seal:
   return times;
 }
 
-function summary(label: string, values: number[], unit = 'ms', digits = 0): string {
-  const fmt = (v: number) => v.toFixed(digits);
-  return `${label.padEnd(46)} median ${fmt(median(values)).padStart(7)} ${unit}   min ${fmt(Math.min(...values))}   max ${fmt(Math.max(...values))}`;
-}
-
 async function main(): Promise<void> {
   if (process.argv.includes('--build')) buildWithDevKey();
   const server = await serveBuild(port);
   try {
-    const text = JSON.stringify(members(COUNT, true));
+    // Quality 100, as the registration screen stored photos before: about 11 MB.
+    const text = JSON.stringify(members(COUNT, 100));
     console.log(
       `${COUNT} profiles with photos: stored text ${(text.length / 2 ** 20).toFixed(2)} MiB, ${RUNS} runs\n`,
     );

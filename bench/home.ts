@@ -1,47 +1,38 @@
-// Home screen and QR card timings in Chromium, against the production build.
+// Home screen and QR card timings in Chromium, on the development-key build (.e2e/www, made
+// when missing; --build makes it anew), served on BENCH_PORT.
 //
 //   npx tsx bench/home.ts [--build] [--runs=N]
 //
-// Runs on the development-key build that the e2e tests use (.e2e/www, made when missing;
-// --build makes it anew). Serves it with tools/serve-www.ts on BENCH_PORT (default 4395).
-//
-//
 // 1. Tap on a profile to its QR image shown, CPU slowed 4x: the first tap after start (the
 //    card's code and the cipher still to load) and a second tap on the same run.
-// 2. Start with 50 stored profiles with 400 x 400 photos: time to the list shown, and memory.
+// 2. Start on 50 and on 150 stored profiles with 400 x 400 photos, at the web's JPEG quality
+//    and at quality 1.0 as before: time to the list shown, heap, the first card.
 //
-// Every run gets a fresh browser context with service workers blocked: the worker's first
+// Every run gets a fresh phone context with service workers blocked: the worker's first
 // install prefetches every file and would make the timed start wait on the network.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from '@playwright/test';
 import { seedStoreText } from '../e2e/store';
 import { members } from './profiles';
-import { buildWithDevKey, launch, median, serveBuild } from './support';
+import { WEB_JPEG_QUALITY } from '../src/app/platform/picture-service';
+import {
+  BENCH_PORT,
+  buildWithDevKey,
+  launch,
+  median,
+  phonePage,
+  serveBuild,
+  slowDown,
+  summary,
+} from './support';
 
-const port = Number(process.env['BENCH_PORT'] ?? 4395);
-const base = `http://127.0.0.1:${port}`;
+const base = `http://127.0.0.1:${BENCH_PORT}`;
 const runsArg = process.argv.find((arg) => arg.startsWith('--runs='));
-const RUNS = runsArg ? Number(runsArg.slice('--runs='.length)) : 15;
+const RUNS = runsArg ? Number(runsArg.slice('--runs='.length)) : 5;
 const CPU_SLOWDOWN = 4;
-
-/** tsx keeps function names with a helper that the page does not have. */
-async function newContext(
-  browser: Browser,
-  options: Parameters<Browser['newContext']>[0],
-): Promise<BrowserContext> {
-  // No service worker: its first install would compete with the measured start.
-  const context = await browser.newContext({ ...options, serviceWorkers: 'block' });
-  await context.addInitScript('globalThis.__name = (target) => target;');
-  return context;
-}
 
 async function seed(page: Page, text: string): Promise<void> {
   await page.goto(`${base}/`);
   await seedStoreText(page, text);
-}
-
-async function slowDown(page: Page, rate: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 interface TapTiming {
@@ -60,7 +51,7 @@ async function timeTap(page: Page): Promise<TapTiming> {
       let image = 0;
       let presented = 0;
       const done = () => image && presented && resolve({ image: image - tap, presented: presented - tap });
-      document.addEventListener('click', (event) => (tap ||= event.timeStamp), { capture: true });
+      document.addEventListener('click', (event) => (tap ||= event.timeStamp), { capture: true, once: true });
       document.addEventListener('ionPopoverDidPresent', () => ((presented = performance.now()), done()), {
         once: true,
       });
@@ -83,35 +74,38 @@ async function timeTap(page: Page): Promise<TapTiming> {
   return page.evaluate(() => (window as unknown as { tapTiming: Promise<TapTiming> }).tapTiming);
 }
 
+async function closeCard(page: Page): Promise<void> {
+  await page.locator('ion-popover app-qrcomponent').getByRole('button', { name: 'Close' }).click();
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
+}
+
 async function tapRun(browser: Browser): Promise<{ first: TapTiming; second: TapTiming }> {
-  const context = await newContext(browser, { viewport: { width: 412, height: 839 }, deviceScaleFactor: 2 });
-  const page = await context.newPage();
-  await seed(page, JSON.stringify(members(2, false)));
+  const { context, page } = await phonePage(browser, 1);
+  await seed(page, JSON.stringify(members(2)));
   await page.goto(`${base}/`);
   await page.locator('ion-item.member-card').nth(1).waitFor();
   await slowDown(page, CPU_SLOWDOWN);
   const first = await timeTap(page);
-  await page.locator('ion-popover app-qrcomponent').getByRole('button', { name: 'Close' }).click();
-  await page.locator('ion-popover').waitFor({ state: 'detached' });
+  await closeCard(page);
   const second = await timeTap(page);
   await context.close();
   return { first, second };
 }
 
-interface ListTiming {
+interface ListRun {
   home: number;
   items: number;
   photos: number;
   heapMB: number;
   nodes: number;
+  card: number;
 }
 
-/** Starts the app on a stored list and times it from navigation start to the list shown. */
-async function listRun(browser: Browser, text: string, count: number, rate: number): Promise<ListTiming> {
-  const context = await newContext(browser, { viewport: { width: 412, height: 839 } });
-  const page = await context.newPage();
+/** Starts the app on a stored list: navigation start to the list shown, heap, then the first card. */
+async function listRun(browser: Browser, text: string, count: number): Promise<ListRun> {
+  const { context, page } = await phonePage(browser, 1);
   await seed(page, text);
-  await slowDown(page, rate);
+  await slowDown(page, CPU_SLOWDOWN);
   await page.goto(`${base}/`);
   const timing = await page.evaluate(
     (expected) =>
@@ -142,104 +136,67 @@ async function listRun(browser: Browser, text: string, count: number, rate: numb
   await cdp.send('Performance.enable');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+  await slowDown(page, CPU_SLOWDOWN);
+  const card = await timeTap(page);
   await context.close();
-  return { ...timing, heapMB: metric('JSHeapUsedSize') / 2 ** 20, nodes: metric('Nodes') };
+  return { ...timing, heapMB: metric('JSHeapUsedSize') / 2 ** 20, nodes: metric('Nodes'), card: card.image };
 }
 
-function summary(label: string, values: number[], unit = 'ms', digits = 0): string {
-  const fmt = (v: number) => v.toFixed(digits);
-  return `${label.padEnd(44)} median ${fmt(median(values)).padStart(7)} ${unit}   min ${fmt(Math.min(...values))}   max ${fmt(Math.max(...values))}`;
-}
+/** Every figure of a start on a list, printed the same way for each scenario. */
+const LIST_FIGURES: { label: string; value(run: ListRun): number; unit?: string; digits?: number }[] = [
+  { label: 'home screen shown', value: (r) => r.home },
+  { label: 'all items in the list', value: (r) => r.items },
+  { label: 'all photos decoded and painted', value: (r) => r.photos },
+  { label: 'beyond the 1000 ms wait: load, parse, render', value: (r) => r.items - r.home - 1000 },
+  { label: 'JS heap used after GC', value: (r) => r.heapMB, unit: 'MiB', digits: 1 },
+  { label: 'DOM nodes', value: (r) => r.nodes, unit: '' },
+  { label: 'tap on the first profile to its QR image', value: (r) => r.card },
+];
 
 async function main(): Promise<void> {
   if (process.argv.includes('--build')) buildWithDevKey();
-  const server = await serveBuild(port);
+  const server = await serveBuild(BENCH_PORT);
   const browser = await launch();
   try {
-    console.log(`Chromium ${browser.version()}, ${RUNS} runs each\n`);
+    console.log(`Chromium ${browser.version()}, ${RUNS} runs each, CPU slowed ${CPU_SLOWDOWN}x\n`);
 
     const taps: { first: TapTiming; second: TapTiming }[] = [];
     for (let i = 0; i < RUNS; i++) taps.push(await tapRun(browser));
-    console.log(`Tap on a profile's QR symbol to its QR card, CPU slowed ${CPU_SLOWDOWN}x:`);
-    console.log(
-      summary(
-        '  first tap: image shown',
-        taps.map((t) => t.first.image),
-      ),
-    );
-    console.log(
-      summary(
-        '  first tap: popover animation done',
-        taps.map((t) => t.first.presented),
-      ),
-    );
-    console.log(
-      summary(
-        '  second tap: image shown',
-        taps.map((t) => t.second.image),
-      ),
-    );
-    console.log(
-      summary(
-        '  second tap: popover animation done',
-        taps.map((t) => t.second.presented),
-      ),
-    );
+    console.log(`Tap on a profile's QR symbol to its QR card (two profiles, no photos):`);
+    for (const which of ['first', 'second'] as const) {
+      console.log(
+        summary(
+          `  ${which} tap: image shown`,
+          taps.map((t) => t[which].image),
+        ),
+      );
+      console.log(
+        summary(
+          `  ${which} tap: popover animation done`,
+          taps.map((t) => t[which].presented),
+        ),
+      );
+    }
 
-    const fifty = JSON.stringify(members(50, true));
-    const none = JSON.stringify(members(50, false));
-    console.log(`\n50 profiles with photos: stored text ${(fifty.length / 2 ** 20).toFixed(2)} MiB`);
-    for (const rate of [1, CPU_SLOWDOWN]) {
-      for (const [what, text] of [
-        ['with photos', fifty],
-        ['without photos', none],
-      ] as const) {
-        const runs: ListTiming[] = [];
-        for (let i = 0; i < RUNS; i++) runs.push(await listRun(browser, text, 50, rate));
+    const web = Math.round(WEB_JPEG_QUALITY * 100);
+    const itemsMedian = new Map<string, number>();
+    for (const quality of [web, 100]) {
+      for (const count of [50, 150]) {
+        const text = JSON.stringify(members(count, quality));
+        const photoChars = members(1, quality)[0].Image.length;
+        const runs: ListRun[] = [];
+        for (let i = 0; i < RUNS; i++) runs.push(await listRun(browser, text, count));
         console.log(
-          `Start on 50 profiles ${what}, CPU ${rate}x (from navigation start; the fill waits 1000 ms):`,
+          `\nStart on ${count} profiles, photos at JPEG quality ${quality} (${photoChars} characters each;` +
+            ` stored text ${(text.length / 2 ** 20).toFixed(1)} MiB), from navigation start:`,
         );
-        console.log(
-          summary(
-            '  home screen shown',
-            runs.map((r) => r.home),
-          ),
-        );
-        console.log(
-          summary(
-            '  50 items in the list',
-            runs.map((r) => r.items),
-          ),
-        );
-        console.log(
-          summary(
-            '  all photos decoded and painted',
-            runs.map((r) => r.photos),
-          ),
-        );
-        console.log(
-          summary(
-            '  beyond the wait: load, parse, render',
-            runs.map((r) => r.items - r.home - 1000),
-          ),
-        );
-        console.log(
-          summary(
-            '  JS heap used after GC',
-            runs.map((r) => r.heapMB),
-            'MiB',
-            1,
-          ),
-        );
-        console.log(
-          summary(
-            '  DOM nodes',
-            runs.map((r) => r.nodes),
-            '',
-            0,
-          ),
-        );
+        for (const figure of LIST_FIGURES) {
+          console.log(summary(`  ${figure.label}`, runs.map(figure.value), figure.unit, figure.digits));
+        }
+        itemsMedian.set(`${quality}/${count}`, median(runs.map((r) => r.items)));
       }
+      const ratio = itemsMedian.get(`${quality}/150`)! / itemsMedian.get(`${quality}/50`)!;
+      console.log(`Quality ${quality}: 150 profiles listed after ${ratio.toFixed(2)}× the time of 50`);
     }
   } finally {
     await browser.close();

@@ -2,8 +2,8 @@
 import jpeg from 'jpeg-js';
 import type { MemberRecord } from '../src/app/common/member';
 
-/** A 400 x 400 JPEG at quality 100, as the registration screen stores one: gradient and grain. */
-export function photo(seed: number): string {
+/** A 400 x 400 JPEG as the registration screen stores one: gradient and grain. */
+export function photo(seed: number, quality: number): string {
   const size = 400;
   const data = Buffer.alloc(size * size * 4);
   let noise = seed * 7919 + 1;
@@ -18,17 +18,17 @@ export function photo(seed: number): string {
       data[i + 3] = 255;
     }
   }
-  const { data: bytes } = jpeg.encode({ data, width: size, height: size }, 100);
+  const { data: bytes } = jpeg.encode({ data, width: size, height: size }, quality);
   return `data:image/jpeg;base64,${Buffer.from(bytes).toString('base64')}`;
 }
 
-export function members(count: number, withPhotos: boolean): MemberRecord[] {
+export function members(count: number, quality?: number): MemberRecord[] {
   return Array.from({ length: count }, (_, i) => ({
     Name: `Member ${i + 1}`,
     Country: 'Chad',
     IdType: 'Staff',
     ID: `ID${1000 + i}`,
     MobileNo: `0123456${String(i).padStart(3, '0')}`,
-    Image: withPhotos ? photo(i) : '',
+    Image: quality ? photo(i, quality) : '',
   }));
 }

@@ -1,70 +1,76 @@
-// Start-up: navigation to the first screen being visible, on a first visit, with the CPU
-// slowed four times; and the JavaScript the browser fetched for it.
-// Run: npx tsx bench/startup.ts [runs]   (on the development-key build, made when missing)
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { DEV_BUILD_DIR } from '../tools/dev-build';
-import { launch, markWhenVisible, median, phonePage, root, serveBuild } from './support';
+// Start-up against the floor (bench/floor/): navigation to the first screen being visible on a
+// first visit, phone-sized, CPU slowed four times, and the JavaScript fetched before it. App and
+// floor run alternately in one run, so a busy machine slows both alike; ratios are app / floor.
+//
+//   npx tsx bench/startup.ts [runs] [--build]     (BENCH_PORT and the port after it)
+//
+// Both builds are made when missing (--build makes them anew).
+import {
+  againstFloor,
+  APP,
+  launch,
+  markWhenVisible,
+  phonePage,
+  printRatios,
+  runsArgument,
+  type StartTarget,
+} from './support';
+import type { Browser } from '@playwright/test';
 
-const runs = Number(process.argv[2] ?? 9);
-// The registration form's title: a first visit has no stored profiles.
-const firstScreen = 'ion-router-outlet > .ion-page:not(.ion-page-hidden) h1.title';
+const runs = runsArgument(9);
 
-const server = await serveBuild(4399);
-const browser = await launch();
-const times: number[] = [];
-let scripts: { name: string; transfer: number; decoded: number }[] = [];
-try {
-  for (let run = 0; run < runs; run++) {
-    const { context, page } = await phonePage(browser);
-    await markWhenVisible(page, 'first', firstScreen);
-    await page.goto(`${server.url}/`);
-    await page.waitForFunction(
-      () => (window as unknown as { __seen: Record<string, number> }).__seen?.['first'],
-    );
-    const result = await page.evaluate(() => ({
-      at: (window as unknown as { __seen: Record<string, number> }).__seen['first'],
-      scripts: performance
-        .getEntriesByType('resource')
-        .map((entry) => entry as PerformanceResourceTiming)
-        .filter(
-          (entry) =>
-            entry.name.endsWith('.js') &&
-            entry.responseEnd <= (window as unknown as { __seen: Record<string, number> }).__seen['first'],
-        )
-        .map((entry) => ({
-          name: new URL(entry.name).pathname,
-          transfer: entry.encodedBodySize,
-          decoded: entry.decodedBodySize,
-        })),
-    }));
-    times.push(result.at);
-    scripts = result.scripts;
-    await context.close();
-  }
-} finally {
-  await browser.close();
-  server.stop();
+interface Start {
+  /** Navigation start to the first frame with the first screen visible. */
+  visible: number;
+  /** JavaScript that had arrived by then: files and compressed bytes. */
+  files: number;
+  transfer: number;
+  /** Every request by then, of any kind. */
+  requests: number;
 }
 
-// The initial bundle: what index.html loads or preloads itself.
-const indexHtml = readFileSync(join(root, DEV_BUILD_DIR, 'index.html'), 'utf8');
-const initial = new Set([...indexHtml.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => `/${m[1]}`));
-const kB = (bytes: number) => (bytes / 1000).toFixed(1);
-const transfer = scripts.reduce((sum, s) => sum + s.transfer, 0);
-const decoded = scripts.reduce((sum, s) => sum + s.decoded, 0);
-console.log(`first screen visible, first visit, CPU 4x slower, ${runs} runs:`);
+async function start(browser: Browser, url: string, target: StartTarget): Promise<Start> {
+  const { context, page } = await phonePage(browser);
+  try {
+    await markWhenVisible(page, 'first', target.firstScreen);
+    await page.goto(url);
+    const handle = await page.waitForFunction(() => {
+      const at = (window as unknown as { __seen?: Record<string, number> }).__seen?.['first'];
+      if (at === undefined) return undefined;
+      const before = performance
+        .getEntriesByType('resource')
+        .map((entry) => entry as PerformanceResourceTiming)
+        .filter((entry) => entry.responseEnd <= at);
+      const scripts = before.filter((entry) => new URL(entry.name).pathname.endsWith('.js'));
+      return {
+        visible: at,
+        files: scripts.length,
+        transfer: scripts.reduce((sum, entry) => sum + entry.encodedBodySize, 0),
+        requests: before.length + 1,
+      };
+    });
+    return (await handle.jsonValue()) as Start;
+  } finally {
+    await context.close();
+  }
+}
+
+const browser = await launch();
+let results: Map<StartTarget, Start[]>;
+try {
+  results = await againstFloor(runs, (url, target) => start(browser, url, target));
+} finally {
+  await browser.close();
+}
+
+console.log(`First visit, CPU 4x slower, phone viewport; ${runs} alternating runs each, medians:`);
+printRatios<Start>(results, [
+  { label: 'first screen visible', value: (r) => r.visible, format: (v) => `${v.toFixed(0)} ms` },
+  { label: 'JavaScript before it', value: (r) => r.transfer, format: (v) => `${(v / 1000).toFixed(1)} kB` },
+  { label: 'JavaScript files', value: (r) => r.files, format: (v) => v.toFixed(0) },
+  { label: 'requests before it', value: (r) => r.requests, format: (v) => v.toFixed(0) },
+]);
+const visible = results.get(APP)!.map((r) => r.visible);
 console.log(
-  `  median ${median(times).toFixed(0)} ms  (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`,
+  `app visible: min ${Math.min(...visible).toFixed(0)} ms, max ${Math.max(...visible).toFixed(0)} ms`,
 );
-const initialTransfer = scripts.filter((s) => initial.has(s.name)).reduce((sum, s) => sum + s.transfer, 0);
-console.log(
-  `initial JavaScript (what index.html loads): ${initial.size} files, ${kB(initialTransfer)} kB gzip`,
-);
-console.log(
-  `JavaScript fetched before it: ${scripts.length} files, ${kB(transfer)} kB gzip (${kB(decoded)} kB raw)`,
-);
-for (const s of scripts.sort((a, b) => b.transfer - a.transfer))
-  console.log(
-    `  ${s.name.padEnd(28)} ${kB(s.transfer).padStart(7)} kB${initial.has(s.name) ? '  initial' : ''}`,
-  );

@@ -1,16 +1,11 @@
 import { readFileSync } from 'node:fs';
 import jpeg from 'jpeg-js';
 import { findQrText } from '../tools/qr-image';
+import type { MemberRecord } from '../src/app/common/member';
 import type { App } from './fixtures';
 
-export interface Member {
-  Name: string;
-  Country: string;
-  IdType: string;
-  ID: string;
-  MobileNo: string;
-  Image: string;
-}
+/** The app's own record type: the tests store and read exactly what the app does. */
+export type Member = MemberRecord;
 
 export function member(Name: string, extra: Partial<Member> = {}): Member {
   return {

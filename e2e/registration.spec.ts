@@ -2,6 +2,7 @@ import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { expect, test, type App } from './fixtures';
 import { refuseWritesOnRequest } from './store';
+import { registrationForm } from './forms';
 
 const DEFAULT_PICTURE = 'assets/img/default-profile.svg';
 const JPEG_PREFIX = 'data:image/jpeg;base64,';
@@ -22,20 +23,7 @@ function twoColourPng(width: number, height: number): Buffer {
   return PNG.sync.write(png);
 }
 
-function form(app: App) {
-  const page = app.visiblePage();
-  return {
-    area: page.locator('.form-area'),
-    backArrow: page.locator('.back-arrow'),
-    name: page.locator('ion-input.full-name input:not(.cloned-input)'),
-    idNumber: page.locator('ion-input.id-number input:not(.cloned-input)'),
-    contact: page.locator('ion-input.contact input:not(.cloned-input)'),
-    country: page.locator('ion-item.country'),
-    identity: page.locator('ion-item.identity'),
-    photo: page.locator('.profile img'),
-    register: page.locator('ion-button.register-button button'),
-  };
-}
+const form = registrationForm;
 
 /** The home screen's add button. */
 async function openFromHome(app: App): Promise<void> {

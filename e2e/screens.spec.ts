@@ -1,6 +1,7 @@
 import { member } from './members';
 import { expect, test } from './fixtures';
 import { refuseWritesOnRequest } from './store';
+import { registrationForm } from './forms';
 
 // Pictures of each screen for looking at, in both appearances: not compared, only written.
 const out = process.env['SHOTS_DIR'];
@@ -16,7 +17,7 @@ test.describe('screenshots', () => {
       await expect(app.visiblePage().getByRole('heading', { name: 'Scan me' })).toBeVisible();
       await shot('register');
 
-      await app.visiblePage().locator('ion-item.country').click();
+      await registrationForm(app).country.click();
       await expect(app.visiblePage().locator('ion-radio').first()).toBeVisible();
       await shot('country-list');
       await app.visiblePage().locator('ion-back-button').click();

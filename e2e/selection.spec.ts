@@ -1,15 +1,7 @@
 import { expect, test, type App } from './fixtures';
+import { registrationForm } from './forms';
 
-function registration(app: App) {
-  const page = app.visiblePage();
-  return {
-    name: page.locator('ion-input.full-name input:not(.cloned-input)'),
-    country: page.locator('ion-item.country'),
-    countryValue: page.locator('ion-item.country .choice-value'),
-    identity: page.locator('ion-item.identity'),
-    identityValue: page.locator('ion-item.identity .choice-value'),
-  };
-}
+const registration = registrationForm;
 
 function selectionList(app: App) {
   const page = app.visiblePage();

@@ -1,6 +1,6 @@
 import { DestroyRef, inject, Injectable } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { lazyService } from './preloading';
 
 /** Set for the rest of the tab's session once a broken worker state made the app reload. */
 const RELOADED_KEY = 'scanme.unrecoverable-reload';
@@ -13,7 +13,10 @@ const RELOADED_KEY = 'scanme.unrecoverable-reload';
 @Injectable({ providedIn: 'root' })
 export class AppUpdates {
   private readonly updates = inject(SwUpdate);
-  private readonly toasts = inject(ToastController);
+  // The toast's code is not part of start-up: an update is offered only after it.
+  private readonly toasts = lazyService(() =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  );
   private readonly destroyRef = inject(DestroyRef);
   private offered = false;
 
@@ -46,7 +49,9 @@ export class AppUpdates {
     if (this.offered) return;
     this.offered = true;
     try {
-      const toast = await this.toasts.create({
+      const toast = await (
+        await this.toasts()
+      ).create({
         message: 'A new version is ready',
         mode: 'ios',
         position: 'bottom',

@@ -6,6 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { AppComponent, EXIT_BACK_PRIORITY } from './app.component';
 import { SHELL_PLATFORM } from './platform/platform-services';
 import type { ShellPlatform } from './platform/shell-platform';
+import { settle } from './testing/settle';
 
 /** A dialog that records its options and closes when told to. */
 class FakeAlerts {
@@ -57,7 +58,7 @@ function setup() {
   });
   const app = TestBed.runInInjectionContext(() => new AppComponent());
   app.ngAfterViewInit();
-  const flush = () => new Promise((resolve) => setTimeout(resolve));
+  const flush = settle;
   return { app, alerts, shell, press: () => backHandler?.(), priority: () => priority, flush };
 }
 

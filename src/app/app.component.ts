@@ -1,13 +1,12 @@
 import { Component, DestroyRef, inject, type AfterViewInit } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
-// Ionic's per-piece entry points: its main entry would pull every component the pages use into start-up.
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { BackHistory, isStandalone } from './back-history';
+import { lazyService } from './preloading';
 import { SHELL_PLATFORM } from './platform/platform-services';
 import { AppUpdates } from './app-updates';
 
@@ -24,7 +23,10 @@ export class AppComponent implements AfterViewInit {
   alertShown = false;
 
   private readonly platform = inject(Platform);
-  private readonly alertController = inject(AlertController);
+  // Not part of start-up: fetched after the first screen, or on the first press.
+  private readonly alertController = lazyService(() =>
+    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  );
   private readonly shell = inject(SHELL_PLATFORM);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
@@ -64,7 +66,9 @@ export class AppComponent implements AfterViewInit {
   async presentConfirm(): Promise<void> {
     this.alertShown = true;
     try {
-      const alert = await this.alertController.create({
+      const alert = await (
+        await this.alertController()
+      ).create({
         header: 'Confirmation',
         message: 'Do you want to exit now?',
         cssClass: 'alert-warning',

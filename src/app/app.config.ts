@@ -2,20 +2,22 @@ import {
   inject,
   isDevMode,
   provideBrowserGlobalErrorListeners,
+  provideEnvironmentInitializer,
   provideZonelessChangeDetection,
   type ApplicationConfig,
 } from '@angular/core';
 import { LocationStrategy } from '@angular/common';
-import { PreloadAllModules, provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
+import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
-// Ionic's per-piece entry points: its main entry would pull every component the pages use into start-up.
+import { from } from 'rxjs';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { ReplacingLocationStrategy } from './back-history';
-import { CommonClass } from './common/common-class';
+import { GUEST_DETAIL_KEY } from './common/member';
 import { MemberStore } from './common/member-store';
 import { providePlatformServices, TEXT_STORAGE } from './platform/platform-services';
+import { AfterFirstScreenPreloading, FirstScreen } from './preloading';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -23,17 +25,19 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     // The back key reaches the app in the browser too, as a `backbutton` event on document.
     provideIonicAngular({ hardwareBackButton: true }),
-    provideRouter(routes, withPreloading(PreloadAllModules)),
+    // Every screen is preloaded, once the first one has drawn and the page is idle.
+    provideRouter(routes, withPreloading(AfterFirstScreenPreloading)),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: LocationStrategy, useClass: ReplacingLocationStrategy },
     ...providePlatformServices(),
-    {
-      provide: MemberStore,
-      useFactory: () => new MemberStore(inject(TEXT_STORAGE), inject(CommonClass).GUEST_DETAIL),
-    },
+    // The key as a constant, not through CommonClass: its reference lists are not start-up code.
+    { provide: MemberStore, useFactory: () => new MemberStore(inject(TEXT_STORAGE), GUEST_DETAIL_KEY) },
+    // The first screen waits on the stored list: its read starts with the app, not after the screen's code.
+    provideEnvironmentInitializer(() => inject(MemberStore).readEarly()),
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode(),
-      registrationStrategy: 'registerWhenStable:3000',
+      // Its first install fetches every file: not while the first screen is still loading.
+      registrationStrategy: () => from(inject(FirstScreen).quiet()),
     }),
   ],
 };

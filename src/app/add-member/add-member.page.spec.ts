@@ -10,6 +10,7 @@ import { MemberStore } from '../common/member-store';
 import { SelectionEvents } from '../common/selection-events';
 import { PICTURE_SERVICE } from '../platform/platform-services';
 import type { PictureSource } from '../platform/picture-service';
+import { settle } from '../testing/settle';
 import { AddMemberPage, saveFailure } from './add-member.page';
 
 interface Setup {
@@ -24,8 +25,6 @@ let nav: { navigateRoot: ReturnType<typeof vi.fn>; navigateForward: ReturnType<t
 let appended: MemberRecord[];
 let toasts: ToastOptions[];
 let sheets: ActionSheetOptions[];
-
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 /** The page without its template: the screen's logic against stand-ins for its services. */
 async function open(setup: Setup = {}): Promise<AddMemberPage> {
@@ -68,6 +67,8 @@ async function open(setup: Setup = {}): Promise<AddMemberPage> {
     ],
   });
   TestBed.overrideComponent(AddMemberPage, { set: { template: '', imports: [] } });
+  // The template defers a part, which makes the component's metadata load asynchronously.
+  await TestBed.compileComponents();
   fixture = TestBed.createComponent(AddMemberPage);
   await settle();
   return fixture.componentInstance;

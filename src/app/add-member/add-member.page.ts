@@ -1,8 +1,6 @@
 import { Component, computed, DestroyRef, inject, signal, ViewEncapsulation } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-// One entry point per piece keeps Ionic parts out of the start-up bundle.
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -10,7 +8,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, camera, close, image, trash } from 'ionicons/icons';
 import { UnreadableMemberListError, type MemberRecord } from '../common/member';
@@ -19,6 +16,7 @@ import { SelectionEvents, type SelectionRequest } from '../common/selection-even
 import { isQuotaError, showProblem, showToast } from '../common/toast';
 import { NotTextError } from '../platform/text-storage';
 import { PICTURE_SERVICE } from '../platform/platform-services';
+import { FirstScreen, lazyService } from '../preloading';
 import type { PictureSource } from '../platform/picture-service';
 
 export const DEFAULT_PROFILE_PICTURE = 'assets/img/default-profile.svg';
@@ -73,8 +71,14 @@ export class AddMemberPage {
   private readonly nav = inject(NavController);
   private readonly store = inject(MemberStore);
   private readonly pictures = inject(PICTURE_SERVICE);
-  private readonly actionSheets = inject(ActionSheetController);
-  private readonly toasts = inject(ToastController);
+  // Not with the first screen: fetched after it, or when first needed.
+  private readonly actionSheets = lazyService(() =>
+    import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
+  );
+  private readonly toasts = lazyService(() =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  );
+  private readonly firstScreen = inject(FirstScreen);
   private destroyed = false;
   private submitting = false;
 
@@ -113,6 +117,7 @@ export class AddMemberPage {
     this.storedEntry.set(entry);
     this.userDetails.set(text);
     if (entry && !this.fromHome()) this.moveToDashboard();
+    else this.firstScreen.shown();
   }
 
   moveToDashboard(): void {
@@ -157,7 +162,9 @@ export class AddMemberPage {
   }
 
   async changeProfile(): Promise<void> {
-    const sheet = await this.actionSheets.create({
+    const sheet = await (
+      await this.actionSheets()
+    ).create({
       mode: 'ios',
       backdropDismiss: true,
       header: 'Select image source',
@@ -212,9 +219,9 @@ export class AddMemberPage {
     } catch (error) {
       console.warn('Registering failed; nothing was stored:', error);
       this.submitting = false;
-      showProblem(this.toasts, saveFailure(error)).catch((toastError: unknown) =>
-        console.warn('Toast:', toastError),
-      );
+      this.toasts()
+        .then((toasts) => showProblem(toasts, saveFailure(error)))
+        .catch((toastError: unknown) => console.warn('Toast:', toastError));
       return;
     }
     this.presentToast('Your Scan ID have been created successfully.').catch((error: unknown) =>
@@ -223,8 +230,8 @@ export class AddMemberPage {
     void this.nav.navigateRoot('/home');
   }
 
-  presentToast(message: string): Promise<void> {
-    return showToast(this.toasts, message);
+  async presentToast(message: string): Promise<void> {
+    return showToast(await this.toasts(), message);
   }
 }
 

@@ -4,6 +4,12 @@ import { CommonClass } from './common-class';
 import { payloadText } from './payload';
 import { decryptPayload } from './payload-reader';
 
+describe('CommonClass', () => {
+  it('holds the storage key the member store uses', () => {
+    expect(TestBed.inject(CommonClass).GUEST_DETAIL).toBe('Guest_Details');
+  });
+});
+
 describe('CommonClass payload encoder', () => {
   const record = {
     Name: 'Zoë "Z" /\\',
@@ -14,11 +20,9 @@ describe('CommonClass payload encoder', () => {
     Image: '',
   };
 
-  it('needs loadEncoder before encryptMyApiData', async () => {
+  it('encryptMyApiData fetches the cipher itself and enciphers under the build key', async () => {
     const common = TestBed.inject(CommonClass);
-    expect(() => common.encryptMyApiData('{}')).toThrow(/loadEncoder/);
-    await common.loadEncoder();
-    const payload = common.encryptMyApiData(payloadText(record));
+    const payload = await common.encryptMyApiData(payloadText(record));
     expect(payload).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
     expect(decryptPayload(payload, DEV_PAYLOAD_KEY)).toEqual({
       Name: record.Name,

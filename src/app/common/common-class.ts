@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { environment } from '../../environments/environment';
+import { GUEST_DETAIL_KEY } from './member';
 import { buildCountryList, buildIdentityList } from './reference-lists';
 
 type PayloadModule = typeof import('./payload');
@@ -8,27 +9,24 @@ type PayloadModule = typeof import('./payload');
 @Injectable({ providedIn: 'root' })
 export class CommonClass {
   /** Storage key of the member list. */
-  readonly GUEST_DETAIL = 'Guest_Details';
+  readonly GUEST_DETAIL = GUEST_DETAIL_KEY;
 
   /** The lists to choose from. Screens share these very entries; only `checked` ever changes. */
   readonly identityList = buildIdentityList();
   readonly countryList = buildCountryList();
 
-  private payload?: PayloadModule;
-  private payloadLoading?: Promise<void>;
+  private payload?: Promise<PayloadModule>;
 
   /**
-   * Loads the cipher code, which only the QR card needs, so that the first screen stays
-   * small. Resolves once `encryptMyApiData` can be called.
+   * The QR payload of a first text, under the build's payload key. The cipher code, which only
+   * the QR card needs, is fetched on the first call, so that the first screen stays small.
    */
-  loadEncoder(): Promise<void> {
-    this.payloadLoading ??= import('./payload').then((module) => void (this.payload = module));
-    return this.payloadLoading;
-  }
-
-  /** The QR payload of a first text, under the build's payload key. Needs `loadEncoder` first. */
-  encryptMyApiData(firstText: string): string {
-    if (!this.payload) throw new Error('encryptMyApiData called before loadEncoder');
-    return this.payload.encryptPayload(firstText, environment.payloadKey);
+  async encryptMyApiData(firstText: string): Promise<string> {
+    this.payload ??= import('./payload').catch((error: unknown) => {
+      // Fetched again next time (offline before the service worker held it).
+      this.payload = undefined;
+      throw error;
+    });
+    return (await this.payload).encryptPayload(firstText, environment.payloadKey);
   }
 }

@@ -87,6 +87,25 @@ describe('MemberStore', () => {
     expect((await a.load())?.map((m) => m.Name)).toEqual(['one', 'two', 'three']);
   });
 
+  it('a read begun early serves the first reader once, and never outlives a write', async () => {
+    const storage = new MemoryTextStorage();
+    storage.text = '[]';
+    const getRaw = vi.spyOn(storage, 'getRaw');
+    const store = new MemberStore(storage, KEY);
+    store.readEarly();
+    store.readEarly();
+    expect(getRaw).toHaveBeenCalledTimes(1);
+    storage.text = 'changed by then';
+    expect(await store.rawValue()).toBe('[]');
+    expect(await store.rawValue()).toBe('changed by then');
+    expect(getRaw).toHaveBeenCalledTimes(2);
+
+    storage.text = '[]';
+    store.readEarly();
+    await store.append(member('Ann'));
+    expect(await store.load()).toEqual([member('Ann')]);
+  });
+
   it('a refused write rejects and leaves the stored text as it was', async () => {
     const storage = new MemoryTextStorage();
     const store = new MemberStore(storage, KEY);
@@ -214,6 +233,7 @@ describe('IdbTextStorage, moving an old localStorage entry', () => {
     ['to unreadable text: both stay', '{oops', list(a), '{oops', true],
     ['to a raw null: both stay', null, list(a), null, true],
     ['unreadable itself, to a list: both stay', list(c), '{oops', list(c), true],
+    ['unreadable itself, into an empty place: both stay', undefined, '{oops', undefined, true],
   ])('%s', async (_what, inDb, old, afterwards, oldKept) => {
     const db = `scanme-test-${++dbCount}`;
     const raw = createStore(db, 'kv');

@@ -21,6 +21,9 @@ export type StoredMembers =
  * not run. The app never overwrites a value it cannot read.
  */
 export class MemberStore {
+  /** A read begun at start-up, handed to the first reader unless a write came first. */
+  private early?: Promise<unknown>;
+
   constructor(
     private readonly storage: TextStorage,
     private readonly key: string,
@@ -32,6 +35,12 @@ export class MemberStore {
     return `${this.key}.unreadable`;
   }
 
+  /** Starts the first read now, while the first screen's code is still loading. */
+  readEarly(): void {
+    this.early ??= this.storage.getRaw(this.key);
+    this.early.catch(() => undefined);
+  }
+
   /** The stored text as it is, or null when there is none; rejects when the value is no text. */
   rawText(): Promise<string | null> {
     return this.storage.get(this.key);
@@ -39,7 +48,9 @@ export class MemberStore {
 
   /** The stored value exactly as it is, text or not, for a recovery copy; undefined when absent. */
   rawValue(): Promise<unknown> {
-    return this.storage.getRaw(this.key);
+    const early = this.early;
+    this.early = undefined;
+    return early ?? this.storage.getRaw(this.key);
   }
 
   /** True when the entry exists and is not empty text; "[]" and a value that is no text count. */
@@ -67,6 +78,7 @@ export class MemberStore {
 
   /** Adds one record at the end, in one read-modify-write step. */
   append(member: MemberRecord): Promise<void> {
+    this.early = undefined;
     return this.storage.update(this.key, (text) => serializeMembers([...storedList(text), member]));
   }
 
@@ -76,6 +88,7 @@ export class MemberStore {
    * is written also when no record matches, and an absent entry becomes "[]".
    */
   async removeFirst(member: MemberRecord): Promise<MemberRecord[]> {
+    this.early = undefined;
     let rest: MemberRecord[] = [];
     await this.storage.update(this.key, (text) => {
       rest = withoutFirstMatch(storedList(text), member);
@@ -86,6 +99,7 @@ export class MemberStore {
 
   /** Replaces the whole list, also with an empty one. */
   saveAll(list: readonly MemberRecord[]): Promise<void> {
+    this.early = undefined;
     return this.storage.set(this.key, serializeMembers(list));
   }
 
@@ -94,6 +108,7 @@ export class MemberStore {
    * new list can start; resolves with the key it went to. Nothing is ever deleted.
    */
   setAside(): Promise<string | null> {
+    this.early = undefined;
     return this.storage.moveAside(this.key, this.asideKey);
   }
 
@@ -158,15 +173,15 @@ function storedList(text: string | null): MemberRecord[] {
 /**
  * Joins an old localStorage list to the one in IndexedDB: into an empty place it is copied as
  * it is; to a readable list its missing records are appended; with either side unreadable,
- * both stay (null).
+ * both stay as they are (null).
  */
 export function mergeLegacyMembers(stored: unknown, old: string): string | undefined | null {
-  if (stored === undefined || stored === '') return old;
   let kept: MemberRecord[];
   let incoming: MemberRecord[];
   try {
-    kept = parseMembers(stored);
     incoming = parseMembers(old);
+    if (stored === undefined || stored === '') return old;
+    kept = parseMembers(stored);
   } catch {
     return null;
   }

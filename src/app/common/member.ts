@@ -10,6 +10,9 @@ export interface MemberRecord {
 
 export const MEMBER_FIELDS = ['Name', 'Country', 'IdType', 'ID', 'MobileNo', 'Image'] as const;
 
+/** Storage key of the member list; `CommonClass.GUEST_DETAIL` is this text. */
+export const GUEST_DETAIL_KEY = 'Guest_Details';
+
 /** Thrown when the stored text is not a JSON array of member records. */
 export class UnreadableMemberListError extends Error {
   constructor() {

@@ -1,5 +1,6 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { isValidPayloadKey, PAYLOAD_KEY_RULE } from '../../environments/payload-key';
+import { base64ToBytes, BASE64_TEXT } from './base64';
 import { PAYLOAD_FIELDS, type PayloadFields } from './payload';
 
 export type PayloadErrorKind = 'key' | 'base64' | 'length' | 'padding' | 'json' | 'fields';
@@ -18,20 +19,16 @@ export class PayloadReadError extends Error {
   }
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 const BLOCK = 16;
 
 function fromBase64(text: string): Uint8Array {
-  if (!BASE64.test(text)) {
+  if (!BASE64_TEXT.test(text)) {
     throw new PayloadReadError(
       'base64',
       'The payload is not Base64 text (standard alphabet, "=" padding, one line).',
     );
   }
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+  return base64ToBytes(text);
 }
 
 function decipher(cipherBytes: Uint8Array, key: string): Uint8Array {

@@ -1,5 +1,6 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { isValidPayloadKey } from '../../environments/payload-key';
+import { bytesToBase64 } from './base64';
 import type { MemberRecord } from './member';
 
 /** The five fields a QR code carries, in payload order. The photo never goes in. */
@@ -34,14 +35,6 @@ function keyBytes(key: string): Uint8Array {
   return new TextEncoder().encode(key);
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
-
 /**
  * The QR payload of a first text: serialised once more as a JSON string, UTF-8,
  * AES-128-CBC with PKCS#7 padding, key = IV = the key's 16 bytes, standard Base64.
@@ -49,5 +42,5 @@ function toBase64(bytes: Uint8Array): string {
 export function encryptPayload(firstText: string, key: string): string {
   const secret = keyBytes(key);
   const plain = new TextEncoder().encode(JSON.stringify(firstText));
-  return toBase64(cbc(secret, secret).encrypt(plain));
+  return bytesToBase64(cbc(secret, secret).encrypt(plain));
 }

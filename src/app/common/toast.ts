@@ -17,9 +17,14 @@ export async function showToast(toasts: ToastController, message: string): Promi
 /**
  * Something the user asked for did not happen. Unlike a confirmation it is not in the primary
  * colour, carries a warning icon, stays long enough to be read and can be closed; the text
- * says what happened, so nothing rests on colour.
+ * says what happened, so nothing rests on colour. `positionAnchor` (an element id) keeps it
+ * above a floating button.
  */
-export async function showProblem(toasts: ToastController, message: string): Promise<void> {
+export async function showProblem(
+  toasts: ToastController,
+  message: string,
+  positionAnchor?: string,
+): Promise<void> {
   addIcons({ alertCircleOutline });
   const toast = await toasts.create({
     message,
@@ -29,6 +34,7 @@ export async function showProblem(toasts: ToastController, message: string): Pro
     icon: 'alert-circle-outline',
     cssClass: 'problem-toast',
     buttons: [{ text: 'OK', role: 'cancel' }],
+    ...(positionAnchor ? { positionAnchor } : {}),
   });
   await toast.present();
 }

@@ -1,6 +1,5 @@
-import { Component, computed, inject, signal, type WritableSignal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-// One entry point per piece keeps Ionic parts out of the start-up bundle.
 import type { RadioGroupCustomEvent, SearchbarCustomEvent } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -52,10 +51,12 @@ export class CountryListPage {
   title = '';
   readonly term = signal('');
 
-  readonly countrListClone: readonly CountryEntry[];
-  readonly identityListClone: readonly IdentityEntry[];
-  readonly countrList: WritableSignal<readonly CountryEntry[]>;
-  readonly identityList: WritableSignal<readonly IdentityEntry[]>;
+  private readonly common = inject(CommonClass);
+  readonly countrListClone: readonly CountryEntry[] = this.common.countryList;
+  readonly identityListClone: readonly IdentityEntry[] = this.common.identityList;
+  /** The entries listed: always the full list filtered afresh by the term. */
+  readonly countrList = computed(() => this.filtered(this.countrListClone));
+  readonly identityList = computed(() => this.filtered(this.identityListClone));
 
   /** The request until the user picks an entry, then the data of the latest pick. */
   readonly selectedRadioGroup = signal<SelectionEventData | undefined>(undefined);
@@ -70,12 +71,7 @@ export class CountryListPage {
   private readonly events = inject(SelectionEvents);
 
   constructor() {
-    const common = inject(CommonClass);
-    for (const entry of [...common.countryList, ...common.identityList]) entry.checked = false;
-    this.countrListClone = common.countryList;
-    this.identityListClone = common.identityList;
-    this.countrList = signal<readonly CountryEntry[]>(common.countryList);
-    this.identityList = signal<readonly IdentityEntry[]>(common.identityList);
+    for (const entry of [...this.countrListClone, ...this.identityListClone]) entry.checked = false;
 
     const request = inject(Router).currentNavigation()?.extras.state?.['data'] as
       SelectionRequest | undefined;
@@ -101,14 +97,17 @@ export class CountryListPage {
   }
 
   onTerm(event: SearchbarCustomEvent): void {
-    this.term.set(event.detail.value ?? '');
-    this.searchFilter();
+    this.searchFilter(event.detail.value ?? '');
   }
 
-  /** Always from the full list, never from the previous result. */
-  searchFilter(): void {
-    if (this.isCountryMode()) this.countrList.set(filterByName(this.countrListClone, this.term()));
-    else this.identityList.set(filterByName(this.identityListClone, this.term()));
+  /** A new filter text; the listed entries follow from it. */
+  searchFilter(term: string): void {
+    this.term.set(term);
+  }
+
+  private filtered<T extends ReferenceEntry>(full: readonly T[]): readonly T[] {
+    const term = this.term();
+    return term === '' ? full : filterByName(full, term);
   }
 
   radioGroupChange(event: RadioGroupCustomEvent<string>): void {

@@ -10,7 +10,6 @@ import type { BackupCipher, BackupSource } from '../common/backup';
 import { openBackup, sealBackup } from '../common/backup-crypto';
 import type { BackupFiles } from '../platform/backup-files';
 import { BACKUP_CIPHER, BACKUP_FILES } from '../platform/platform-services';
-import { CommonClass } from '../common/common-class';
 import { serializeMembers, type MemberRecord } from '../common/member';
 import { MemberStore } from '../common/member-store';
 import { MemoryTextStorage } from '../testing/memory-text-storage';
@@ -136,20 +135,6 @@ describe('HomePage', () => {
       backdropDismiss: true,
     });
     expect(popovers[0]).not.toHaveProperty('event');
-  });
-
-  it('the card is created only once the cipher code has loaded', async () => {
-    let loaded!: () => void;
-    vi.spyOn(TestBed.inject(CommonClass), 'loadEncoder').mockReturnValue(
-      new Promise<void>((resolve) => (loaded = resolve)),
-    );
-    const page = createAndEnter();
-    const opening = page.openQRCode(member('Ann'));
-    await vi.advanceTimersByTimeAsync(50);
-    expect(popovers).toHaveLength(0);
-    loaded();
-    await opening;
-    expect(popovers).toHaveLength(1);
   });
 
   it('a record registered while a fill is pending survives a deletion confirmed then', async () => {

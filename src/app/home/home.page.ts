@@ -1,5 +1,4 @@
 import { Component, inject, signal, type OnInit } from '@angular/core';
-// Ionic's per-piece entry points: its main entry would pull every component the pages use into start-up.
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -38,15 +37,18 @@ import {
   restoreBackup,
   restoreMessage,
 } from '../common/backup';
-import { CommonClass } from '../common/common-class';
-import { sameMember, withoutFirstMatch, type MemberRecord } from '../common/member';
+import { GUEST_DETAIL_KEY, sameMember, withoutFirstMatch, type MemberRecord } from '../common/member';
 import { MemberStore, type StoredMembers } from '../common/member-store';
 import { showProblem, showToast } from '../common/toast';
 import { BACKUP_CIPHER, BACKUP_FILES, FILE_SAVER } from '../platform/platform-services';
+import { FirstScreen } from '../preloading';
 import { askNewPassphrase, askPassphrase, showBackupFailure } from './backup-prompts';
 
 /** Shown when a record has no photo, or its photo cannot be drawn. */
 export const MEMBER_PLACEHOLDER = 'assets/img/member-placeholder.svg';
+
+/** The add button: messages show above it, not over it. */
+const ADD_BUTTON_ID = 'home-add-profile';
 
 /** Delay between loading the list and showing it. */
 export const FILL_DELAY_MS = 1000;
@@ -80,6 +82,7 @@ export class HomePage implements OnInit, ViewDidEnter {
   readonly unreadable = signal(false);
 
   protected readonly placeholder = MEMBER_PLACEHOLDER;
+  protected readonly addButtonId = ADD_BUTTON_ID;
 
   /**
    * The list `memberList` will hold once the pending fills have run. Counts are compared with
@@ -93,7 +96,6 @@ export class HomePage implements OnInit, ViewDidEnter {
   private steps: Promise<void> = Promise.resolve();
 
   private readonly store = inject(MemberStore);
-  private readonly common = inject(CommonClass);
   private readonly navController = inject(NavController);
   private readonly popoverController = inject(PopoverController);
   private readonly alertController = inject(AlertController);
@@ -108,6 +110,7 @@ export class HomePage implements OnInit, ViewDidEnter {
   constructor() {
     addIcons({ add, callOutline, cardOutline, trash, warningOutline });
     addIcons({ ellipsisHorizontal, ellipsisVertical });
+    inject(FirstScreen).shown();
   }
 
   ngOnInit(): void {
@@ -133,13 +136,10 @@ export class HomePage implements OnInit, ViewDidEnter {
     });
   }
 
-  /** Opens the record's QR card; the card and the cipher load now, not with this screen. */
+  /** Opens the record's QR card; the card's code loads now, not with this screen. */
   async openQRCode(member: MemberRecord): Promise<void> {
     try {
-      const [{ QRComponentComponent }] = await Promise.all([
-        import('../Component/qrcomponent/qrcomponent.component'),
-        this.common.loadEncoder(),
-      ]);
+      const { QRComponentComponent } = await import('../Component/qrcomponent/qrcomponent.component');
       const popover = await this.popoverController.create({
         component: QRComponentComponent,
         componentProps: { key1: member },
@@ -190,11 +190,7 @@ export class HomePage implements OnInit, ViewDidEnter {
     try {
       const value = await this.store.rawValue();
       if (value === undefined) return;
-      await this.fileSaver.saveFile(
-        `${this.common.GUEST_DETAIL}-unreadable.txt`,
-        recoveryData(value),
-        'text/plain',
-      );
+      await this.fileSaver.saveFile(`${GUEST_DETAIL_KEY}-unreadable.txt`, recoveryData(value), 'text/plain');
     } catch (error) {
       console.warn('The copy could not be saved:', error);
       void this.presentProblem('The copy could not be saved.');
@@ -216,7 +212,7 @@ export class HomePage implements OnInit, ViewDidEnter {
 
   async presentProblem(message: string): Promise<void> {
     try {
-      await showProblem(this.toastController, message);
+      await showProblem(this.toastController, message, this.unreadable() ? undefined : ADD_BUTTON_ID);
     } catch (error) {
       console.warn('Toast:', error);
     }

@@ -5,10 +5,15 @@ import { asideKeys, type TextStorage } from './text-storage';
  * Native storage: one file per key in the app's private data directory. Every write goes to a
  * temporary file that is then renamed over the old one, so a crash never leaves half a list.
  */
+type FilesystemApi = Pick<typeof Filesystem, 'readFile' | 'writeFile' | 'rename' | 'stat'>;
+
 export class FileTextStorage implements TextStorage {
   private queue: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly directory: Directory = Directory.Data) {}
+  constructor(
+    private readonly directory: Directory = Directory.Data,
+    private readonly files: FilesystemApi = Filesystem,
+  ) {}
 
   get(key: string): Promise<string | null> {
     return this.serial(() => this.read(key));
@@ -54,7 +59,7 @@ export class FileTextStorage implements TextStorage {
   private async read(key: string): Promise<string | null> {
     const path = this.fileName(key);
     try {
-      const { data } = await Filesystem.readFile({
+      const { data } = await this.files.readFile({
         path,
         directory: this.directory,
         encoding: Encoding.UTF8,
@@ -68,7 +73,7 @@ export class FileTextStorage implements TextStorage {
 
   private async exists(path: string): Promise<boolean> {
     try {
-      await Filesystem.stat({ path, directory: this.directory });
+      await this.files.stat({ path, directory: this.directory });
       return true;
     } catch {
       return false;
@@ -78,13 +83,13 @@ export class FileTextStorage implements TextStorage {
   private async write(key: string, value: string): Promise<void> {
     const path = this.fileName(key);
     const temporary = `${path}.tmp`;
-    await Filesystem.writeFile({
+    await this.files.writeFile({
       path: temporary,
       data: value,
       directory: this.directory,
       encoding: Encoding.UTF8,
     });
-    await Filesystem.rename({
+    await this.files.rename({
       from: temporary,
       to: path,
       directory: this.directory,

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Media } from '@capacitor-community/media';
-import { base64Bytes, imageBaseName, pngBase64, type SavedImages } from './saved-images';
+import { base64ToBytes } from '../common/base64';
+import { imageBaseName, pngBase64, type SavedImages } from './saved-images';
 
 /** Stores pictures where the user finds them again: the phone's gallery, the browser's downloads. */
 export interface GallerySaver {
@@ -110,7 +111,7 @@ export class WebGallerySaver implements GallerySaver {
   async savePng(dataUrl: string, fileNamePrefix: string): Promise<string> {
     const base64 = pngBase64(dataUrl);
     const fileName = `${imageBaseName(fileNamePrefix, this.now())}.png`;
-    const objectUrl = URL.createObjectURL(new Blob([base64Bytes(base64)], { type: 'image/png' }));
+    const objectUrl = URL.createObjectURL(new Blob([base64ToBytes(base64)], { type: 'image/png' }));
     this.download(objectUrl, fileName);
     this.images.remember(fileName, { fileName, base64, objectUrl });
     return fileName;

@@ -95,7 +95,7 @@ describe('web gallery saver, viewer and share sheet', () => {
     const path = await saver.savePng(PNG, 'Ann_');
     const nav = { canShare: vi.fn(() => canShare), share: vi.fn(async () => undefined) };
     const sheet = new WebShareSheet(images, nav);
-    const file = await sheet.resolvePath(`file://${path}`);
+    const file = await sheet.resolvePath(path);
     expect(file).toBe(path);
     await sheet.share('Ann', 'QR Code', file, '');
     expect(nav.share).toHaveBeenCalledTimes(shares);
@@ -108,7 +108,7 @@ describe('web gallery saver, viewer and share sheet', () => {
   });
 
   it('a path that was not saved in this run cannot be shared', async () => {
-    await expect(new WebShareSheet(images, {}).resolvePath('file://nothing.png')).rejects.toThrow();
+    await expect(new WebShareSheet(images, {}).resolvePath('nothing.png')).rejects.toThrow();
   });
 });
 
@@ -180,7 +180,7 @@ describe('native share sheet', () => {
     };
     const plugin = { share: vi.fn(async () => ({})) };
     const sheet = new NativeShareSheet(images, files, plugin);
-    const file = await sheet.resolvePath('file:///album/Ann_1.png');
+    const file = await sheet.resolvePath('/album/Ann_1.png');
     expect(files.writeFile).toHaveBeenCalledWith({
       path: 'Ann_1.png',
       data: BASE64,
@@ -198,7 +198,7 @@ describe('native share sheet', () => {
     await expect(sheet.share('Ann', 'QR Code', file, '')).rejects.toThrow('canceled');
     expect(files.deleteFile).toHaveBeenCalledTimes(2);
     // A file from an earlier run is copied over instead.
-    expect(await sheet.resolvePath('file:///album/old.png')).toBe('file:///cache/other.png');
+    expect(await sheet.resolvePath('/album/old.png')).toBe('file:///cache/other.png');
     expect(files.copy).toHaveBeenCalledWith({
       from: 'file:///album/old.png',
       to: 'old.png',

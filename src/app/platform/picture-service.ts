@@ -5,6 +5,7 @@ import {
   type CameraPlugin,
   type ImageOptions,
 } from '@capacitor/camera';
+import { base64ToBytes } from '../common/base64';
 
 export type PictureSource = 'camera' | 'library';
 
@@ -19,6 +20,13 @@ export interface PictureService {
 
 /** The largest side of a profile photo, in pixels. */
 export const PICTURE_SIZE = 400;
+
+/**
+ * The browser's re-encoding quality. At 0.92 a photo shown at its largest (288 device pixels)
+ * stays at SSIM 0.98 or more against quality 1.0, at a quarter of the size
+ * (bench/photo-quality.ts); every photo lives in the one stored text, so size counts.
+ */
+export const WEB_JPEG_QUALITY = 0.92;
 
 export const PICTURE_OPTIONS = {
   quality: 100,
@@ -63,7 +71,7 @@ export class WebPictureService implements PictureService {
       if (source === 'camera') await this.defineCameraView();
       const photo = await this.camera.getPhoto(cameraOptions(source));
       if (!photo.base64String) return null;
-      return await jpegWithin(base64ToBlob(photo.base64String), PICTURE_SIZE, PICTURE_OPTIONS.quality / 100);
+      return await jpegWithin(new Blob([base64ToBytes(photo.base64String)]), PICTURE_SIZE, WEB_JPEG_QUALITY);
     } catch {
       return null;
     }
@@ -79,13 +87,6 @@ export class WebPictureService implements PictureService {
       });
     return this.cameraView;
   }
-}
-
-function base64ToBlob(base64: string): Blob {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return new Blob([bytes]);
 }
 
 const JPEG_PREFIX = 'data:image/jpeg;base64,';

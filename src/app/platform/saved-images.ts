@@ -48,13 +48,6 @@ export function pngBase64(dataUrl: string): string {
   return match[1];
 }
 
-export function base64Bytes(base64: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 // Characters that Android's and Windows' file systems refuse, the path separators among them,
 // and control characters. Lone surrogates have no UTF-8 form and so no place in a file name.
 const REFUSED =

@@ -1,17 +1,17 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import { base64Bytes, type SavedImages } from './saved-images';
+import { base64ToBytes } from '../common/base64';
+import type { SavedImages } from './saved-images';
 
 /** The system's share sheet, and the path resolution it needs first. */
 export interface ShareSheet {
-  /** A path the share sheet accepts, for "file://" followed by a path from the gallery saver. */
-  resolvePath(fileUrl: string): Promise<string>;
+  /**
+   * A file the share sheet accepts, for a path as the gallery saver returned it (plain, no
+   * scheme: the one form the app passes around; "file://" is added only where a plugin wants it).
+   */
+  resolvePath(path: string): Promise<string>;
   /** Offers the file to other apps; an empty link is left out. */
   share(message: string, subject: string, file: string, link: string): Promise<void>;
-}
-
-function plainPath(fileUrl: string): string {
-  return fileUrl.replace(/^file:\/\//, '');
 }
 
 type FilesystemApi = Pick<typeof Filesystem, 'writeFile' | 'copy' | 'deleteFile'>;
@@ -27,8 +27,7 @@ export class NativeShareSheet implements ShareSheet {
     private readonly sharePlugin: Pick<typeof Share, 'share'> = Share,
   ) {}
 
-  async resolvePath(fileUrl: string): Promise<string> {
-    const path = plainPath(fileUrl);
+  async resolvePath(path: string): Promise<string> {
     const saved = this.images.recall(path);
     if (saved) {
       const { uri } = await this.files.writeFile({
@@ -72,8 +71,7 @@ export class WebShareSheet implements ShareSheet {
     private readonly nav: Partial<WebShare> = navigator,
   ) {}
 
-  async resolvePath(fileUrl: string): Promise<string> {
-    const path = plainPath(fileUrl);
+  async resolvePath(path: string): Promise<string> {
     if (!this.images.recall(path)) throw new Error('No picture saved under this path in this run');
     return path;
   }
@@ -81,7 +79,7 @@ export class WebShareSheet implements ShareSheet {
   async share(message: string, subject: string, file: string, link: string): Promise<void> {
     const saved = this.images.recall(file);
     if (!saved) throw new Error('No picture saved under this path in this run');
-    const files = [new File([base64Bytes(saved.base64)], saved.fileName, { type: 'image/png' })];
+    const files = [new File([base64ToBytes(saved.base64)], saved.fileName, { type: 'image/png' })];
     if (!this.nav.share || !this.nav.canShare?.({ files })) {
       console.info('This browser cannot share files; the picture is in the downloads.');
       return;

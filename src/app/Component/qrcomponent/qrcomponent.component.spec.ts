@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { DEV_PAYLOAD_KEY } from '../../../environments/environment';
-import { CommonClass } from '../../common/common-class';
 import type { MemberRecord } from '../../common/member';
 import { encryptPayload, payloadText } from '../../common/payload';
 import type { GallerySaver } from '../../platform/gallery-saver';
@@ -15,6 +14,7 @@ import {
   SHARE_SHEET,
 } from '../../platform/platform-services';
 import type { ShareSheet } from '../../platform/share-sheet';
+import { settle } from '../../testing/settle';
 import { QR_RENDERER, QRComponentComponent } from './qrcomponent.component';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
@@ -34,9 +34,6 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-/** Lets every pending promise callback run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 /** Fakes of every service the card calls, writing what happens, in order, to one log. */
 function fakes() {
   const log: string[] = [];
@@ -52,9 +49,9 @@ function fakes() {
     open: vi.fn(async (path: string, type: string) => void log.push(`open ${path} ${type}`)),
   };
   const shareSheet: ShareSheet = {
-    resolvePath: vi.fn(async (url: string) => {
-      log.push(`resolve ${url}`);
-      return `content://cache/${url.slice('file://'.length)}`;
+    resolvePath: vi.fn(async (path: string) => {
+      log.push(`resolve ${path}`);
+      return `content://cache${path}`;
     }),
     share: vi.fn(async (...values: string[]) => void log.push(`share ${JSON.stringify(values)}`)),
   };
@@ -111,6 +108,8 @@ async function openCard(record: MemberRecord = ann): Promise<QRComponentComponen
   const card = TestBed.runInInjectionContext(() => new QRComponentComponent());
   card.key1 = record;
   card.ngOnInit();
+  // The card fetches the cipher code itself on its first use.
+  await vi.waitUntil(() => card.myDataString !== '');
   await settle();
   return card;
 }
@@ -118,7 +117,6 @@ async function openCard(record: MemberRecord = ann): Promise<QRComponentComponen
 beforeEach(async () => {
   f = fakes();
   TestBed.configureTestingModule({ providers: f.providers });
-  await TestBed.inject(CommonClass).loadEncoder();
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
@@ -179,8 +177,8 @@ describe('QRComponentComponent', () => {
     await settle();
     expect(f.log.slice(-3)).toEqual([
       'dismiss',
-      'resolve file:///storage/album/Ann_1.png',
-      `share ${JSON.stringify(['Ann "A" Lee', 'QR Code', 'content://cache//storage/album/Ann_1.png', ''])}`,
+      'resolve /storage/album/Ann_1.png',
+      `share ${JSON.stringify(['Ann "A" Lee', 'QR Code', 'content://cache/storage/album/Ann_1.png', ''])}`,
     ]);
   });
 

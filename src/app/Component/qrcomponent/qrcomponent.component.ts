@@ -1,5 +1,4 @@
 import { Component, InjectionToken, inject, signal, type OnInit } from '@angular/core';
-// Ionic's per-piece entry points: its main entry would pull every component the pages use into start-up.
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -129,8 +128,10 @@ export class QRComponentComponent implements OnInit {
       return;
     }
     this.Qrvalue = this.key1;
-    this.myDataString = this.common.encryptMyApiData(payloadText(this.Qrvalue));
-    this.qrImage = this.renderQr(this.myDataString);
+    this.qrImage = this.common.encryptMyApiData(payloadText(this.Qrvalue)).then((payload) => {
+      this.myDataString = payload;
+      return this.renderQr(payload);
+    });
     this.qrImage.then(
       (url) => this.qrDataUrl.set(url),
       (error: unknown) => console.warn('QR code could not be drawn:', error),
@@ -154,7 +155,7 @@ export class QRComponentComponent implements OnInit {
     if (path === undefined || !this.Qrvalue) return;
     let file: string;
     try {
-      file = await this.shareSheet.resolvePath(`file://${path}`);
+      file = await this.shareSheet.resolvePath(path);
     } catch (error) {
       console.warn('Path of the saved picture:', error);
       return;

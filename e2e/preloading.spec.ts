@@ -1,0 +1,83 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { DEV_BUILD_DIR } from '../tools/dev-build';
+import { expect, test } from './fixtures';
+import { registrationForm } from './forms';
+import { member } from './members';
+
+/** The built script that holds a text of a screen's template. */
+function scriptWith(text: string): string {
+  const names = readdirSync(DEV_BUILD_DIR).filter((name) => name.endsWith('.js'));
+  const found = names.filter((name) => readFileSync(join(DEV_BUILD_DIR, name), 'utf8').includes(text));
+  expect(found, text).toHaveLength(1);
+  return `/${found[0]}`;
+}
+
+// The service worker's first install fetches every file; blocked here, what the app itself
+// fetches, and when, is what counts.
+test.use({ serviceWorkers: 'block' });
+
+interface Fetch {
+  name: string;
+  start: number;
+  end: number;
+}
+
+test('the other screens are fetched after the first one has drawn, with the network idle, before they are needed', async ({
+  app,
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { firstDrawn?: number };
+    const check = () => {
+      const button = document.querySelector('app-add-member .register-button');
+      if (button?.checkVisibility({ visibilityProperty: true })) w.firstDrawn = performance.now();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+  await app.open();
+  await page.waitForFunction(() => (window as unknown as { firstDrawn?: number }).firstDrawn);
+  await page.waitForLoadState('networkidle');
+
+  const { drawn, fetches } = await page.evaluate(() => ({
+    drawn: (window as unknown as { firstDrawn: number }).firstDrawn,
+    fetches: performance.getEntriesByType('resource').map((entry) => ({
+      name: new URL(entry.name).pathname,
+      start: entry.startTime,
+      end: (entry as PerformanceResourceTiming).responseEnd,
+    })),
+  }));
+  const forFirstScreen: Fetch[] = fetches.filter((fetch) => fetch.start < drawn);
+  const afterIt: Fetch[] = fetches.filter((fetch) => fetch.start >= drawn);
+  expect(forFirstScreen.map((fetch) => fetch.name)).toContain('/assets/img/default-profile.svg');
+  // The home screen and the selection list come after the first screen, and unasked.
+  for (const screen of [scriptWith('My Profile'), scriptWith('Proceed')]) {
+    expect(afterIt.map((fetch) => fetch.name)).toContain(screen);
+  }
+  // Nothing for later starts before everything the first screen asked for has arrived.
+  const firstScreenDone = Math.max(...forFirstScreen.map((fetch) => fetch.end));
+  for (const fetch of afterIt) expect(fetch.start, fetch.name).toBeGreaterThanOrEqual(firstScreenDone);
+
+  // From here on every screen, and the overlays the form uses, must already be in the page.
+  const late: string[] = [];
+  await page.route('**/*.js', (route) => {
+    late.push(new URL(route.request().url()).pathname);
+    return route.abort();
+  });
+  await registrationForm(app).country.click();
+  await expect(app.visiblePage().locator('ion-title')).toHaveText('Please Select Country');
+  await app.visiblePage().locator('ion-back-button').click();
+  const form = registrationForm(app);
+  await form.photo.click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Cancel' }).click();
+
+  // A profile stored already: the home screen then lists two and opens no card.
+  await app.seedStore(JSON.stringify([member('Ann')]));
+  await form.name.fill('Bob');
+  await form.contact.fill('0123');
+  await form.register.click();
+  await expect(page.locator('ion-toast')).toBeAttached();
+  await expect(app.visiblePage().locator('ion-item.member-card')).toHaveCount(2);
+  expect(late).toEqual([]);
+});
