@@ -1,4 +1,12 @@
-import { Component, computed, DestroyRef, inject, signal, ViewEncapsulation } from '@angular/core';
+import {
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  signal,
+  ViewEncapsulation,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -81,6 +89,9 @@ export class AddMemberPage {
   private readonly firstScreen = inject(FirstScreen);
   private destroyed = false;
   private submitting = false;
+  /** The row whose list is open: focus goes back to it when the form shows again. */
+  private openedRow?: 'country' | 'identity';
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   constructor() {
     addIcons({ arrowBack, camera, close, image, trash });
@@ -149,11 +160,19 @@ export class AddMemberPage {
     return cut;
   }
 
+  ionViewDidEnter(): void {
+    const row = this.openedRow && this.host.nativeElement.querySelector(`ion-item.${this.openedRow}`);
+    this.openedRow = undefined;
+    if (row) (row.shadowRoot?.querySelector<HTMLElement>('button') ?? (row as HTMLElement)).focus();
+  }
+
   gotoCountryPage(): void {
+    this.openedRow = 'country';
     this.openSelection({ title: 'Please Select Country', value: this.selectedCountry(), type: 'Country' });
   }
 
   gotoIDentityPage(): void {
+    this.openedRow = 'identity';
     this.openSelection({ title: 'Please Select Identity Type', value: this.selectedID(), type: 'Identity' });
   }
 

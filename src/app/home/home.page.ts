@@ -152,6 +152,7 @@ export class HomePage implements OnInit, ViewDidEnter {
         animated: true,
         showBackdrop: true,
         backdropDismiss: true,
+        htmlAttributes: { role: 'dialog', 'aria-label': `QR code of ${member.Name}` },
       });
       await popover.present();
     } catch (error) {
