@@ -105,6 +105,22 @@ describe('MemberStore', () => {
     expect(await store.load()).toEqual([member('Ann')]);
   });
 
+  it('parses an unchanged text once, and a changed one again', async () => {
+    const storage = new MemoryTextStorage();
+    const store = new MemberStore(storage, KEY);
+    await store.append(member('Ann'));
+    const parse = vi.spyOn(JSON, 'parse');
+    const first = await store.load();
+    const second = await store.load();
+    expect(parse).toHaveBeenCalledTimes(1);
+    expect(second).toEqual(first);
+    expect(second).not.toBe(first);
+    storage.text = serializeMembers([member('Bob')]);
+    expect(await store.load()).toEqual([member('Bob')]);
+    expect(parse).toHaveBeenCalledTimes(2);
+    parse.mockRestore();
+  });
+
   it('a refused write rejects and leaves the stored text as it was', async () => {
     const storage = new MemoryTextStorage();
     const store = new MemberStore(storage, KEY);

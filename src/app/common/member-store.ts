@@ -11,6 +11,8 @@ export type DiagnosticLog = (line: string) => void;
 export class MemberStore {
   /** A read begun at start-up, handed to the first reader unless a write came first. */
   private early?: Promise<string | null>;
+  /** The last text parsed and its records: a screen that loads again finds it unchanged. */
+  private parsed?: { text: string; list: readonly MemberRecord[] };
 
   constructor(
     private readonly storage: TextStorage,
@@ -41,8 +43,12 @@ export class MemberStore {
   async load(): Promise<MemberRecord[] | null> {
     const text = await this.rawText();
     if (text === null || text === '') return null;
+    // Parsing megabytes of photos twice in a row costs more than comparing the texts.
+    if (this.parsed?.text === text) return [...this.parsed.list];
     try {
-      return parseMembers(text);
+      const list = parseMembers(text);
+      this.parsed = { text, list };
+      return [...list];
     } catch {
       this.log('Member list: stored text is not a list of member records; it is left as it is.');
       return null;
