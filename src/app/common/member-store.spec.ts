@@ -1,7 +1,7 @@
 import { IdbTextStorage } from '../platform/idb-text-storage';
 import { MemoryTextStorage } from '../testing/memory-text-storage';
 import { appendMissing, parseMembers, serializeMembers, type MemberRecord } from './member';
-import { MemberStore } from './member-store';
+import { MemberStore, PARSED_KEPT_MS } from './member-store';
 
 const KEY = 'Guest_Details';
 
@@ -105,7 +105,8 @@ describe('MemberStore', () => {
     expect(await store.load()).toEqual([member('Ann')]);
   });
 
-  it('parses an unchanged text once, and a changed one again', async () => {
+  it('parses an unchanged text once for a while, and a changed one again', async () => {
+    vi.useFakeTimers();
     const storage = new MemoryTextStorage();
     const store = new MemberStore(storage, KEY);
     await store.append(member('Ann'));
@@ -118,7 +119,11 @@ describe('MemberStore', () => {
     storage.text = serializeMembers([member('Bob')]);
     expect(await store.load()).toEqual([member('Bob')]);
     expect(parse).toHaveBeenCalledTimes(2);
+    vi.advanceTimersByTime(PARSED_KEPT_MS);
+    await store.load();
+    expect(parse).toHaveBeenCalledTimes(3);
     parse.mockRestore();
+    vi.useRealTimers();
   });
 
   it('a refused write rejects and leaves the stored text as it was', async () => {

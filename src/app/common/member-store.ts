@@ -3,6 +3,9 @@ import { parseMembers, serializeMembers, withoutFirstMatch, type MemberRecord } 
 
 export type DiagnosticLog = (line: string) => void;
 
+/** How long a parsed list is kept for the next load. */
+export const PARSED_KEPT_MS = 3000;
+
 /**
  * The persisted member list: one JSON text under one key, always read and written whole.
  * Write failures and, in `append`, an unreadable stored text reject, so the caller's
@@ -11,7 +14,10 @@ export type DiagnosticLog = (line: string) => void;
 export class MemberStore {
   /** A read begun at start-up, handed to the first reader unless a write came first. */
   private early?: Promise<string | null>;
-  /** The last text parsed and its records: a screen that loads again finds it unchanged. */
+  /**
+   * The last text parsed and its records, for a while: the home screen loads on creation and
+   * again on entering. Not kept longer, as it holds the whole text a second time.
+   */
   private parsed?: { text: string; list: readonly MemberRecord[] };
 
   constructor(
@@ -47,7 +53,10 @@ export class MemberStore {
     if (this.parsed?.text === text) return [...this.parsed.list];
     try {
       const list = parseMembers(text);
-      this.parsed = { text, list };
+      const parsed = (this.parsed = { text, list });
+      setTimeout(() => {
+        if (this.parsed === parsed) this.parsed = undefined;
+      }, PARSED_KEPT_MS);
       return [...list];
     } catch {
       this.log('Member list: stored text is not a list of member records; it is left as it is.');
