@@ -84,7 +84,11 @@ export class AddMemberPage {
     if (state) this.fromHome.set(state['add'] === true);
     // Icons show only with the back arrow and on the photo sheet: not first-start code.
     if (this.fromHome()) void this.loadIcons();
-    else this.firstScreen.quiet().then(() => this.loadIcons(), () => undefined);
+    else
+      this.firstScreen.quiet().then(
+        () => this.loadIcons(),
+        () => undefined,
+      );
 
     const events = inject(SelectionEvents);
     events
