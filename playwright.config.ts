@@ -1,10 +1,17 @@
 import { defineConfig, devices } from '@playwright/test';
 import { DEV_PAYLOAD_KEY } from './src/environments/environment';
 import { chromiumArgs, chromiumExecutable } from './tools/chromium';
-import { DEV_BUILD_COMMAND, DEV_BUILD_DIR, WWW_BEFORE_E2E } from './tools/dev-build';
+import {
+  DESK_BUILD_COMMAND,
+  DESK_BUILD_DIR,
+  DEV_BUILD_COMMAND,
+  DEV_BUILD_DIR,
+  WWW_BEFORE_E2E,
+} from './tools/dev-build';
 import { treeDigest } from './tools/tree-digest';
 
 const port = Number(process.env['E2E_PORT'] ?? 4320);
+const deskPort = Number(process.env['DESK_E2E_PORT'] ?? port + 1);
 const phone = { ...devices['Pixel 7'], defaultBrowserType: 'chromium' as const };
 
 // Taken once, in the runner, before the web server builds; the workers inherit it.
@@ -28,16 +35,39 @@ export default defineConfig({
   projects: [
     { name: 'ios', use: { look: 'ios' } },
     { name: 'md', use: { look: 'md' } },
+    // The front desk: a tablet or desktop browser, its own build and server.
+    {
+      name: 'desk',
+      testDir: 'desk/e2e',
+      use: {
+        ...devices['Desktop Chrome'],
+        defaultBrowserType: 'chromium' as const,
+        baseURL: `http://127.0.0.1:${deskPort}`,
+        launchOptions: { executablePath: chromiumExecutable, args: chromiumArgs },
+      },
+    },
   ],
   // The production build, made with the development key into a folder of its own (never
   // www/, which may hold a build with the real key), served on loopback.
-  webServer: {
-    command: `${DEV_BUILD_COMMAND} && npx tsx tools/serve-www.ts`,
-    env: { SCANME_PAYLOAD_KEY: DEV_PAYLOAD_KEY, PORT: String(port), WWW_DIR: DEV_BUILD_DIR },
-    url: `http://127.0.0.1:${port}/index.html`,
-    timeout: 240_000,
-    reuseExistingServer: false,
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
+  webServer: [
+    {
+      command: `${DEV_BUILD_COMMAND} && npx tsx tools/serve-www.ts`,
+      env: { SCANME_PAYLOAD_KEY: DEV_PAYLOAD_KEY, PORT: String(port), WWW_DIR: DEV_BUILD_DIR },
+      url: `http://127.0.0.1:${port}/index.html`,
+      timeout: 240_000,
+      reuseExistingServer: false,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    // The desk is built without any key: the operator types it.
+    {
+      command: `${DESK_BUILD_COMMAND} && npx tsx tools/serve-www.ts`,
+      env: { PORT: String(deskPort), WWW_DIR: DESK_BUILD_DIR },
+      url: `http://127.0.0.1:${deskPort}/index.html`,
+      timeout: 240_000,
+      reuseExistingServer: false,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+  ],
 });

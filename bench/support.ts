@@ -63,12 +63,14 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-/**
- * Serves a build folder, by default the development-key build (tools/dev-build.ts); the app's
- * build is made first when missing.
- */
-export async function serveBuild(port: number, dir = DEV_BUILD_DIR): Promise<{ url: string; stop(): void }> {
-  if (dir === DEV_BUILD_DIR) ensureBuilt([APP]);
+/** Serves the development-key build (tools/dev-build.ts), made first when missing. */
+export async function serveBuild(port: number): Promise<{ url: string; stop(): void }> {
+  ensureBuilt([APP]);
+  return serveFolder(port, DEV_BUILD_DIR);
+}
+
+/** Serves a built folder (relative to the project) with tools/serve-www.ts. */
+export async function serveFolder(port: number, dir: string): Promise<{ url: string; stop(): void }> {
   const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'tools/serve-www.ts'], {
     cwd: root,
     env: { ...process.env, PORT: String(port), WWW_DIR: dir },
@@ -140,7 +142,7 @@ export async function againstFloor<T>(
 ): Promise<Map<StartTarget, T[]>> {
   const targets = [APP, FLOOR];
   ensureBuilt(targets, process.argv.includes('--build'));
-  const servers = await Promise.all(targets.map((target, i) => serveBuild(BENCH_PORT + i, target.dir)));
+  const servers = await Promise.all(targets.map((target, i) => serveFolder(BENCH_PORT + i, target.dir)));
   const results = new Map<StartTarget, T[]>(targets.map((target) => [target, []]));
   try {
     for (let run = 0; run < runs; run++) {

@@ -130,16 +130,20 @@ test.describe('home screen', () => {
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
-  test('of two records with the same Name and ID, the second bin removes the first record', async ({
+  test('of two "Sam Lee" records with the same Name and ID, the second bin removes the second', async ({
     app,
   }) => {
-    const twins = [member('Ann', { MobileNo: '111' }), member('Bob'), member('Ann', { MobileNo: '222' })];
+    const twins = [
+      member('Sam Lee', { ID: '', MobileNo: '111' }),
+      member('Bob'),
+      member('Sam Lee', { ID: '', MobileNo: '222' }),
+    ];
     await startWith(app, twins);
     await expect(names(app)).toHaveCount(3);
     await confirmDelete(app, 2, 'Yes');
-    await expect(names(app)).toHaveText(['Bob', 'Ann']);
-    await expect(items(app).nth(1).locator('.member-mobile')).toHaveText('222');
-    expect(await storedList(app)).toEqual([twins[1], twins[2]]);
+    await expect(names(app)).toHaveText(['Sam Lee', 'Bob']);
+    await expect(items(app).first().locator('.member-mobile')).toHaveText('111');
+    expect(await storedList(app)).toEqual([twins[0], twins[1]]);
   });
 
   test('a second dialog of the same bin removes nothing more, yet writes and says so', async ({

@@ -1,6 +1,7 @@
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { expect, test, type App } from './fixtures';
+import { refuseWritesOnRequest } from './store';
 import { registrationForm } from './forms';
 
 const DEFAULT_PICTURE = 'assets/img/default-profile.svg';
@@ -203,19 +204,8 @@ test.describe('registration', () => {
     );
   });
 
-  test('a refused write leaves the form as it was and stores nothing', async ({ app, page }) => {
-    await page.addInitScript(() => {
-      const put = IDBObjectStore.prototype.put;
-      IDBObjectStore.prototype.put = function (
-        this: IDBObjectStore,
-        ...args: Parameters<IDBObjectStore['put']>
-      ) {
-        if ((window as { refuseWrites?: boolean }).refuseWrites) {
-          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-        }
-        return put.apply(this, args);
-      };
-    });
+  test('a refused write leaves the form as it was, stores nothing and says why', async ({ app, page }) => {
+    await refuseWritesOnRequest(page);
     await app.open();
     const f = form(app);
     await chooseFile(app, { name: 'small.png', mimeType: 'image/png', buffer: twoColourPng(40, 20) });
@@ -232,7 +222,10 @@ test.describe('registration', () => {
     await refused;
 
     await expect(page).toHaveURL(/\/add-member/);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(1);
+    await expect(page.locator('ion-toast')).toContainText(
+      "The profile could not be saved: the phone's storage is full.",
+    );
     await expect(f.name).toHaveValue('Full Disk');
     await expect(f.country.locator('.choice-value')).toHaveText('Chad');
     await expect(f.idNumber).toHaveValue('ID-9');

@@ -1,5 +1,6 @@
 import { member } from './members';
 import { expect, test } from './fixtures';
+import { refuseWritesOnRequest } from './store';
 import { registrationForm } from './forms';
 
 // Pictures of each screen for looking at, in both appearances: not compared, only written.
@@ -34,6 +35,37 @@ test.describe('screenshots', () => {
       await app.visiblePage().locator('button.qr-symbol').first().click();
       await expect(page.locator('ion-popover .code-area img')).toHaveAttribute('src', /^data:image\/png/);
       await shot('card');
+    });
+
+    test(`messages, ${scheme}`, async ({ app, page, look }) => {
+      const shot = (name: string) => page.screenshot({ path: `${out}/${name}-${look}-${scheme}.png` });
+      const refuse = (on: boolean) =>
+        page.evaluate((v) => ((window as { refuseWrites?: boolean }).refuseWrites = v), on);
+      await refuseWritesOnRequest(page);
+      await page.emulateMedia({ colorScheme: scheme });
+      await app.open();
+      await app.seedStore('{"Name":"not a list"}');
+      await app.open();
+      await expect(app.visiblePage().getByRole('alert')).toBeVisible();
+      await shot('unreadable');
+
+      await app.seedStore(JSON.stringify([member('Ann Lee'), member('Bob Stone')]));
+      await app.open();
+      await expect(app.visiblePage().locator('ion-item.member-card')).toHaveCount(2);
+      await refuse(true);
+      await app.visiblePage().getByRole('button', { name: 'Delete' }).first().click();
+      await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+      await expect(page.locator('ion-toast')).toContainText('could not be deleted');
+      await shot('delete-failed');
+
+      await refuse(false);
+      await app.visiblePage().locator('ion-fab-button').click();
+      await app.visiblePage().locator('ion-input.full-name input:not(.cloned-input)').fill('Cy Full');
+      await app.visiblePage().locator('ion-input.contact input:not(.cloned-input)').fill('3');
+      await refuse(true);
+      await app.visiblePage().getByRole('button', { name: 'Register' }).click();
+      await expect(page.locator('ion-toast').last()).toContainText('could not be saved');
+      await shot('register-failed');
     });
   }
 });

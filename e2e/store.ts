@@ -44,3 +44,73 @@ export function readStoredText(page: Page): Promise<string | null> {
       }),
   );
 }
+
+/** Puts any value (text or not) under a key of the store, as another program might. */
+export function putStoredValue(page: Page, value: unknown, key = 'Guest_Details'): Promise<void> {
+  return page.evaluate(
+    ([v, k]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('scanme');
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put(v, k as string);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [value, key] as const,
+  );
+}
+
+/** The value under a key as it is stored, and whether there is one. */
+export function storedValue(
+  page: Page,
+  key = 'Guest_Details',
+): Promise<{ present: boolean; value: unknown }> {
+  return page.evaluate(
+    (k) =>
+      new Promise<{ present: boolean; value: unknown }>((resolve, reject) => {
+        const open = indexedDB.open('scanme');
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const store = open.result.transaction('kv').objectStore('kv');
+          const count = store.count(k);
+          const request = store.get(k);
+          request.onsuccess = () => {
+            open.result.close();
+            resolve({ present: count.result > 0, value: request.result });
+          };
+          request.onerror = () => reject(request.error);
+        };
+      }),
+    key,
+  );
+}
+
+/**
+ * From the next start on, `window.refuseWrites = true` makes every IndexedDB put throw as a
+ * full storage does, until it is set back.
+ */
+export function refuseWritesOnRequest(page: Page): Promise<void> {
+  return page.addInitScript(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (
+      this: IDBObjectStore,
+      ...args: Parameters<IDBObjectStore['put']>
+    ) {
+      if ((window as { refuseWrites?: boolean }).refuseWrites) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      return put.apply(this, args);
+    };
+  });
+}
+
+/** A page of the app's origin that is not the app: a place to prepare storage before a start. */
+export const NOT_THE_APP = '/manifest.webmanifest';

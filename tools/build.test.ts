@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -56,4 +56,32 @@ describe('production build and the payload key', () => {
       rmSync(out, { recursive: true, force: true });
     }
   });
+
+  it.each(['SIGINT', 'SIGTERM'] as const)(
+    'an interrupted build (%s) leaves no key file behind',
+    async (signal) => {
+      const generated = join(root, 'src/environments/generated');
+      const env = { ...process.env, SCANME_PAYLOAD_KEY: 'Desk key: 16 ch!' };
+      const out = mkdtempSync(join(tmpdir(), 'scanme-build-'));
+      // A process group of its own, as a terminal's Ctrl-C reaches the build and everything it started.
+      const child = spawn(process.execPath, ['--import', 'tsx', 'tools/build.ts', `--output-path=${out}`], {
+        cwd: root,
+        env,
+        detached: true,
+        stdio: 'ignore',
+      });
+      const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+      try {
+        while (!existsSync(join(generated, 'environment.prod.ts')))
+          await new Promise((r) => setTimeout(r, 20));
+        await new Promise((r) => setTimeout(r, 300));
+        process.kill(-child.pid!, signal);
+        expect(await exited).not.toBe(0);
+        expect(existsSync(generated)).toBe(false);
+      } finally {
+        rmSync(out, { recursive: true, force: true });
+      }
+    },
+    60_000,
+  );
 });

@@ -1,8 +1,9 @@
 // Production build: takes the payload key from SCANME_PAYLOAD_KEY, checks it, and hands it
 // to the build through a generated environment file that exists only while ng build runs.
 // The key is never printed and never put on a command line.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { constants } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isValidPayloadKey, PAYLOAD_KEY_RULE } from '../src/environments/payload-key';
@@ -18,6 +19,12 @@ if (!isValidPayloadKey(key)) {
   console.error(`Build stopped: SCANME_PAYLOAD_KEY ${what}; it must be ${PAYLOAD_KEY_RULE}.`);
   process.exit(1);
 }
+
+/** The key file goes on every way out: done, failed, thrown, or interrupted (Ctrl-C, kill, hang-up). */
+function removeGenerated(): void {
+  rmSync(dirname(generated), { recursive: true, force: true });
+}
+process.on('exit', removeGenerated);
 
 mkdirSync(dirname(generated), { recursive: true });
 writeFileSync(
@@ -53,18 +60,27 @@ function outputDir(args: readonly string[]): string {
   return join(root, base);
 }
 
-let status = 1;
-try {
-  const ng = join(root, 'node_modules/@angular/cli/bin/ng.js');
-  const args = process.argv.slice(2);
-  const result = spawnSync(process.execPath, [ng, 'build', ...args, '--stats-json'], {
-    cwd: root,
-    env: { ...process.env, ...BUILD_ENV },
-    stdio: 'inherit',
+const ng = join(root, 'node_modules/@angular/cli/bin/ng.js');
+const args = process.argv.slice(2);
+const child = spawn(process.execPath, [ng, 'build', ...args, '--stats-json'], {
+  cwd: root,
+  env: { ...process.env, ...BUILD_ENV },
+  stdio: 'inherit',
+});
+const signals = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+for (const signal of signals) {
+  process.on(signal, () => {
+    // The key leaves at once; the build is told to stop and this process ends with it.
+    removeGenerated();
+    child.kill(signal);
   });
-  status = result.status ?? 1;
-  if (status === 0) preloadFirstScreen(outputDir(args));
-} finally {
-  rmSync(dirname(generated), { recursive: true, force: true });
 }
-process.exit(status);
+child.on('error', (error) => {
+  console.error(`Build stopped: ${error.message}`);
+  process.exit(1);
+});
+child.on('exit', (code, signal) => {
+  removeGenerated();
+  if (code === 0) preloadFirstScreen(outputDir(args));
+  process.exit(code ?? 128 + (signal ? constants.signals[signal] : 0));
+});

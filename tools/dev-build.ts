@@ -24,3 +24,13 @@ export function buildWithDevKey(): void {
   });
   if (result.status !== 0) throw new Error('Build failed');
 }
+
+/** The desk's end-to-end build (it holds no key), relative to the project folder. */
+export const DESK_BUILD_DIR = '.e2e/www-desk';
+
+export const DESK_BUILD_COMMAND = 'npx ng build desk --configuration=production,e2e --progress=false';
+
+export function buildDesk(): void {
+  const result = spawnSync(DESK_BUILD_COMMAND, { cwd: root, shell: true, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('Desk build failed');
+}

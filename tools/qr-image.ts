@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import { inReadingOrder } from '../desk/src/app/common/reading-order';
 
 /** Thrown for a file that is not a readable PNG or JPEG image. */
 export class ImageReadError extends Error {
@@ -34,13 +35,27 @@ function prepareDecoder(): void {
   prepared = true;
 }
 
-/** The text of the QR code in a PNG or JPEG file's bytes, or null when there is none. */
-export async function findQrText(bytes: Uint8Array): Promise<string | null> {
+/** The texts of every QR code in a PNG or JPEG file's bytes, in reading order; empty when there is none. */
+export async function findQrTexts(bytes: Uint8Array, maxNumberOfSymbols = 255): Promise<string[]> {
   const type = imageType(bytes);
   prepareDecoder();
-  const [code] = await readBarcodes(bytes, { formats: ['QRCode'], maxNumberOfSymbols: 1, textMode: 'Plain' });
-  if (!code) return null;
-  // Only a picture that could not be decoded comes back without being valid.
-  if (!code.isValid) throw new ImageReadError(`is a damaged or unsupported ${type} image`);
-  return code.text;
+  const codes = await readBarcodes(bytes, { formats: ['QRCode'], maxNumberOfSymbols, textMode: 'Plain' });
+  const valid = codes.filter((code) => code.isValid);
+  // Only a picture that could not be decoded comes back with nothing but invalid results.
+  if (valid.length === 0 && codes.length > 0)
+    throw new ImageReadError(`is a damaged or unsupported ${type} image`);
+  const box = ({ position: p }: (typeof valid)[number]) => {
+    const corners = [p.topLeft, p.topRight, p.bottomRight, p.bottomLeft];
+    return {
+      top: Math.min(...corners.map((c) => c.y)),
+      bottom: Math.max(...corners.map((c) => c.y)),
+      left: Math.min(...corners.map((c) => c.x)),
+    };
+  };
+  return inReadingOrder(valid, box).map((code) => code.text);
+}
+
+/** The text of one QR code in the picture, or null; ZXing stops at the first it finds. */
+export async function findQrText(bytes: Uint8Array): Promise<string | null> {
+  return (await findQrTexts(bytes, 1))[0] ?? null;
 }

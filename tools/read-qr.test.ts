@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encryptPayload, payloadText, type PayloadFields } from '../src/app/common/payload';
 import { renderQrDataUrl } from '../src/app/common/qr-render';
@@ -321,7 +322,7 @@ describe('read-qr refuses bad input in one line', () => {
       1,
       'The payload object lacks the text members ID, MobileNo, Country, IdType.',
     ],
-    ['an image without a code', KEY, [files.blank], 1, `No QR code found in ${files.blank}.`],
+    ['an image without a code', KEY, [files.blank], 1, `No QR code found in "${files.blank}".`],
     [
       'a code that holds something else',
       KEY,
@@ -329,20 +330,28 @@ describe('read-qr refuses bad input in one line', () => {
       1,
       'The payload is not Base64 text (standard alphabet, "=" padding, one line).',
     ],
-    ['a file that is no image', KEY, [files.notes], 1, `The file ${files.notes} is not a PNG or JPEG image.`],
+    [
+      'a file that is no image',
+      KEY,
+      [files.notes],
+      1,
+      `The file "${files.notes}" is not a PNG or JPEG image.`,
+    ],
+    ['a folder', KEY, [dir], 1, `"${dir}" is a folder, not an image file.`],
+    ['a device', KEY, ['/dev/null'], 1, '"/dev/null" is not a regular file.'],
     [
       'a damaged PNG',
       KEY,
       [files.damaged],
       1,
-      `The file ${files.damaged} is a damaged or unsupported PNG image.`,
+      `The file "${files.damaged}" is a damaged or unsupported PNG image.`,
     ],
     [
       'a missing image file',
       KEY,
       [join(dir, 'missing.png')],
       1,
-      `No such file: ${join(dir, 'missing.png')}.`,
+      `No such file: "${join(dir, 'missing.png')}".`,
     ],
   ])('%s', (_case, key, args, expectedStatus, message) => {
     const { status, stdout, stderr } = readQr(args, key);
@@ -351,5 +360,99 @@ describe('read-qr refuses bad input in one line', () => {
     expect(status).toBe(expectedStatus);
     expect(stderr).not.toContain(KEY);
     if (key) expect(stderr).not.toContain(key);
+  });
+});
+
+describe('read-qr as a hostile tester tries it', () => {
+  const ann = records[0][1];
+  const tricky: PayloadFields = {
+    Name: 'Ann\u202Egnp.exe',
+    ID: '\u2066\u2067\u2068\u2069\u200e',
+    MobileNo: '\u0085\u009b2J\u007f',
+    Country: 'a\u2028b\u2029c',
+    IdType: '\u061c\u200f\u202a\u202b\u202c\u202d',
+  };
+
+  /** Cards side by side or one above the other, on white. */
+  async function cardsPicture(name: string, payloads: string[], across: boolean): Promise<string> {
+    const cards = await Promise.all(
+      payloads.map(async (p) => readFileSync(await savedCard(`part-${name}`, p))),
+    );
+    const step = 420;
+    const file = join(dir, name);
+    await sharp({
+      create: {
+        width: across ? step * cards.length : step,
+        height: across ? step : step * cards.length,
+        channels: 3,
+        background: '#ffffff',
+      },
+    })
+      .composite(
+        cards.map((input, i) => ({ input, left: across ? i * step : 20, top: across ? 20 : i * step })),
+      )
+      .png()
+      .toFile(file);
+    return file;
+  }
+
+  it.each([
+    ['side by side', true],
+    ['one above the other', false],
+  ])('prints every code of a picture, one line each, in reading order: %s', async (_case, across) => {
+    const file = await cardsPicture(
+      `two-${across}.png`,
+      [ann, records[1][1]].map((r) => encryptPayload(payloadText(r), KEY)),
+      across,
+    );
+    const { status, stdout, stderr } = readQr([file]);
+    expect(stderr).toBe('');
+    expect(status).toBe(0);
+    expect(
+      stdout
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => JSON.parse(line)),
+    ).toEqual([ann, records[1][1]]);
+  });
+
+  it('prints the codes it can read and names the one it cannot', async () => {
+    const file = await cardsPicture(
+      'one-foreign.png',
+      [encryptPayload(payloadText(ann), KEY), 'https://example.org/x'],
+      true,
+    );
+    const { status, stdout, stderr } = readQr([file]);
+    expect(JSON.parse(stdout)).toEqual(ann);
+    expect(stderr).toBe(
+      'Code 2 of 2: The payload is not Base64 text (standard alphabet, "=" padding, one line).\n',
+    );
+    expect(status).toBe(1);
+  });
+
+  it('escapes bidi controls, C1 controls, DEL and separators in what it prints', () => {
+    const { status, stdout } = readQr([encryptPayload(payloadText(tricky), KEY)]);
+    expect(status).toBe(0);
+    expect(stdout).toMatch(/^[\x20-\x7e]+\n$/);
+    expect(stdout).toContain('"Name":"Ann\\u202egnp.exe"');
+    expect(stdout).toContain('"MobileNo":"\\u0085\\u009b2J\\u007f"');
+    expect(JSON.parse(stdout)).toEqual(tricky);
+  });
+
+  it.each([
+    ['a picture without a code', true, 'No QR code found in '],
+    ['a missing picture', false, 'No such file: '],
+  ])('quotes a file name with a newline and an escape sequence: %s', async (_case, exists, start) => {
+    const name = join(dir, `${exists}\n\u001b[2J\u202e.png`);
+    if (exists)
+      await sharp({ create: { width: 60, height: 60, channels: 3, background: '#808080' } })
+        .png()
+        .toFile(name);
+    const { status, stderr } = readQr([name]);
+    expect(stderr).toBe(
+      `${start}${JSON.stringify(join(dir, String(exists)))!.slice(0, -1)}\\n\\u001b[2J\\u202e.png".\n`,
+    );
+    expect(stderr).toMatch(/^[\x20-\x7e]+\n$/);
+    expect(status).toBe(1);
   });
 });

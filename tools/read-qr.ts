@@ -1,11 +1,13 @@
 // Front desk reader: turns a Scan me QR code (image file or payload text) back into the five
 // fields. The key comes from SCANME_PAYLOAD_KEY only: a command line is visible to every user
 // of the machine. Every failure is one line on stderr, never with the key or a stack trace.
-import { existsSync, readFileSync, statSync } from 'node:fs';
+// Whatever came from outside (a guest's fields, a file name) is printed as JSON with every
+// control, bidi and separator character escaped, so nothing can rewrite the terminal.
+import { readFileSync, statSync, type Stats } from 'node:fs';
 import { resolve } from 'node:path';
-import { decryptPayload, PayloadReadError } from '../src/app/common/payload-reader';
+import { decryptPayload, DISGUISING_CHARACTER, PayloadReadError } from '../src/app/common/payload-reader';
 import { isValidPayloadKey, PAYLOAD_KEY_RULE } from '../src/environments/payload-key';
-import { findQrText, ImageReadError } from './qr-image';
+import { findQrTexts, ImageReadError } from './qr-image';
 
 const USAGE = 'Usage: npm run read-qr -- IMAGE_FILE_OR_PAYLOAD_TEXT (key in SCANME_PAYLOAD_KEY)';
 
@@ -19,23 +21,50 @@ class Failure extends Error {
   }
 }
 
-async function payloadOf(arg: string): Promise<string> {
+/** JSON text that shows every disguising character as a \u escape. */
+function safeJson(value: unknown): string {
+  return JSON.stringify(value).replace(
+    DISGUISING_CHARACTER,
+    (char) => '\\u' + char.charCodeAt(0).toString(16).padStart(4, '0'),
+  );
+}
+
+function stat(path: string): Stats | null {
+  try {
+    return statSync(path);
+  } catch {
+    return null;
+  }
+}
+
+/** The payload texts the argument stands for: every code of a picture, or the text itself. */
+async function payloadsOf(arg: string): Promise<string[]> {
   // npm runs scripts in the project folder; a relative path means the caller's folder.
   const path = resolve(process.env['INIT_CWD'] ?? process.cwd(), arg);
-  if (existsSync(path) && statSync(path).isFile()) {
+  const name = safeJson(arg);
+  const found = stat(path);
+  if (found?.isDirectory()) throw new Failure(`${name} is a folder, not an image file.`, 1);
+  if (found && !found.isFile()) throw new Failure(`${name} is not a regular file.`, 1);
+  if (found) {
     let bytes: Buffer;
     try {
       bytes = readFileSync(path);
     } catch {
-      throw new Failure(`Cannot read the file ${arg}.`, 1);
+      throw new Failure(`Cannot read the file ${name}.`, 1);
     }
-    const text = await findQrText(bytes);
-    if (text === null) throw new Failure(`No QR code found in ${arg}.`, 1);
-    return text;
+    let texts: string[];
+    try {
+      texts = await findQrTexts(bytes);
+    } catch (error) {
+      if (error instanceof ImageReadError) throw new Failure(`The file ${name} ${error.message}.`, 1);
+      throw error;
+    }
+    if (texts.length === 0) throw new Failure(`No QR code found in ${name}.`, 1);
+    return texts;
   }
-  if (/\.(png|jpe?g)$/i.test(arg)) throw new Failure(`No such file: ${arg}.`, 1);
+  if (/\.(png|jpe?g)$/i.test(arg)) throw new Failure(`No such file: ${name}.`, 1);
   // Pasted text often brings a line break or blanks along; Base64 has none of its own.
-  return arg.trim();
+  return [arg.trim()];
 }
 
 async function main(args: string[]): Promise<void> {
@@ -51,8 +80,17 @@ async function main(args: string[]): Promise<void> {
     throw new Failure(`SCANME_PAYLOAD_KEY is not valid; it must be ${PAYLOAD_KEY_RULE}.`, 2);
   }
 
-  const fields = decryptPayload(await payloadOf(args[0]), key);
-  console.log(JSON.stringify(fields));
+  // One line per code, in reading order; a code that fails says which one it was.
+  const payloads = await payloadsOf(args[0]);
+  for (const [i, payload] of payloads.entries()) {
+    try {
+      console.log(safeJson(decryptPayload(payload, key)));
+    } catch (error) {
+      if (!(error instanceof PayloadReadError) || payloads.length === 1) throw error;
+      console.error(`Code ${i + 1} of ${payloads.length}: ${error.message}`);
+      process.exitCode = 1;
+    }
+  }
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {
@@ -61,9 +99,6 @@ main(process.argv.slice(2)).catch((error: unknown) => {
     process.exitCode = error.status;
   } else if (error instanceof PayloadReadError) {
     console.error(error.message);
-    process.exitCode = 1;
-  } else if (error instanceof ImageReadError) {
-    console.error(`The file ${process.argv[2]} ${error.message}.`);
     process.exitCode = 1;
   } else {
     // Nothing else is expected; still no stack trace, and no text that might hold the key.

@@ -2,10 +2,10 @@
 // files by path, every other path falls back to index.html for the app's routes.
 import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const root = normalize(join(process.cwd(), process.env['WWW_DIR'] ?? 'www'));
+const root = resolve(process.env['WWW_DIR'] ?? 'www');
 const port = Number(process.env['PORT'] ?? 4310);
 const host = process.env['HOST'] ?? '127.0.0.1';
 
@@ -18,13 +18,23 @@ const types: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
+  '.wasm': 'application/wasm',
   '.jpg': 'image/jpeg',
   '.ico': 'image/x-icon',
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/** The path as a file name, or null when its escapes are malformed (such as "/%E0%A4%A"). */
+function decodePath(urlPath: string): string | null {
+  try {
+    return decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+}
+
 async function load(urlPath: string): Promise<{ body: Buffer; type: string } | null> {
-  const file = normalize(join(root, decodeURIComponent(urlPath)));
+  const file = normalize(join(root, urlPath));
   if (file !== root && !file.startsWith(root + sep)) return null;
   try {
     return { body: await readFile(file), type: types[extname(file)] ?? 'application/octet-stream' };
@@ -34,7 +44,16 @@ async function load(urlPath: string): Promise<{ body: Buffer; type: string } | n
 }
 
 createServer(async (req, res) => {
-  const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+  let path: string | null;
+  try {
+    path = decodePath(new URL(req.url ?? '/', 'http://localhost').pathname);
+  } catch {
+    path = null;
+  }
+  if (path === null) {
+    res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad request\n');
+    return;
+  }
   let hit = path.endsWith('/') ? null : await load(path);
   if (!hit && !extname(path)) hit = await load('/index.html');
   if (!hit) {

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, Platform } from '@ionic/angular';
 import type { AlertOptions } from '@ionic/angular';
+import { SwUpdate } from '@angular/service-worker';
+import { NavController } from '@ionic/angular/nav-controller';
 import { AppComponent, EXIT_BACK_PRIORITY } from './app.component';
 import { SHELL_PLATFORM } from './platform/platform-services';
 import type { ShellPlatform } from './platform/shell-platform';
@@ -50,6 +52,8 @@ function setup() {
       { provide: AlertController, useValue: alerts },
       { provide: Platform, useValue: platform },
       { provide: SHELL_PLATFORM, useValue: shell },
+      { provide: SwUpdate, useValue: { isEnabled: false } },
+      { provide: NavController, useValue: { pop: async () => false } },
     ],
   });
   const app = TestBed.runInInjectionContext(() => new AppComponent());

@@ -1,9 +1,14 @@
-import { Component, inject, type AfterViewInit } from '@angular/core';
+import { Component, DestroyRef, inject, type AfterViewInit } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { Capacitor } from '@capacitor/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
+import { BackHistory, isStandalone } from './back-history';
 import { lazyService } from './preloading';
 import { SHELL_PLATFORM } from './platform/platform-services';
+import { AppUpdates } from './app-updates';
 
 /** Above the overlays' own back handlers (100): the back key always asks before leaving. */
 export const EXIT_BACK_PRIORITY = 101;
@@ -23,10 +28,16 @@ export class AppComponent implements AfterViewInit {
     import('@ionic/angular/alert-controller').then((m) => m.AlertController),
   );
   private readonly shell = inject(SHELL_PLATFORM);
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly destroyRef = inject(DestroyRef);
+  /** The browser's Back and back gesture; a phone has its back key instead. */
+  private backHistory?: BackHistory;
 
   constructor() {
     this.alertShown = false;
     this.initializeApp();
+    inject(AppUpdates).start();
   }
 
   initializeApp(): void {
@@ -37,9 +48,19 @@ export class AppComponent implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.platform.backButton.subscribeWithPriority(EXIT_BACK_PRIORITY, () => {
-      if (!this.alertShown) void this.presentConfirm();
+    this.platform.backButton.subscribeWithPriority(EXIT_BACK_PRIORITY, () => this.onBackKey());
+    if (Capacitor.isNativePlatform()) return;
+    const back = new BackHistory({ popScreen: () => this.nav.pop(), backKey: () => this.onBackKey() });
+    back.start();
+    const navigations = this.router.events.subscribe((event) => {
+      if (event instanceof NavigationEnd) back.remember();
     });
+    this.destroyRef.onDestroy(() => navigations.unsubscribe());
+    this.backHistory = back;
+  }
+
+  private onBackKey(): void {
+    if (!this.alertShown) void this.presentConfirm();
   }
 
   async presentConfirm(): Promise<void> {
@@ -58,6 +79,8 @@ export class AppComponent implements AfterViewInit {
             handler: () => {
               this.alertShown = false;
               this.shell.exitApp().catch((error: unknown) => console.warn('Exit:', error));
+              // An installed web app cannot close itself: it goes back past its own entries.
+              if (isStandalone(window)) this.backHistory?.leave();
             },
           },
         ],

@@ -6,12 +6,14 @@ import {
   provideZonelessChangeDetection,
   type ApplicationConfig,
 } from '@angular/core';
+import { LocationStrategy } from '@angular/common';
 import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { from } from 'rxjs';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
+import { ReplacingLocationStrategy } from './back-history';
 import { GUEST_DETAIL_KEY } from './common/member';
 import { MemberStore } from './common/member-store';
 import { providePlatformServices, TEXT_STORAGE } from './platform/platform-services';
@@ -26,6 +28,7 @@ export const appConfig: ApplicationConfig = {
     // Every screen is preloaded, once the first one has drawn and the page is idle.
     provideRouter(routes, withPreloading(AfterFirstScreenPreloading)),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: LocationStrategy, useClass: ReplacingLocationStrategy },
     ...providePlatformServices(),
     // The key as a constant, not through CommonClass: its reference lists are not start-up code.
     { provide: MemberStore, useFactory: () => new MemberStore(inject(TEXT_STORAGE), GUEST_DETAIL_KEY) },

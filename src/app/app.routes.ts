@@ -11,4 +11,6 @@ export const routes: Routes = [
     path: 'country-list',
     loadComponent: () => import('./country-list/country-list.page').then((m) => m.CountryListPage),
   },
+  // A stale bookmark or a typo starts the app as the empty path does.
+  { path: '**', redirectTo: 'add-member' },
 ];

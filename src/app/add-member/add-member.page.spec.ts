@@ -4,17 +4,18 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ActionSheetButton, ActionSheetOptions, ToastOptions } from '@ionic/angular';
-import type { MemberRecord } from '../common/member';
+import { UnreadableMemberListError, type MemberRecord } from '../common/member';
+import { NotTextError } from '../platform/text-storage';
 import { MemberStore } from '../common/member-store';
 import { SelectionEvents } from '../common/selection-events';
 import { PICTURE_SERVICE } from '../platform/platform-services';
 import type { PictureSource } from '../platform/picture-service';
 import { settle } from '../testing/settle';
-import { AddMemberPage } from './add-member.page';
+import { AddMemberPage, saveFailure } from './add-member.page';
 
 interface Setup {
   state?: Record<string, unknown>;
-  stored?: string | null | Error;
+  stored?: string | number | null | Error;
   append?: (member: MemberRecord) => Promise<void>;
   picture?: (source: PictureSource) => Promise<string | null>;
 }
@@ -42,7 +43,8 @@ async function open(setup: Setup = {}): Promise<AddMemberPage> {
       {
         provide: MemberStore,
         useValue: {
-          rawText: () => (stored instanceof Error ? Promise.reject(stored) : Promise.resolve(stored)),
+          rawValue: () =>
+            stored instanceof Error ? Promise.reject(stored) : Promise.resolve(stored ?? undefined),
           append: setup.append ?? (async (member: MemberRecord) => void appended.push(member)),
         },
       },
@@ -95,10 +97,11 @@ describe('AddMemberPage activation', () => {
     ['add: false, "[]" stored', 'home', { add: false }, '[]', false],
     ['a state without add, "[]" stored', 'home', {}, '[]', false],
     ['add: "true" (not true), "[]" stored', 'home', { add: 'true' }, '[]', false],
+    ['no state, a stored value that is no text', 'home', undefined, 42, false],
   ])('%s → %s', async (_what, expected, state, stored, fromHome) => {
     const page = await open({ state, stored });
     expect(page.fromHome()).toBe(fromHome);
-    expect(page.userDetails()).toBe(stored);
+    expect(page.userDetails()).toBe(typeof stored === 'string' ? stored : null);
     expect(page.formShown()).toBe(expected === 'form');
     if (expected === 'home') expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/home');
     else expect(nav.navigateRoot).not.toHaveBeenCalled();
@@ -253,7 +256,7 @@ describe('AddMemberPage submitForm', () => {
     expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/home');
   });
 
-  it('a refused write ends it: no toast, no navigation, every entry kept, and it can be tried again', async () => {
+  it('a refused write ends it: no navigation, every entry kept, a message says so, and it can be tried again', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     let refuse = true;
     const page = await open({
@@ -266,7 +269,10 @@ describe('AddMemberPage submitForm', () => {
     page.base64String.set('data:image/jpeg;base64,/9j/PHOTO');
     await page.submitForm();
     await settle();
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual([
+      expect.objectContaining({ message: "The profile could not be saved: the phone's storage is full." }),
+    ]);
+    expect(toasts[0].color).not.toBe('primary');
     expect(nav.navigateRoot).not.toHaveBeenCalled();
     expect([page.userName(), page.IdentificationNo(), page.mobileNo(), page.base64String()]).toEqual([
       'Ann Lee',
@@ -278,6 +284,16 @@ describe('AddMemberPage submitForm', () => {
     await page.submitForm();
     expect(appended).toHaveLength(1);
     expect(nav.navigateRoot).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['a full storage', new DOMException('quota', 'QuotaExceededError'), "the phone's storage is full"],
+    ['a full phone disk', new Error('ENOSPC: no space left on device'), "the phone's storage is full"],
+    ['an unreadable stored list', new UnreadableMemberListError(), 'the saved profiles cannot be read'],
+    ['a value that is no text', new NotTextError(), 'the saved profiles cannot be read'],
+    ['any other failure', new Error('transaction aborted'), 'Please try again'],
+  ])('the message for %s', (_what, error, says) => {
+    expect(saveFailure(error)).toMatch(new RegExp(`^The profile could not be saved[:.] .*${says}`));
   });
 
   it('a second tap while the write is under way registers nothing more', async () => {

@@ -8,10 +8,11 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { MemberRecord } from '../common/member';
+import { UnreadableMemberListError, type MemberRecord } from '../common/member';
 import { MemberStore } from '../common/member-store';
 import { SelectionEvents, type SelectionRequest } from '../common/selection-events';
-import { showToast } from '../common/toast';
+import { isQuotaError, showProblem, showToast } from '../common/toast';
+import { NotTextError } from '../platform/text-storage';
 import { PICTURE_SERVICE } from '../platform/platform-services';
 import { FirstScreen, lazyService } from '../preloading';
 import type { PictureSource } from '../platform/picture-service';
@@ -49,10 +50,13 @@ export class AddMemberPage {
   /** The stored member list text as read at activation; undefined until it is read. */
   readonly userDetails = signal<string | null | undefined>(undefined);
 
+  /** Whether the store holds an entry; undefined until it is read. */
+  private readonly storedEntry = signal<boolean | undefined>(undefined);
+
   /** Shown once the store was read, unless a list is stored and the screen was not opened from home. */
   readonly formShown = computed(() => {
-    const details = this.userDetails();
-    return details !== undefined && (!details || this.fromHome());
+    const entry = this.storedEntry();
+    return entry !== undefined && (!entry || this.fromHome());
   });
   readonly canRegister = computed(() => this.userName() !== '' && this.mobileNo() !== '');
 
@@ -105,16 +109,21 @@ export class AddMemberPage {
   }
 
   private async activate(): Promise<void> {
+    let entry = false;
     let text: string | null = null;
     try {
-      text = await this.store.rawText();
+      // A stored value that is no text is an entry all the same: home says it cannot be read.
+      const value = await this.store.rawValue();
+      entry = value !== undefined && value !== '';
+      text = typeof value === 'string' ? value : null;
     } catch (error) {
       // Unreadable storage: offer the form rather than a blank screen.
       console.warn('Member list could not be read:', error);
     }
     if (this.destroyed) return;
+    this.storedEntry.set(entry);
     this.userDetails.set(text);
-    if (text && !this.fromHome()) this.moveToDashboard();
+    if (entry && !this.fromHome()) this.moveToDashboard();
     else this.firstScreen.shown();
   }
 
@@ -231,6 +240,9 @@ export class AddMemberPage {
     } catch (error) {
       console.warn('Registering failed; nothing was stored:', error);
       this.submitting = false;
+      this.toasts()
+        .then((toasts) => showProblem(toasts, saveFailure(error)))
+        .catch((toastError: unknown) => console.warn('Toast:', toastError));
       return;
     }
     this.presentToast('Your Scan ID have been created successfully.').catch((error: unknown) =>
@@ -242,4 +254,13 @@ export class AddMemberPage {
   async presentToast(message: string): Promise<void> {
     return showToast(await this.toasts(), message);
   }
+}
+
+/** What the user is told when "Register" could not store the profile. */
+export function saveFailure(error: unknown): string {
+  if (isQuotaError(error)) return "The profile could not be saved: the phone's storage is full.";
+  if (error instanceof UnreadableMemberListError || error instanceof NotTextError) {
+    return 'The profile could not be saved: the saved profiles cannot be read.';
+  }
+  return 'The profile could not be saved. Please try again.';
 }

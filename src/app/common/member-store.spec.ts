@@ -1,7 +1,8 @@
 import { IdbTextStorage } from '../platform/idb-text-storage';
 import { MemoryTextStorage } from '../testing/memory-text-storage';
 import { appendMissing, parseMembers, serializeMembers, type MemberRecord } from './member';
-import { MemberStore, PARSED_KEPT_MS } from './member-store';
+import { createStore, get as idbGet, set as idbSet } from 'idb-keyval';
+import { MemberStore, mergeLegacyMembers, PARSED_KEPT_MS } from './member-store';
 
 const KEY = 'Guest_Details';
 
@@ -89,15 +90,15 @@ describe('MemberStore', () => {
   it('a read begun early serves the first reader once, and never outlives a write', async () => {
     const storage = new MemoryTextStorage();
     storage.text = '[]';
-    const get = vi.spyOn(storage, 'get');
+    const getRaw = vi.spyOn(storage, 'getRaw');
     const store = new MemberStore(storage, KEY);
     store.readEarly();
     store.readEarly();
-    expect(get).toHaveBeenCalledTimes(1);
+    expect(getRaw).toHaveBeenCalledTimes(1);
     storage.text = 'changed by then';
-    expect(await store.rawText()).toBe('[]');
-    expect(await store.rawText()).toBe('changed by then');
-    expect(get).toHaveBeenCalledTimes(2);
+    expect(await store.rawValue()).toBe('[]');
+    expect(await store.rawValue()).toBe('changed by then');
+    expect(getRaw).toHaveBeenCalledTimes(2);
 
     storage.text = '[]';
     store.readEarly();
@@ -159,24 +160,21 @@ describe('MemberStore', () => {
 });
 
 describe('MemberStore.removeFirst', () => {
-  const twinA = member('Ann', { ID: 'X', MobileNo: '1' });
-  const twinB = member('Ann', { ID: 'X', MobileNo: '2' });
+  // Same Name and an empty ID, as is common; only the phone number tells them apart.
+  const samA = member('Sam Lee', { MobileNo: '111' });
+  const samB = member('Sam Lee', { MobileNo: '222' });
 
   it.each([
-    ['the first of two equal pairs', [twinA, member('Bob'), twinB], ['Ann', 'X'], [member('Bob'), twinB]],
-    [
-      'a match on both Name and ID only',
-      [member('Ann', { ID: 'Y' }), twinA],
-      ['Ann', 'X'],
-      [member('Ann', { ID: 'Y' })],
-    ],
-    ['nothing, when nothing matches, yet writes', [member('Bob')], ['Ann', 'X'], [member('Bob')]],
-    ['from no entry: writes "[]"', null, ['Ann', 'X'], []],
-  ])('removes %s', async (_what, list, [name, id], rest) => {
+    ['the second of two with the same Name and ID', [samA, member('Bob'), samB], samB, [samA, member('Bob')]],
+    ['the first of them', [samA, member('Bob'), samB], samA, [member('Bob'), samB]],
+    ['one of two identical records', [samA, { ...samA }], samA, [samA]],
+    ['nothing when only the photo differs, yet writes', [samA], { ...samA, Image: 'x' }, [samA]],
+    ['from no entry: writes "[]"', null, samA, []],
+  ])('removes %s', async (_what, list, tapped, rest) => {
     const storage = new MemoryTextStorage();
     storage.text = list === null ? null : JSON.stringify(list).replace('[', '[ ');
     const store = new MemberStore(storage, KEY);
-    expect(await store.removeFirst(name, id)).toEqual(rest);
+    expect(await store.removeFirst(tapped)).toEqual(rest);
     expect(storage.text).toBe(serializeMembers(rest));
   });
 
@@ -185,7 +183,7 @@ describe('MemberStore.removeFirst', () => {
     const store = new MemberStore(storage, KEY);
     await store.append(member('Ann'));
     await store.append(member('Bob'));
-    await Promise.all([new MemberStore(storage, KEY).append(member('Cy')), store.removeFirst('Ann', '')]);
+    await Promise.all([new MemberStore(storage, KEY).append(member('Cy')), store.removeFirst(member('Ann'))]);
     expect((await store.load())?.map((m) => m.Name)).toEqual(['Bob', 'Cy']);
   });
 
@@ -196,8 +194,43 @@ describe('MemberStore.removeFirst', () => {
     const storage = new MemoryTextStorage();
     storage.text = text;
     storage.refuseWrites = refuse;
-    await expect(new MemberStore(storage, KEY).removeFirst('Ann', '')).rejects.toThrow();
+    await expect(new MemberStore(storage, KEY).removeFirst(member('Ann'))).rejects.toThrow();
     expect(storage.text).toBe(text);
+  });
+});
+
+describe('an unreadable stored value', () => {
+  const garbage = 'x'.repeat(20 * 1024 * 1024);
+  it.each<[string, unknown]>([
+    ['text that is not JSON', '[{"Name":"Secret"'],
+    ['a JSON object', '{"Name":"A"}'],
+    ['an array of the wrong kind', '[1,2]'],
+    ['the text "null"', 'null'],
+    ['20 MB of garbage', garbage],
+    ['a raw null', null],
+    ['a number', 42],
+    ['an object', { Name: 'A' }],
+  ])('%s: reported, kept as it is, never written over; a new list sets it aside', async (_what, value) => {
+    const db = `scanme-test-${++dbCount}`;
+    const raw = createStore(db, 'kv');
+    await idbSet(KEY, value, raw);
+    const store = new MemberStore(new IdbTextStorage(null, db, 'kv'), KEY, () => undefined);
+
+    expect(await store.hasEntry()).toBe(true);
+    expect(await store.read()).toEqual({ state: 'unreadable' });
+    await expect(store.append(member('new'))).rejects.toThrow();
+    await expect(store.removeFirst(member('new'))).rejects.toThrow();
+    expect(await idbGet(KEY, raw)).toStrictEqual(value);
+
+    expect(await store.setAside()).toBe(`${KEY}.unreadable`);
+    expect(await idbGet(`${KEY}.unreadable`, raw)).toStrictEqual(value);
+    expect(await store.read()).toEqual({ state: 'absent' });
+    // A second unreadable value never pushes out the first.
+    await idbSet(KEY, 'again', raw);
+    expect(await store.setAside()).toBe(`${KEY}.unreadable.2`);
+    expect(await idbGet(`${KEY}.unreadable`, raw)).toStrictEqual(value);
+    await store.append(member('new'));
+    expect(await store.load()).toEqual([member('new')]);
   });
 });
 
@@ -211,22 +244,32 @@ describe('IdbTextStorage, moving an old localStorage entry', () => {
     };
   }
 
-  it('copies every record over, then removes the old entry', async () => {
-    const old = serializeMembers([member('a'), member('b', { Image: 'data:image/jpeg;base64,AAAA' })]);
+  const [a, b, c] = [member('a'), member('b', { Image: 'data:image/jpeg;base64,AAAA' }), member('c')];
+  const list = (...records: MemberRecord[]) => serializeMembers(records);
+
+  it.each<[string, unknown, string, unknown, boolean]>([
+    ['into an empty place: copied as it is', undefined, list(a, b), list(a, b), false],
+    ['to another list: its missing records appended', list(c, a), list(a, b), list(c, a, b), false],
+    ['to a list that holds them all: nothing to write', list(a, b, c), list(b, a), list(a, b, c), false],
+    ['to unreadable text: both stay', '{oops', list(a), '{oops', true],
+    ['to a raw null: both stay', null, list(a), null, true],
+    ['unreadable itself, to a list: both stay', list(c), '{oops', list(c), true],
+    ['unreadable itself, into an empty place: both stay', undefined, '{oops', undefined, true],
+  ])('%s', async (_what, inDb, old, afterwards, oldKept) => {
+    const db = `scanme-test-${++dbCount}`;
+    const raw = createStore(db, 'kv');
+    if (inDb !== undefined) await idbSet(KEY, inDb, raw);
     const legacy = legacyStorage({ [KEY]: old });
-    const store = new MemberStore(freshIdb(legacy), KEY);
-    expect(await store.rawText()).toBe(old);
-    expect(legacy.items.has(KEY)).toBe(false);
-    await store.append(member('c'));
-    expect((await store.load())?.map((m) => m.Name)).toEqual(['a', 'b', 'c']);
+    await new IdbTextStorage(legacy, db, 'kv', mergeLegacyMembers).getRaw(KEY);
+    expect(await idbGet(KEY, raw)).toStrictEqual(afterwards);
+    expect(legacy.items.get(KEY)).toBe(oldKept ? old : undefined);
   });
 
-  it('never copies the old entry over one that IndexedDB already holds', async () => {
-    const db = `scanme-test-${++dbCount}`;
-    const newer = serializeMembers([member('written by another tab')]);
-    await new IdbTextStorage(null, db, 'kv').set(KEY, newer);
-    const legacy = legacyStorage({ [KEY]: '[]' });
-    expect(await new IdbTextStorage(legacy, db, 'kv').get(KEY)).toBe(newer);
+  it('then the store goes on from the copied list', async () => {
+    const legacy = legacyStorage({ [KEY]: list(a, b) });
+    const store = new MemberStore(freshIdb(legacy), KEY);
+    await store.append(c);
+    expect(await store.load()).toEqual([a, b, c]);
     expect(legacy.items.has(KEY)).toBe(false);
   });
 

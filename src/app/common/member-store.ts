@@ -1,19 +1,31 @@
 import type { TextStorage } from '../platform/text-storage';
-import { parseMembers, serializeMembers, withoutFirstMatch, type MemberRecord } from './member';
+import {
+  appendMissing,
+  parseMembers,
+  serializeMembers,
+  withoutFirstMatch,
+  type MemberRecord,
+} from './member';
 
 export type DiagnosticLog = (line: string) => void;
 
 /** How long a parsed list is kept for the next load. */
 export const PARSED_KEPT_MS = 3000;
 
+/** What the entry holds: nothing, a readable list, or a value that is not one (kept as it is). */
+export type StoredMembers =
+  | { readonly state: 'absent' }
+  | { readonly state: 'list'; readonly list: MemberRecord[] }
+  | { readonly state: 'unreadable' };
+
 /**
  * The persisted member list: one JSON text under one key, always read and written whole.
- * Write failures and, in `append`, an unreadable stored text reject, so the caller's
- * remaining steps do not run. The app never overwrites a text it cannot read.
+ * Write failures and an unreadable stored value reject, so the caller's remaining steps do
+ * not run. The app never overwrites a value it cannot read.
  */
 export class MemberStore {
   /** A read begun at start-up, handed to the first reader unless a write came first. */
-  private early?: Promise<string | null>;
+  private early?: Promise<unknown>;
   /**
    * The last text parsed and its records, for a while: the home screen loads on creation and
    * again on entering. Not kept longer, as it holds the whole text a second time.
@@ -26,42 +38,61 @@ export class MemberStore {
     private readonly log: DiagnosticLog = (line) => console.warn(line),
   ) {}
 
+  /** Where "Start a new list" puts an unreadable value. */
+  get asideKey(): string {
+    return `${this.key}.unreadable`;
+  }
+
   /** Starts the first read now, while the first screen's code is still loading. */
   readEarly(): void {
-    this.early ??= this.storage.get(this.key);
+    this.early ??= this.storage.getRaw(this.key);
     this.early.catch(() => undefined);
   }
 
-  /** The stored text as it is, or null when there is none. */
+  /** The stored text as it is, or null when there is none; rejects when the value is no text. */
   rawText(): Promise<string | null> {
-    const early = this.early;
-    this.early = undefined;
-    return early ?? this.storage.get(this.key);
+    return this.storage.get(this.key);
   }
 
-  /** True when the entry exists and is not empty; "[]" counts. */
+  /** The stored value exactly as it is, text or not, for a recovery copy; undefined when absent. */
+  rawValue(): Promise<unknown> {
+    const early = this.early;
+    this.early = undefined;
+    return early ?? this.storage.getRaw(this.key);
+  }
+
+  /** True when the entry exists and is not empty text; "[]" and a value that is no text count. */
   async hasEntry(): Promise<boolean> {
-    const text = await this.rawText();
-    return text !== null && text !== '';
+    const value = await this.rawValue();
+    return value !== undefined && value !== '';
+  }
+
+  async read(): Promise<StoredMembers> {
+    const value = await this.rawValue();
+    if (value === undefined || value === '') return { state: 'absent' };
+    // Parsing megabytes of photos twice in a row costs more than comparing the texts.
+    if (this.parsed && this.parsed.text === value) return { state: 'list', list: [...this.parsed.list] };
+    try {
+      const list = parseMembers(value);
+      this.keepParsed(value as string, list);
+      return { state: 'list', list: [...list] };
+    } catch {
+      this.log('Member list: the stored value is not a list of member records; it is left as it is.');
+      return { state: 'unreadable' };
+    }
+  }
+
+  private keepParsed(text: string, list: readonly MemberRecord[]): void {
+    const parsed = (this.parsed = { text, list });
+    setTimeout(() => {
+      if (this.parsed === parsed) this.parsed = undefined;
+    }, PARSED_KEPT_MS);
   }
 
   /** The stored records, or null when there is no entry or it cannot be read. */
   async load(): Promise<MemberRecord[] | null> {
-    const text = await this.rawText();
-    if (text === null || text === '') return null;
-    // Parsing megabytes of photos twice in a row costs more than comparing the texts.
-    if (this.parsed?.text === text) return [...this.parsed.list];
-    try {
-      const list = parseMembers(text);
-      const parsed = (this.parsed = { text, list });
-      setTimeout(() => {
-        if (this.parsed === parsed) this.parsed = undefined;
-      }, PARSED_KEPT_MS);
-      return [...list];
-    } catch {
-      this.log('Member list: stored text is not a list of member records; it is left as it is.');
-      return null;
-    }
+    const stored = await this.read();
+    return stored.state === 'list' ? stored.list : null;
   }
 
   /** Adds one record at the end, in one read-modify-write step. */
@@ -71,15 +102,15 @@ export class MemberStore {
   }
 
   /**
-   * Removes the first record with this `Name` and `ID` from the list as it is stored now,
-   * in one read-modify-write step, and resolves with the list that was written. The list is
-   * written also when no record matches, and an absent entry becomes "[]".
+   * Removes the first record equal to this one in all six texts from the list as it is stored
+   * now, in one read-modify-write step, and resolves with the list that was written. The list
+   * is written also when no record matches, and an absent entry becomes "[]".
    */
-  async removeFirst(name: string, id: string): Promise<MemberRecord[]> {
+  async removeFirst(member: MemberRecord): Promise<MemberRecord[]> {
     this.early = undefined;
     let rest: MemberRecord[] = [];
     await this.storage.update(this.key, (text) => {
-      rest = withoutFirstMatch(storedList(text), name, id);
+      rest = withoutFirstMatch(storedList(text), member);
       return serializeMembers(rest);
     });
     return rest;
@@ -90,9 +121,37 @@ export class MemberStore {
     this.early = undefined;
     return this.storage.set(this.key, serializeMembers(list));
   }
+
+  /**
+   * Moves the stored value, unchanged, to the aside key (or the next free one after it), so a
+   * new list can start; resolves with the key it went to. Nothing is ever deleted.
+   */
+  setAside(): Promise<string | null> {
+    this.early = undefined;
+    return this.storage.moveAside(this.key, this.asideKey);
+  }
 }
 
 /** The records of a stored text; an absent or empty entry counts as an empty list. */
 function storedList(text: string | null): MemberRecord[] {
   return text === null || text === '' ? [] : parseMembers(text);
+}
+
+/**
+ * Joins an old localStorage list to the one in IndexedDB: into an empty place it is copied as
+ * it is; to a readable list its missing records are appended; with either side unreadable,
+ * both stay as they are (null).
+ */
+export function mergeLegacyMembers(stored: unknown, old: string): string | undefined | null {
+  let kept: MemberRecord[];
+  let incoming: MemberRecord[];
+  try {
+    incoming = parseMembers(old);
+    if (stored === undefined || stored === '') return old;
+    kept = parseMembers(stored);
+  } catch {
+    return null;
+  }
+  const { list, added } = appendMissing(kept, incoming);
+  return added.length ? serializeMembers(list) : undefined;
 }

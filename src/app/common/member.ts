@@ -42,10 +42,16 @@ export function serializeMembers(list: readonly MemberRecord[]): string {
   );
 }
 
-export function parseMembers(text: string): MemberRecord[] {
+/**
+ * The one judge of what a readable stored list is: a text holding a JSON array of member
+ * records. Anything else (another JSON value, broken text, a stored value that is no text)
+ * throws `UnreadableMemberListError`.
+ */
+export function parseMembers(stored: unknown): MemberRecord[] {
+  if (typeof stored !== 'string') throw new UnreadableMemberListError();
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = JSON.parse(stored);
   } catch {
     throw new UnreadableMemberListError();
   }
@@ -53,19 +59,15 @@ export function parseMembers(text: string): MemberRecord[] {
   return value;
 }
 
-/** A list without its first record whose `Name` and `ID` equal the given ones: records have no id of their own. */
-export function withoutFirstMatch<T extends Pick<MemberRecord, 'Name' | 'ID'>>(
-  list: readonly T[],
-  name: string,
-  id: string,
-): T[] {
-  const at = list.findIndex((member) => member.Name === name && member.ID === id);
-  return at < 0 ? [...list] : [...list.slice(0, at), ...list.slice(at + 1)];
-}
-
 /** Records have no id of their own: two are the same profile when all six texts are equal. */
 export function sameMember(a: MemberRecord, b: MemberRecord): boolean {
   return MEMBER_FIELDS.every((field) => a[field] === b[field]);
+}
+
+/** A list without its first record equal to the given one in all six texts. */
+export function withoutFirstMatch<T extends MemberRecord>(list: readonly T[], member: MemberRecord): T[] {
+  const at = list.findIndex((kept) => sameMember(kept, member));
+  return at < 0 ? [...list] : [...list.slice(0, at), ...list.slice(at + 1)];
 }
 
 /**

@@ -1,4 +1,6 @@
 import type { ToastController } from '@ionic/angular/toast-controller';
+import { addIcons } from 'ionicons';
+import { alertCircleOutline } from 'ionicons/icons';
 
 /** Every confirmation toast looks the same: 2 s, animated, iOS look, primary colour. */
 export async function showToast(toasts: ToastController, message: string): Promise<void> {
@@ -10,4 +12,36 @@ export async function showToast(toasts: ToastController, message: string): Promi
     color: 'primary',
   });
   await toast.present();
+}
+
+/**
+ * Something the user asked for did not happen. Unlike a confirmation it is not in the primary
+ * colour, carries a warning icon, stays long enough to be read and can be closed; the text
+ * says what happened, so nothing rests on colour. `positionAnchor` (an element id) keeps it
+ * above a floating button.
+ */
+export async function showProblem(
+  toasts: ToastController,
+  message: string,
+  positionAnchor?: string,
+): Promise<void> {
+  addIcons({ alertCircleOutline });
+  const toast = await toasts.create({
+    message,
+    duration: 8000,
+    animated: true,
+    mode: 'ios',
+    icon: 'alert-circle-outline',
+    cssClass: 'problem-toast',
+    buttons: [{ text: 'OK', role: 'cancel' }],
+    ...(positionAnchor ? { positionAnchor } : {}),
+  });
+  await toast.present();
+}
+
+/** The storage refused a write because it is full. */
+export function isQuotaError(error: unknown): boolean {
+  if (error instanceof DOMException && error.name === 'QuotaExceededError') return true;
+  // The native file system reports a full disk only in its message.
+  return error instanceof Error && /\bENOSPC\b|no space left/i.test(error.message);
 }

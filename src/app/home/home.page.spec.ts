@@ -6,7 +6,8 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { serializeMembers, type MemberRecord } from '../common/member';
 import { MemberStore } from '../common/member-store';
 import { MemoryTextStorage } from '../testing/memory-text-storage';
-import { HomePage } from './home.page';
+import { FILE_SAVER } from '../platform/platform-services';
+import { HomePage, recoveryData } from './home.page';
 
 function member(Name: string, extra: Partial<MemberRecord> = {}): MemberRecord {
   return { Name, Country: '', IdType: '', ID: `ID-${Name}`, MobileNo: '1', Image: '', ...extra };
@@ -22,7 +23,10 @@ let storage: MemoryTextStorage;
 let store: MemberStore;
 const popovers: { componentProps: { key1: MemberRecord }; [option: string]: unknown }[] = [];
 const alerts: { buttons: AlertButton[] }[] = [];
-const toasts: { message: string }[] = [];
+const toasts: { message: string; color?: string }[] = [];
+const fileSaver = {
+  saveFile: vi.fn(async (_name: string, _data: Blob | string, _type: string) => undefined),
+};
 
 function stored(list: MemberRecord[]): void {
   storage.text = serializeMembers(list);
@@ -67,7 +71,11 @@ beforeEach(async () => {
         provide: ToastController,
         useValue: { create: async (options: (typeof toasts)[0]) => (toasts.push(options), { present }) },
       },
-      { provide: NavController, useValue: { navigateForward: vi.fn(async () => true) } },
+      {
+        provide: NavController,
+        useValue: { navigateForward: vi.fn(async () => true), navigateRoot: vi.fn(async () => true) },
+      },
+      { provide: FILE_SAVER, useValue: fileSaver },
     ],
   });
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -123,7 +131,7 @@ describe('HomePage', () => {
     expect(names(page)).toEqual(['Bob', 'Cy']);
   });
 
-  it('a refused write leaves the item off the screen, the record stored and no toast', async () => {
+  it('a refused write puts the item back at once, keeps the record stored and says it was not deleted', async () => {
     const list = [member('Ann'), member('Bob')];
     stored(list);
     const page = createAndEnter();
@@ -131,16 +139,68 @@ describe('HomePage', () => {
     storage.refuseWrites = true;
     await page.removeCard(list[0]);
     pressYes();
-    await vi.advanceTimersByTimeAsync(0);
     expect(names(page)).toEqual(['Bob']);
-    expect(await store.load()).toEqual(list);
-    expect(toasts).toEqual([]);
-
-    // Entering again shows what is stored.
-    storage.refuseWrites = false;
-    page.ionViewDidEnter();
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(0);
     expect(names(page)).toEqual(['Ann', 'Bob']);
+    expect(await store.load()).toEqual(list);
+    expect(toasts).toEqual([expect.objectContaining({ message: 'The profile could not be deleted.' })]);
+    expect(toasts[0].color).not.toBe('primary');
+  });
+
+  it('the bin of the second of two "Sam Lee" records removes the second', async () => {
+    const list = [
+      member('Sam Lee', { ID: '', MobileNo: '111' }),
+      member('Sam Lee', { ID: '', MobileNo: '222' }),
+    ];
+    stored(list);
+    const page = createAndEnter();
+    await vi.advanceTimersByTimeAsync(1000);
+    await page.removeCard(list[1]);
+    pressYes();
+    expect(page.memberList()).toEqual([list[0]]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await store.load()).toEqual([list[0]]);
+  });
+
+  it('an unreadable value: the message, a copy exactly as stored, and a new list that keeps it aside', async () => {
+    storage.text = '[{"Name":"half a list"';
+    const page = createAndEnter();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(page.unreadable()).toBe(true);
+    expect(names(page)).toEqual([]);
+
+    await page.saveCopy();
+    expect(fileSaver.saveFile).toHaveBeenCalledWith(
+      'Guest_Details-unreadable.txt',
+      '[{"Name":"half a list"',
+      'text/plain',
+    );
+    await page.startNewList();
+    expect(storage.others.get('Guest_Details.unreadable')).toBe('[{"Name":"half a list"');
+    expect(storage.text).toBeNull();
+    expect(page.unreadable()).toBe(false);
+    expect(TestBed.inject(NavController).navigateRoot).toHaveBeenCalledWith('/add-member');
+  });
+
+  it('a new list that cannot be started keeps the value and the message', async () => {
+    storage.text = '{}';
+    const page = createAndEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    storage.refuseWrites = true;
+    await page.startNewList();
+    expect(storage.text).toBe('{}');
+    expect(page.unreadable()).toBe(true);
+    expect(toasts.at(-1)?.message).toMatch(/could not be started.*kept/);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a text as it is', '{oops', '{oops'],
+    ['a number as JSON', 42, '42'],
+    ['an object as JSON', { a: 1 }, '{"a":1}'],
+    ['raw null as JSON', null, 'null'],
+  ])('a recovery copy holds %s', async (_what, value, text) => {
+    const data = recoveryData(value);
+    expect(typeof data === 'string' ? data : await data.text()).toBe(text);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import type { TextStorage } from './text-storage';
+import { asideKeys, type TextStorage } from './text-storage';
 
 /**
  * Native storage: one file per key in the app's private data directory. Every write goes to a
@@ -19,12 +19,30 @@ export class FileTextStorage implements TextStorage {
     return this.serial(() => this.read(key));
   }
 
+  async getRaw(key: string): Promise<unknown> {
+    return (await this.get(key)) ?? undefined;
+  }
+
   set(key: string, value: string): Promise<void> {
     return this.serial(() => this.write(key, value));
   }
 
   update(key: string, change: (current: string | null) => string): Promise<void> {
     return this.serial(async () => this.write(key, change(await this.read(key))));
+  }
+
+  moveAside(key: string, aside: string): Promise<string | null> {
+    return this.serial(async () => {
+      const from = this.fileName(key);
+      if (!(await this.exists(from))) return null;
+      for (const target of asideKeys(aside)) {
+        const to = this.fileName(target);
+        if (await this.exists(to)) continue;
+        await Filesystem.rename({ from, to, directory: this.directory, toDirectory: this.directory });
+        return target;
+      }
+      throw new Error('No free key to move the value aside to');
+    });
   }
 
   // One operation at a time, so an update's read and write are never split by another write.

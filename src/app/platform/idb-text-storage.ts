@@ -1,5 +1,15 @@
 import { createStore, get, set, update, type UseStore } from 'idb-keyval';
-import type { TextStorage } from './text-storage';
+import { asideKeys, NotTextError, type TextStorage } from './text-storage';
+
+/**
+ * How an entry left in localStorage joins what IndexedDB holds under the same key (undefined
+ * when nothing): the value to write; `undefined` when IndexedDB already holds all of it; null
+ * when the two cannot be joined, so both stay as they are.
+ */
+export type LegacyMerge = (stored: unknown, old: string) => string | undefined | null;
+
+/** Without knowledge of the values: copy into an empty place, otherwise keep both. */
+const copyIntoEmpty: LegacyMerge = (stored, old) => (stored === undefined ? old : null);
 
 /**
  * Browser storage in IndexedDB: no 5 MB cap like localStorage, and writes do not block the
@@ -14,14 +24,21 @@ export class IdbTextStorage implements TextStorage {
     private readonly legacy: Pick<Storage, 'getItem' | 'removeItem'> | null = globalThis.localStorage ?? null,
     dbName = 'scanme',
     storeName = 'kv',
+    private readonly merge: LegacyMerge = copyIntoEmpty,
   ) {
     this.store = createStore(dbName, storeName);
   }
 
   async get(key: string): Promise<string | null> {
+    const value = await this.getRaw(key);
+    if (value === undefined) return null;
+    if (typeof value !== 'string') throw new NotTextError();
+    return value;
+  }
+
+  async getRaw(key: string): Promise<unknown> {
     await this.migrate(key);
-    const value: unknown = await get(key, this.store);
-    return typeof value === 'string' ? value : null;
+    return get<unknown>(key, this.store);
   }
 
   async set(key: string, value: string): Promise<void> {
@@ -32,8 +49,31 @@ export class IdbTextStorage implements TextStorage {
 
   async update(key: string, change: (current: string | null) => string): Promise<void> {
     await this.migrate(key);
-    await update<unknown>(key, (current) => change(typeof current === 'string' ? current : null), this.store);
+    await update<unknown>(
+      key,
+      (current) => {
+        if (current !== undefined && typeof current !== 'string') throw new NotTextError();
+        return change(current ?? null);
+      },
+      this.store,
+    );
     this.askPersistence();
+  }
+
+  async moveAside(key: string, aside: string): Promise<string | null> {
+    await this.migrate(key);
+    return this.store('readwrite', async (store) => {
+      const value = await request(store.get(key));
+      if (value === undefined) return null;
+      for (const target of asideKeys(aside)) {
+        if ((await request(store.getKey(target))) !== undefined) continue;
+        store.put(value, target);
+        store.delete(key);
+        await request(store.transaction);
+        return target;
+      }
+      throw new Error('No free key to move the value aside to');
+    });
   }
 
   /** Moves an entry left in localStorage by an earlier version; removes it only once copied. */
@@ -52,9 +92,15 @@ export class IdbTextStorage implements TextStorage {
   private async copyFromLegacy(key: string): Promise<void> {
     const old = this.legacy?.getItem(key) ?? null;
     if (old === null) return;
-    // Another tab may have copied it already: its copy (or anything newer) wins.
-    await update<unknown>(key, (current) => (current === undefined ? old : current), this.store);
-    this.legacy?.removeItem(key);
+    // One transaction: another tab may be copying or writing at the same time.
+    const copied = await this.store('readwrite', async (store) => {
+      const joined = this.merge(await request(store.get(key)), old);
+      if (joined === null) return false;
+      if (joined !== undefined) store.put(joined, key);
+      await request(store.transaction);
+      return true;
+    });
+    if (copied) this.legacy?.removeItem(key);
   }
 
   private askPersistence(): void {
@@ -62,4 +108,16 @@ export class IdbTextStorage implements TextStorage {
     this.persistAsked = true;
     globalThis.navigator?.storage?.persist?.().catch(() => undefined);
   }
+}
+
+function request<T>(req: IDBRequest<T> | IDBTransaction): Promise<T> {
+  return new Promise((resolve, reject) => {
+    if ('objectStoreNames' in req) {
+      req.oncomplete = () => resolve(undefined as T);
+      req.onabort = req.onerror = () => reject(req.error);
+    } else {
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    }
+  });
 }

@@ -170,12 +170,13 @@ describe('native gallery saver', () => {
 });
 
 describe('native share sheet', () => {
-  it('shares a copy in the cache directory with the name and the subject, no empty link', async () => {
+  it('shares a copy in the cache directory with the name and the subject, no empty link, then removes the copy', async () => {
     const images = new SavedImages();
     images.remember('/album/Ann_1.png', { fileName: 'Ann_1.png', base64: BASE64 });
     const files = {
       writeFile: vi.fn(async () => ({ uri: 'file:///cache/Ann_1.png' })),
       copy: vi.fn(async () => ({ uri: 'file:///cache/other.png' })),
+      deleteFile: vi.fn(async () => undefined),
     };
     const plugin = { share: vi.fn(async () => ({})) };
     const sheet = new NativeShareSheet(images, files, plugin);
@@ -191,6 +192,11 @@ describe('native share sheet', () => {
       title: 'QR Code',
       files: ['file:///cache/Ann_1.png'],
     });
+    expect(files.deleteFile).toHaveBeenCalledExactlyOnceWith({ path: 'file:///cache/Ann_1.png' });
+    // A cancelled sheet removes its copy as well.
+    plugin.share.mockRejectedValueOnce(new Error('Share canceled'));
+    await expect(sheet.share('Ann', 'QR Code', file, '')).rejects.toThrow('canceled');
+    expect(files.deleteFile).toHaveBeenCalledTimes(2);
     // A file from an earlier run is copied over instead.
     expect(await sheet.resolvePath('/album/old.png')).toBe('file:///cache/other.png');
     expect(files.copy).toHaveBeenCalledWith({

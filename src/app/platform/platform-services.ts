@@ -1,5 +1,7 @@
 import { InjectionToken, inject, type Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { mergeLegacyMembers } from '../common/member-store';
+import { NativeFileSaver, WebFileSaver, type FileSaver } from './file-saver';
 import { FileTextStorage } from './file-text-storage';
 import { NativeGallerySaver, WebGallerySaver, type GallerySaver } from './gallery-saver';
 import { IdbTextStorage } from './idb-text-storage';
@@ -18,6 +20,7 @@ export const GALLERY_SAVER = new InjectionToken<GallerySaver>('GallerySaver');
 export const IMAGE_VIEWER = new InjectionToken<ImageViewer>('ImageViewer');
 export const SHARE_SHEET = new InjectionToken<ShareSheet>('ShareSheet');
 export const PERMISSION_SERVICE = new InjectionToken<PermissionService>('PermissionService');
+export const FILE_SAVER = new InjectionToken<FileSaver>('FileSaver');
 
 /** The pictures saved in this run, shared by the saver, the viewer and the share sheet. */
 const SAVED_IMAGES = new InjectionToken<SavedImages>('SavedImages');
@@ -25,7 +28,14 @@ const SAVED_IMAGES = new InjectionToken<SavedImages>('SavedImages');
 /** The device's services on Android and iOS, the browser's everywhere else. */
 export function providePlatformServices(native = Capacitor.isNativePlatform()): Provider[] {
   return [
-    { provide: TEXT_STORAGE, useFactory: () => (native ? new FileTextStorage() : new IdbTextStorage()) },
+    {
+      provide: TEXT_STORAGE,
+      useFactory: () =>
+        native
+          ? new FileTextStorage()
+          : new IdbTextStorage(globalThis.localStorage ?? null, 'scanme', 'kv', mergeLegacyMembers),
+    },
+    { provide: FILE_SAVER, useFactory: () => (native ? new NativeFileSaver() : new WebFileSaver()) },
     {
       provide: SHELL_PLATFORM,
       useFactory: () => (native ? new NativeShellPlatform() : new WebShellPlatform()),

@@ -14,7 +14,7 @@ export interface ShareSheet {
   share(message: string, subject: string, file: string, link: string): Promise<void>;
 }
 
-type FilesystemApi = Pick<typeof Filesystem, 'writeFile' | 'copy'>;
+type FilesystemApi = Pick<typeof Filesystem, 'writeFile' | 'copy' | 'deleteFile'>;
 
 /**
  * The share plugin wants a file:// path that other apps may read: a copy in the app's cache
@@ -42,13 +42,20 @@ export class NativeShareSheet implements ShareSheet {
     return uri;
   }
 
+  /** The cache copy goes once the sheet has closed, shared or not: it is a copy, not the saved picture. */
   async share(message: string, subject: string, file: string, link: string): Promise<void> {
-    await this.sharePlugin.share({
-      text: message,
-      title: subject,
-      files: [file],
-      ...(link ? { url: link } : {}),
-    });
+    try {
+      await this.sharePlugin.share({
+        text: message,
+        title: subject,
+        files: [file],
+        ...(link ? { url: link } : {}),
+      });
+    } finally {
+      await this.files
+        .deleteFile({ path: file })
+        .catch((error: unknown) => console.warn('Share copy not removed:', error));
+    }
   }
 }
 

@@ -1,0 +1,171 @@
+// The desk's reading speed, in Chromium with its CPU slowed four times:
+// - camera: from the fake camera's video starting to the five fields on the page (median of runs);
+// - decoded frames per second of the ZXing (WebAssembly) decoder on that video, at 4× and 1×,
+//   and its time per frame (Chromium cannot throttle workers: an estimate adds the difference);
+// - pictures: 100 saved cards dropped on the page, until all 100 are in the visit log, against
+//   the command-line reader's work (ZXing in Node) on the same cards.
+// Run: npx tsx bench/desk.ts [--build]  (BENCH_PORT, default 4450)
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, devices, type Browser, type Page } from '@playwright/test';
+import { decryptPayload } from '../src/app/common/payload-reader';
+import { cardPng, DESK_KEY, GUEST, mjpegOf, payloadOf, webcamFrame } from '../desk/e2e/cards';
+import { chromiumArgs, chromiumExecutable } from '../tools/chromium';
+import { buildDesk, DESK_BUILD_DIR } from '../tools/dev-build';
+import { findQrTexts } from '../tools/qr-image';
+import { median, root, serveFolder } from './support';
+
+const port = Number(process.env['BENCH_PORT'] ?? 4450);
+const RUNS = 7;
+const SLOWDOWN = 4;
+
+async function deskPage(browser: Browser, url: string, slowdown: number): Promise<Page> {
+  const context = await browser.newContext({
+    ...devices['Desktop Chrome'],
+    serviceWorkers: 'block',
+    baseURL: url,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  // A string: the TypeScript loader would add helpers the page does not have.
+  await page.addInitScript(`(() => {
+    document.addEventListener('playing', () => (window.__playing ??= performance.now()), true);
+    const check = () => {
+      if (document.querySelector('.result .fields')) window.__shown = performance.now();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();`);
+  await page.goto('/');
+  await page.getByLabel('Payload key').fill(DESK_KEY);
+  await page.getByRole('button', { name: 'Unlock' }).click();
+  // The decoder is ready (its .wasm loaded and compiled) before the camera starts, as at a desk.
+  await page.locator('app-desk[data-decoder]').waitFor({ timeout: 60_000 });
+  return page;
+}
+
+async function cameraRead(browser: Browser, url: string): Promise<number> {
+  const page = await deskPage(browser, url, SLOWDOWN);
+  await page.getByRole('button', { name: 'Start camera' }).click();
+  await page.locator('.result .fields').waitFor({ timeout: 30_000 });
+  const ms = await page.evaluate(() => {
+    const w = window as unknown as { __playing: number; __shown: number };
+    return w.__shown - w.__playing;
+  });
+  await page.context().close();
+  return ms;
+}
+
+/** Frames decoded per second over 4 s with the card in view, and the worker's median time per frame. */
+async function decoding(
+  browser: Browser,
+  url: string,
+  slowdown: number,
+): Promise<{ fps: number; ms: number }> {
+  const page = await deskPage(browser, url, slowdown);
+  await page.getByRole('button', { name: 'Start camera' }).click();
+  await page.locator('.result .fields').waitFor({ timeout: 30_000 });
+  const video = page.locator('video');
+  const frames = () => video.getAttribute('data-decoded-frames').then(Number);
+  const [n0, t0] = [await frames(), performance.now()];
+  const times: number[] = [];
+  while (performance.now() - t0 < 4000) {
+    times.push(Number(await video.getAttribute('data-decode-ms')));
+    await page.waitForTimeout(100);
+  }
+  const [n1, t1] = [await frames(), performance.now()];
+  await page.context().close();
+  return { fps: ((n1 - n0) * 1000) / (t1 - t0), ms: median(times) };
+}
+
+async function pictures(browser: Browser, url: string, cards: Buffer[]): Promise<number> {
+  const page = await deskPage(browser, url, SLOWDOWN);
+  const files = cards.map((card) => card.toString('base64'));
+  const ms = await page.evaluate(async (encoded) => {
+    const transfer = new DataTransfer();
+    encoded.forEach((b64, i) => {
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      transfer.items.add(new File([bytes], `card-${i}.png`, { type: 'image/png' }));
+    });
+    const start = performance.now();
+    document
+      .querySelector('.picture')!
+      .dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true }));
+    while (document.querySelectorAll('.log tbody tr').length < encoded.length) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    return performance.now() - start;
+  }, files);
+  const rows = await page.locator('.log tbody tr').count();
+  await page.context().close();
+  if (rows !== cards.length) throw new Error(`${rows} rows for ${cards.length} cards`);
+  return ms;
+}
+
+async function main(): Promise<void> {
+  if (process.argv.includes('--build') || !existsSync(join(root, DESK_BUILD_DIR, 'index.html'))) buildDesk();
+  const server = await serveFolder(port, DESK_BUILD_DIR);
+  const dir = mkdtempSync(join(tmpdir(), 'scanme-bench-desk-'));
+  const video = join(dir, 'card.mjpeg');
+  writeFileSync(video, mjpegOf([await webcamFrame(payloadOf(GUEST))]));
+  const browser = await chromium.launch({
+    executablePath: chromiumExecutable,
+    args: [
+      ...chromiumArgs,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+  try {
+    const reads: number[] = [];
+    for (let i = 0; i < RUNS; i++) reads.push(await cameraRead(browser, server.url));
+    const sorted = [...reads].sort((a, b) => a - b);
+    console.log(
+      `camera: video start -> fields shown, ${SLOWDOWN}x page CPU slowdown: median ${median(reads).toFixed(0)} ms ` +
+        `(min ${sorted[0].toFixed(0)}, max ${sorted.at(-1)!.toFixed(0)}, ${RUNS} runs; goal < 500 ms)`,
+    );
+    let workerMs = 0;
+    for (const slowdown of [SLOWDOWN, 1]) {
+      const { fps, ms } = await decoding(browser, server.url, slowdown);
+      workerMs = Math.max(workerMs, ms);
+      console.log(
+        `camera: ${slowdown}x page slowdown: ${fps.toFixed(1)} decoded frames/s (ZXing wasm, 1280x720), ` +
+          `worker ${ms.toFixed(1)} ms per frame`,
+      );
+    }
+    // Chromium's throttling slows pages only ("not supported for workers"): the decoding
+    // worker ran at full speed. A device four times slower would spend 4x on the decode.
+    console.log(
+      `camera: estimate with the worker slowed too: ${(median(reads) + (SLOWDOWN - 1) * workerMs).toFixed(0)} ms ` +
+        `(median + ${SLOWDOWN - 1} x worker time per frame)`,
+    );
+
+    const cards = await Promise.all(
+      Array.from({ length: 100 }, (_, i) => cardPng(payloadOf({ ...GUEST, ID: `P${4471900 + i}` }))),
+    );
+    const pageMs = await pictures(browser, server.url, cards);
+    const nodeStart = performance.now();
+    for (const card of cards) decryptPayload((await findQrTexts(card))[0], DESK_KEY);
+    const nodeMs = performance.now() - nodeStart;
+    console.log(
+      `pictures: 100 saved cards in the page, ${SLOWDOWN}x slowdown: ${pageMs.toFixed(0)} ms, ` +
+        `${((100 * 1000) / pageMs).toFixed(1)} cards/s`,
+    );
+    console.log(
+      `pictures: the same 100 cards, read-qr's reader in Node (no slowdown): ${nodeMs.toFixed(0)} ms, ` +
+        `${((100 * 1000) / nodeMs).toFixed(1)} cards/s; page/Node time ratio ${(pageMs / nodeMs).toFixed(2)}`,
+    );
+  } finally {
+    await browser.close();
+    server.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,90 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser } from '@playwright/test';
+import { chromiumArgs, chromiumExecutable } from '../../tools/chromium';
+import { PROBLEM_MESSAGES } from '../src/app/common/read-outcome';
+import { Desk, expect, GUEST, mjpegOf, payloadOf, test, webcamFrame } from './desk-fixtures';
+
+// Chromium's fake camera plays a file given at launch, so these tests start their own browser.
+const dir = mkdtempSync(join(tmpdir(), 'scanme-desk-camera-'));
+const video = join(dir, 'card.mjpeg');
+let browser: Browser;
+
+test.beforeAll(async () => {
+  writeFileSync(video, mjpegOf([await webcamFrame(payloadOf(GUEST))]));
+  browser = await chromium.launch({
+    executablePath: chromiumExecutable,
+    args: [
+      ...chromiumArgs,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+});
+
+test.afterAll(async () => {
+  await browser?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+test('the camera reads a card held up to it: the five fields, once', async ({ baseURL }) => {
+  const context = await browser.newContext({ baseURL });
+  const page = await context.newPage();
+  const origin = new URL(baseURL!).origin;
+  const offOrigin: string[] = [];
+  const seen: string[] = [];
+  context.on('request', (request) => {
+    seen.push(new URL(request.url()).pathname);
+    if (!request.url().startsWith(origin)) offOrigin.push(request.url());
+  });
+  const violations: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+  });
+
+  const desk = new Desk(page);
+  await desk.unlock();
+  await page.getByRole('button', { name: 'Start camera' }).click();
+  await desk.expectFields(GUEST);
+  await expect(page.getByRole('button', { name: 'Stop camera' })).toBeVisible();
+  // The card stays in view: still one read.
+  await page.waitForTimeout(1500);
+  await expect(page.locator('.log tbody tr')).toHaveCount(1);
+  expect(Number(await page.locator('video').getAttribute('data-decoded-frames'))).toBeGreaterThan(3);
+  // Choosing a camera restarts it and remembers its id, and nothing else of the session.
+  const chooser = page.getByLabel('Camera', { exact: true });
+  const fakeId = await chooser.locator('option').nth(1).getAttribute('value');
+  expect(fakeId).toBeTruthy();
+  await chooser.selectOption(fakeId!);
+  await expect(page.getByRole('button', { name: 'Stop camera' })).toBeVisible();
+  expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({ 'scanme-desk.camera': fakeId });
+  const shots = process.env['SHOTS_DIR'];
+  if (shots) await page.screenshot({ path: join(shots, 'desk-camera.png') });
+
+  // The decoder's own download is watched too: the worker's requests reach this listener.
+  expect(seen).toContain('/assets/zxing/zxing_reader.wasm');
+  expect(offOrigin).toEqual([]);
+  expect(violations).toEqual([]);
+  await context.close();
+});
+
+test('a refused camera says what to do', async ({ baseURL }) => {
+  // The fake prompt answers "Block".
+  const refusing = await chromium.launch({
+    executablePath: chromiumExecutable,
+    args: [...chromiumArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream=deny'],
+  });
+  const desk = new Desk(await (await refusing.newContext({ baseURL })).newPage());
+  await desk.unlock();
+  await desk.page.getByRole('button', { name: 'Start camera' }).click();
+  await expect(desk.problem()).toHaveText(PROBLEM_MESSAGES['camera-refused']);
+  await refusing.close();
+});
+
+test('without a camera the desk says what to do', async ({ desk, page }) => {
+  await desk.unlock();
+  await page.getByRole('button', { name: 'Start camera' }).click();
+  await expect(desk.problem()).toHaveText(PROBLEM_MESSAGES['camera-missing']);
+});

@@ -1,0 +1,53 @@
+import {
+  decryptPayload,
+  PayloadReadError,
+  type PayloadErrorKind,
+} from '../../../../src/app/common/payload-reader';
+import type { PayloadFields } from '../../../../src/app/common/payload';
+
+export type ReadProblem =
+  | 'not-ours'
+  | 'wrong-key'
+  | 'damaged'
+  | 'no-code'
+  | 'not-image'
+  | 'camera-refused'
+  | 'camera-missing'
+  | 'camera-busy';
+
+export const PROBLEM_MESSAGES: Record<ReadProblem, string> = {
+  'not-ours': 'This is not a Scan me code. It comes from another app: ask the guest to open Scan me.',
+  'wrong-key':
+    'This code does not open with the key entered here. Check the key (Lock, then type it again); the code may come from another Scan me installation.',
+  damaged: 'The code is damaged or incomplete. Ask the guest to show it again.',
+  'no-code':
+    'No code found in the picture. Use a sharp picture, taken straight on, with the whole code in it.',
+  'not-image': 'That file is not a PNG or JPEG picture.',
+  'camera-refused':
+    "The camera was refused. Allow the camera for this page in the browser's site settings, then press Start camera again.",
+  'camera-missing':
+    'No camera found. Connect a webcam and press Start camera again, or use a hand scanner or a picture.',
+  'camera-busy': 'The camera is in use by another app. Close that app, then press Start camera again.',
+};
+
+// The reader's error kinds, as a desk sees them. Padding and JSON faults are what a wrong
+// key gives (a wrong key passes the padding check about once in 256 codes).
+const KIND_PROBLEMS: Record<Exclude<PayloadErrorKind, 'key'>, ReadProblem> = {
+  base64: 'not-ours',
+  length: 'damaged',
+  padding: 'wrong-key',
+  json: 'wrong-key',
+  fields: 'not-ours',
+};
+
+export type ReadOutcome = { fields: PayloadFields } | { problem: ReadProblem };
+
+export function readCode(text: string, key: string): ReadOutcome {
+  try {
+    return { fields: decryptPayload(text.trim(), key) };
+  } catch (error) {
+    if (error instanceof PayloadReadError && error.kind !== 'key')
+      return { problem: KIND_PROBLEMS[error.kind] };
+    throw error;
+  }
+}

@@ -1,0 +1,117 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test, type App } from './fixtures';
+import { member } from './members';
+import { NOT_THE_APP, seedStoreText } from './store';
+
+const cards = (page: Page): Locator => page.locator('ion-popover app-qrcomponent');
+const formField = (app: App): Locator => app.page.locator('ion-input.full-name');
+
+/** Stores the list from a page that is not the app, so the history before the app holds no app screen. */
+async function startWith(app: App, list: unknown[]): Promise<void> {
+  await app.page.goto(NOT_THE_APP);
+  await seedStoreText(app.page, JSON.stringify(list));
+  await app.open();
+}
+
+/** The browser's own Back button. */
+async function browserBack(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+  await page.waitForTimeout(700);
+}
+
+test.describe('the browser Back follows the screens', () => {
+  test('three Backs on a one-profile home never show more than one card', async ({ app, page }) => {
+    await startWith(app, [member('Ann')]);
+    await expect(cards(page)).toHaveCount(1);
+    await expect(page).toHaveURL(/\/home/);
+
+    await browserBack(page);
+    // The first Back closes the card; the screen stays.
+    await expect(cards(page)).toHaveCount(0);
+    expect(new URL(page.url()).pathname).toBe('/home');
+    // The second leaves the app, as Back on a web page's first screen does; the third goes further.
+    await browserBack(page);
+    expect(new URL(page.url()).pathname).toBe(NOT_THE_APP);
+    await browserBack(page);
+    expect(await cards(page).count()).toBe(0);
+  });
+
+  test('Back after adding a profile from home does not reopen the form', async ({ app, page }) => {
+    await startWith(app, [member('Ann'), member('Bob')]);
+    await app.visiblePage().locator('ion-fab-button').click();
+    await expect(formField(app)).toBeVisible();
+    await app.visiblePage().locator('ion-input.full-name input:not(.cloned-input)').fill('Cy');
+    await app.visiblePage().locator('ion-input.contact input:not(.cloned-input)').fill('3');
+    await app.visiblePage().getByRole('button', { name: 'Register' }).click();
+    await expect(app.visiblePage().locator('.member-name')).toHaveCount(3);
+
+    await browserBack(page);
+    await expect(app.visiblePage().locator('ion-input.full-name')).toHaveCount(0);
+    expect(new URL(page.url()).pathname).not.toBe('/add-member');
+  });
+
+  test('Back closes a dialog, and from the selection list returns to the form with its entries', async ({
+    app,
+    page,
+  }) => {
+    await startWith(app, [member('Ann'), member('Bob')]);
+    await app
+      .visiblePage()
+      .locator('ion-item.member-card')
+      .first()
+      .getByRole('button', { name: 'Delete' })
+      .click();
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    await browserBack(page);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(app.visiblePage().locator('.member-name')).toHaveText(['Ann', 'Bob']);
+
+    await app.visiblePage().locator('ion-fab-button').click();
+    await app.visiblePage().locator('ion-input.full-name input:not(.cloned-input)').fill('Kept');
+    await app.visiblePage().locator('ion-item.country').click();
+    await expect(page).toHaveURL(/\/country-list/);
+    await browserBack(page);
+    await expect(page).toHaveURL(/\/add-member/);
+    await expect(app.visiblePage().locator('ion-input.full-name input:not(.cloned-input)')).toHaveValue(
+      'Kept',
+    );
+    await browserBack(page);
+    await expect(page).toHaveURL(/\/home/);
+    await expect(app.visiblePage().locator('.member-name')).toHaveText(['Ann', 'Bob']);
+  });
+});
+
+test.describe('installed web app (display-mode: standalone)', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const real = window.matchMedia.bind(window);
+      window.matchMedia = (query: string) =>
+        query.includes('display-mode: standalone')
+          ? ({ ...real(query), matches: true, media: query } as MediaQueryList)
+          : real(query);
+    });
+  });
+
+  test('the back gesture asks the exit question, the page stays; "Yes" goes back past the app', async ({
+    app,
+    page,
+  }) => {
+    await startWith(app, [member('Ann'), member('Bob')]);
+    await expect(app.visiblePage().locator('.member-name')).toHaveCount(2);
+    const alert = page.locator('ion-alert');
+
+    await browserBack(page);
+    await expect(alert).toHaveCount(1);
+    await expect(alert.locator('.alert-message')).toHaveText('Do you want to exit now?');
+    expect(new URL(page.url()).pathname).toBe('/home');
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await expect(alert).toHaveCount(0);
+
+    // Again, with the screen unchanged under it.
+    await browserBack(page);
+    await expect(alert).toHaveCount(1);
+    await expect(app.visiblePage().locator('.member-name')).toHaveCount(2);
+    await alert.getByRole('button', { name: 'Yes' }).click();
+    await expect(page).toHaveURL(new RegExp(`${NOT_THE_APP.replace('.', '\\.')}$`));
+  });
+});

@@ -1,0 +1,50 @@
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
+
+/** Hands a file to the user: the browser's download, or the system share sheet on a phone. */
+export interface FileSaver {
+  saveFile(name: string, data: Blob | string, type: string): Promise<void>;
+}
+
+export class WebFileSaver implements FileSaver {
+  constructor(private readonly doc: Document = document) {}
+
+  async saveFile(name: string, data: Blob | string, type: string): Promise<void> {
+    const blob = typeof data === 'string' ? new Blob([data], { type }) : data;
+    const url = URL.createObjectURL(blob);
+    const link = this.doc.createElement('a');
+    link.href = url;
+    link.download = name;
+    link.hidden = true;
+    this.doc.body.append(link);
+    link.click();
+    link.remove();
+    // The download has its own copy by now; a late revoke only keeps memory a little longer.
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  }
+}
+
+type FilesystemApi = Pick<typeof Filesystem, 'writeFile' | 'deleteFile'>;
+
+/** The file goes to the cache, is offered to other apps (Files, Drive, mail), and is removed again. */
+export class NativeFileSaver implements FileSaver {
+  constructor(
+    private readonly files: FilesystemApi = Filesystem,
+    private readonly sharePlugin: Pick<typeof Share, 'share'> = Share,
+  ) {}
+
+  async saveFile(name: string, data: Blob | string, _type: string): Promise<void> {
+    const text = typeof data === 'string' ? data : await data.text();
+    try {
+      const { uri } = await this.files.writeFile({
+        path: name,
+        data: text,
+        directory: Directory.Cache,
+        encoding: Encoding.UTF8,
+      });
+      await this.sharePlugin.share({ title: name, files: [uri] });
+    } finally {
+      await this.files.deleteFile({ path: name, directory: Directory.Cache }).catch(() => undefined);
+    }
+  }
+}
