@@ -204,3 +204,28 @@ test.describe('QR card, Share', () => {
     await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
   });
 });
+
+for (const [width, height] of [
+  [320, 568],
+  [844, 390],
+]) {
+  test.describe(`QR card at ${width}x${height}`, () => {
+    test.use({ viewport: { width, height }, screen: { width, height } });
+
+    test('centred, with Close, the code, Download and Share all on screen', async ({ app, page }) => {
+      await openCard(app, member('Amelia Okafor-Williams'));
+      for (const name of ['Close', 'Show full screen', 'Download', 'Share']) {
+        await expect(card(page).getByRole('button', { name, exact: true })).toBeInViewport({ ratio: 1 });
+      }
+      await expect(card(page).locator('.code-area img')).toBeInViewport({ ratio: 1 });
+      const box = await page
+        .locator('ion-popover')
+        .evaluate((el) => el.shadowRoot!.querySelector('.popover-content')!.getBoundingClientRect().toJSON());
+      expect(Math.abs(box.left + box.width / 2 - width / 2)).toBeLessThan(1.5);
+      expect(Math.abs(box.top + box.height / 2 - height / 2)).toBeLessThan(1.5);
+      // Nothing is hidden below a scroll.
+      const scrolls = await card(page).evaluate((el) => el.scrollHeight > el.clientHeight + 1);
+      expect(scrolls).toBe(false);
+    });
+  });
+}

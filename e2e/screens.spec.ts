@@ -5,6 +5,8 @@ import { registrationForm } from './forms';
 
 // Pictures of each screen for looking at, in both appearances: not compared, only written.
 const out = process.env['SHOTS_DIR'];
+// SHOTS_CONTRAST=more: as with the device's "increase contrast" setting.
+const contrast = process.env['SHOTS_CONTRAST'] === 'more' ? 'more' : 'no-preference';
 
 test.describe('screenshots', () => {
   test.skip(!out, 'set SHOTS_DIR to write screenshots');
@@ -12,7 +14,7 @@ test.describe('screenshots', () => {
   for (const scheme of ['light', 'dark'] as const) {
     test(`every screen, ${scheme}`, async ({ app, page, look }) => {
       const shot = (name: string) => page.screenshot({ path: `${out}/${name}-${look}-${scheme}.png` });
-      await page.emulateMedia({ colorScheme: scheme });
+      await page.emulateMedia({ colorScheme: scheme, contrast });
       await app.open();
       await expect(app.visiblePage().getByRole('heading', { name: 'Scan me' })).toBeVisible();
       await shot('register');
@@ -32,6 +34,24 @@ test.describe('screenshots', () => {
       await expect(app.visiblePage().locator('ion-item.member-card')).toHaveCount(3);
       await shot('home');
 
+      await app.visiblePage().getByRole('button', { name: 'More' }).click();
+      await expect(page.locator('ion-action-sheet button').last()).toBeVisible();
+      await shot('more');
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Back up profiles' }).click();
+      const fields = page.locator('ion-alert input');
+      await fields.nth(0).fill('short');
+      await page.locator('ion-alert').getByRole('button', { name: 'Back up' }).click();
+      await expect(page.locator('ion-alert')).toContainText('at least 10 characters');
+      await shot('backup-passphrase');
+      await fields.nth(0).fill('lamp orbit velvet cactus');
+      await fields.nth(1).fill('lamp orbit velvet cactus');
+      await page.locator('ion-alert').getByRole('button', { name: 'Back up' }).click();
+      await expect(page.locator('ion-loading')).toBeVisible();
+      await shot('backup-working');
+      await expect(page.locator('ion-toast')).toBeVisible({ timeout: 20_000 });
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await shot('backup-saved');
+
       await app.visiblePage().locator('button.qr-symbol').first().click();
       await expect(page.locator('ion-popover .code-area img')).toHaveAttribute('src', /^data:image\/png/);
       await shot('card');
@@ -42,7 +62,7 @@ test.describe('screenshots', () => {
       const refuse = (on: boolean) =>
         page.evaluate((v) => ((window as { refuseWrites?: boolean }).refuseWrites = v), on);
       await refuseWritesOnRequest(page);
-      await page.emulateMedia({ colorScheme: scheme });
+      await page.emulateMedia({ colorScheme: scheme, contrast });
       await app.open();
       await app.seedStore('{"Name":"not a list"}');
       await app.open();
@@ -66,6 +86,37 @@ test.describe('screenshots', () => {
       await app.visiblePage().getByRole('button', { name: 'Register' }).click();
       await expect(page.locator('ion-toast').last()).toContainText('could not be saved');
       await shot('register-failed');
+    });
+  }
+});
+
+test.describe('screenshots of the code', () => {
+  test.skip(!out, 'set SHOTS_DIR to write screenshots');
+
+  for (const [width, height] of [
+    [390, 844],
+    [320, 568],
+    [844, 390],
+  ]) {
+    test.describe(`${width}x${height}`, () => {
+      test.use({ viewport: { width, height }, screen: { width, height } });
+
+      for (const scheme of ['light', 'dark'] as const) {
+        test(`card and full-screen code, ${scheme}`, async ({ app, page, look }) => {
+          const shot = (name: string) =>
+            page.screenshot({ path: `${out}/${name}-${width}x${height}-${look}-${scheme}.png` });
+          await page.emulateMedia({ colorScheme: scheme, contrast });
+          await app.open();
+          await app.seedStore(JSON.stringify([member('Amelia Okafor-Williams'), member('Bob Stone')]));
+          await app.open();
+          await app.visiblePage().locator('button.qr-symbol').first().click();
+          await expect(page.locator('ion-popover .code-area img')).toHaveAttribute('src', /^data:image\/png/);
+          await shot('card');
+          await page.locator('ion-popover').getByRole('button', { name: 'Show full screen' }).click();
+          await expect(page.locator('ion-modal canvas')).toBeVisible();
+          await shot('full-screen');
+        });
+      }
     });
   }
 });

@@ -1,4 +1,12 @@
-import { Component, computed, DestroyRef, inject, signal, ViewEncapsulation } from '@angular/core';
+import {
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  signal,
+  ViewEncapsulation,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -82,6 +90,9 @@ export class AddMemberPage {
   private icons?: Promise<void>;
   /** The back arrow waits for its icon to be registered, or it would look the icon up online. */
   readonly iconsReady = signal(false);
+  /** The row whose list is open: focus goes back to it when the form shows again. */
+  private openedRow?: 'country' | 'identity';
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   constructor() {
     const state = inject(Router).currentNavigation()?.extras.state;
@@ -156,11 +167,19 @@ export class AddMemberPage {
     return cut;
   }
 
+  ionViewDidEnter(): void {
+    const row = this.openedRow && this.host.nativeElement.querySelector(`ion-item.${this.openedRow}`);
+    this.openedRow = undefined;
+    if (row) (row.shadowRoot?.querySelector<HTMLElement>('button') ?? (row as HTMLElement)).focus();
+  }
+
   gotoCountryPage(): void {
+    this.openedRow = 'country';
     this.openSelection({ title: 'Please Select Country', value: this.selectedCountry(), type: 'Country' });
   }
 
   gotoIDentityPage(): void {
+    this.openedRow = 'identity';
     this.openSelection({ title: 'Please Select Identity Type', value: this.selectedID(), type: 'Identity' });
   }
 

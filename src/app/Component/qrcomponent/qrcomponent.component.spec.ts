@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { DEV_PAYLOAD_KEY } from '../../../environments/environment';
 import type { MemberRecord } from '../../common/member';
@@ -15,6 +16,7 @@ import {
 } from '../../platform/platform-services';
 import type { ShareSheet } from '../../platform/share-sheet';
 import { settle } from '../../testing/settle';
+import { QrPresenterComponent } from '../qr-presenter/qr-presenter.component';
 import { QR_RENDERER, QRComponentComponent } from './qrcomponent.component';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
@@ -76,6 +78,12 @@ function fakes() {
     }),
   };
   const popover = { dismiss: vi.fn(async () => true) };
+  const modal = {
+    create: vi.fn(async (options: Record<string, unknown>) => {
+      log.push(`modal ${JSON.stringify(options['componentProps'])}`);
+      return { present: async () => void log.push('modal present') };
+    }),
+  };
   const render = vi.fn(async () => PNG);
   return {
     log,
@@ -84,6 +92,7 @@ function fakes() {
     shareSheet,
     permissions,
     popover,
+    modal,
     render,
     nextSave: () => (save = deferred<string>()),
     get save() {
@@ -97,6 +106,7 @@ function fakes() {
       { provide: PERMISSION_SERVICE, useValue: permissions },
       { provide: LoadingController, useValue: loading },
       { provide: PopoverController, useValue: popover },
+      { provide: ModalController, useValue: modal },
       { provide: QR_RENDERER, useValue: render },
     ],
   };
@@ -246,6 +256,23 @@ describe('QRComponentComponent', () => {
     const card = await openCard();
     await card.ClosePopover();
     expect(f.popover.dismiss).toHaveBeenCalledOnce();
+    expect(f.gallery.savePng).not.toHaveBeenCalled();
+  });
+
+  it('the full-screen view gets the name and the same payload, and is named for screen readers', async () => {
+    const card = await openCard();
+    await card.showFullScreen();
+    expect(f.modal.create).toHaveBeenCalledExactlyOnceWith(
+      expect.objectContaining({
+        component: QrPresenterComponent,
+        cssClass: 'qr-presenter',
+        htmlAttributes: { 'aria-label': 'QR code of Ann "A" Lee' },
+      }),
+    );
+    expect(f.log).toEqual([
+      `modal ${JSON.stringify({ name: ann.Name, payload: card.myDataString })}`,
+      'modal present',
+    ]);
     expect(f.gallery.savePng).not.toHaveBeenCalled();
   });
 });

@@ -6,9 +6,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
-import { closeCircle, downloadOutline, shareSocialOutline } from 'ionicons/icons';
+import { closeCircle, downloadOutline, expand, shareSocialOutline } from 'ionicons/icons';
 import { CommonClass } from '../../common/common-class';
 import type { MemberRecord } from '../../common/member';
 import { payloadText } from '../../common/payload';
@@ -20,6 +21,7 @@ import {
   SHARE_SHEET,
 } from '../../platform/platform-services';
 import { WRITE_EXTERNAL_STORAGE } from '../../platform/permission-service';
+import { QrPresenterComponent } from '../qr-presenter/qr-presenter.component';
 
 /** Draws a payload as a QR code and resolves with the picture as a PNG data URL. */
 export const QR_RENDERER = new InjectionToken<(payload: string) => Promise<string>>('QrRenderer', {
@@ -37,7 +39,7 @@ export const QR_RENDERER = new InjectionToken<(payload: string) => Promise<strin
         <ion-title>QR Code</ion-title>
         <ion-buttons slot="end">
           <ion-button aria-label="Close" (click)="ClosePopover()">
-            <ion-icon slot="icon-only" name="close-circle" color="light"></ion-icon>
+            <ion-icon slot="icon-only" name="close-circle" color="light" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
@@ -46,7 +48,20 @@ export const QR_RENDERER = new InjectionToken<(payload: string) => Promise<strin
       <h2 class="member-name">{{ Qrvalue?.Name }}</h2>
       <div class="code-area">
         @if (qrDataUrl(); as src) {
-          <img [src]="src" alt="QR code" />
+          <span class="code-frame">
+            <!-- A tap on the code opens it full screen; keyboards have the button at its corner. -->
+            <button type="button" class="code-tap" tabindex="-1" (click)="showFullScreen()">
+              <img [src]="src" [alt]="'QR code of ' + (Qrvalue?.Name ?? '')" />
+            </button>
+            <button
+              type="button"
+              class="full-screen"
+              aria-label="Show full screen"
+              (click)="showFullScreen()"
+            >
+              <ion-icon name="expand" aria-hidden="true"></ion-icon>
+            </button>
+          </span>
         }
       </div>
       <div class="actions">
@@ -62,28 +77,77 @@ export const QR_RENDERER = new InjectionToken<(payload: string) => Promise<strin
     </div>
   `,
   styles: `
+    /* A column that may shrink: on a short screen the code gives way, so Close, Download
+       and Share stay on screen without scrolling. */
+    :host {
+      display: flex;
+      flex-direction: column;
+      min-height: 0;
+    }
     .card-body {
-      padding: 8px 4px 4px;
+      display: flex;
+      flex: 1 1 auto;
+      flex-direction: column;
+      min-height: 0;
+      padding: 0.5rem 4px 4px;
     }
     .member-name {
-      margin: 8px 0 4px;
+      flex: none;
+      margin: 0.5rem 0 0.25rem;
       font-weight: bold;
       text-align: center;
       overflow-wrap: anywhere;
     }
     .code-area {
       display: flex;
+      flex: 0 1 250px;
       justify-content: center;
-      min-height: 250px;
+      min-height: 96px;
+    }
+    .code-frame {
+      position: relative;
+      height: 100%;
+      aspect-ratio: 1;
+    }
+    .code-tap {
+      display: block;
+      width: 100%;
+      height: 100%;
+      margin: 0;
+      padding: 0;
+      border: 0;
+      background: none;
+      cursor: zoom-in;
     }
     .code-area img {
-      width: 250px;
-      height: 250px;
-      max-width: 100%;
+      display: block;
+      width: 100%;
+      height: 100%;
+      max-width: 250px;
+      max-height: 250px;
       object-fit: contain;
+    }
+    /* At the code's bottom-right corner, the one without a finder pattern. */
+    .full-screen {
+      position: absolute;
+      right: -6px;
+      bottom: -6px;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      width: 32px;
+      height: 32px;
+      padding: 0;
+      border: 2px solid #ffffff;
+      border-radius: 50%;
+      background: var(--ion-color-primary);
+      color: var(--ion-color-primary-contrast);
+      font-size: 18px;
+      cursor: pointer;
     }
     .actions {
       display: grid;
+      flex: none;
       grid-template-columns: 1fr 1fr;
       gap: 8px;
       padding: 12px 6px 8px;
@@ -111,13 +175,14 @@ export class QRComponentComponent implements OnInit {
   private readonly renderQr = inject(QR_RENDERER);
   private readonly popoverController = inject(PopoverController);
   private readonly loadingController = inject(LoadingController);
+  private readonly modalController = inject(ModalController);
   private readonly gallery = inject(GALLERY_SAVER);
   private readonly viewer = inject(IMAGE_VIEWER);
   private readonly shareSheet = inject(SHARE_SHEET);
   private readonly permissions = inject(PERMISSION_SERVICE);
 
   constructor() {
-    addIcons({ closeCircle, downloadOutline, shareSocialOutline });
+    addIcons({ closeCircle, downloadOutline, expand, shareSocialOutline });
     this.qrImage.catch(() => undefined);
   }
 
@@ -140,6 +205,25 @@ export class QRComponentComponent implements OnInit {
 
   ClosePopover(): Promise<boolean> {
     return this.popoverController.dismiss();
+  }
+
+  /** The code alone on the whole screen, for the desk's scanner. */
+  async showFullScreen(): Promise<void> {
+    if (!this.Qrvalue) return;
+    const name = this.Qrvalue.Name;
+    try {
+      const modal = await this.modalController.create({
+        component: QrPresenterComponent,
+        componentProps: { name, payload: this.myDataString },
+        cssClass: 'qr-presenter',
+        // At once: the guest is holding the phone up to the scanner.
+        animated: false,
+        htmlAttributes: { 'aria-label': `QR code of ${name}` },
+      });
+      await modal.present();
+    } catch (error) {
+      console.warn('Full-screen code could not open:', error);
+    }
   }
 
   /** Saves the code to the gallery and opens it in the viewer. */

@@ -1,0 +1,183 @@
+import type { Locator, Page } from '@playwright/test';
+import sharp from 'sharp';
+import { findQrText } from '../tools/qr-image';
+import { expect, test, type App } from './fixtures';
+import { member, startWith } from './members';
+
+const card = (page: Page): Locator => page.locator('ion-popover app-qrcomponent');
+const presenter = (page: Page): Locator => page.locator('ion-modal.qr-presenter app-qr-presenter');
+
+/** Records every wake-lock call; without `present`, the browser has neither wake lock nor full screen. */
+async function fakeScreenFeatures(page: Page, present: boolean): Promise<void> {
+  await page.addInitScript((present) => {
+    const calls: string[] = [];
+    Object.assign(window, { wakeLockCalls: calls });
+    const wakeLock = {
+      request: async (type: string) => {
+        calls.push(`request ${type}`);
+        return { release: async () => void calls.push('release') };
+      },
+    };
+    Object.defineProperty(navigator, 'wakeLock', {
+      value: present ? wakeLock : undefined,
+      configurable: true,
+    });
+    if (!present) Object.defineProperty(Element.prototype, 'requestFullscreen', { value: undefined });
+  }, present);
+}
+
+const wakeLockCalls = (page: Page) =>
+  page.evaluate(() => (window as unknown as { wakeLockCalls: string[] }).wakeLockCalls);
+
+async function openCard(app: App, name = 'Ann Lee'): Promise<void> {
+  await startWith(app, [member(name), member('Other')]);
+  await app.visiblePage().locator('ion-item.member-card').first().locator('button.qr-symbol').click();
+  await expect(card(app.page).locator('.code-area img')).toHaveAttribute('src', /^data:image\/png/);
+}
+
+/**
+ * Reads the view back from a screenshot in device pixels: every pixel of the symbol is pure
+ * black or white, each module a solid square of a whole number of pixels, inside a white
+ * quiet zone of 4 modules.
+ */
+async function readBackCode(page: Page): Promise<{ modulePx: number; sidePx: number; text: string | null }> {
+  const box = (await presenter(page).locator('canvas').boundingBox())!;
+  const dpr = await page.evaluate(() => devicePixelRatio);
+  const shot = await page.screenshot();
+  const { data, info } = await sharp(shot).greyscale().raw().toBuffer({ resolveWithObject: true });
+  const at = (x: number, y: number) => data[y * info.width + x];
+  // The dark modules' bounds, searched a little beyond the canvas's own box.
+  const [x0, y0] = [Math.floor(box.x * dpr) - 2, Math.floor(box.y * dpr) - 2];
+  const [x1, y1] = [Math.ceil((box.x + box.width) * dpr) + 2, Math.ceil((box.y + box.height) * dpr) + 2];
+  let [left, top, right, bottom] = [Infinity, Infinity, -1, -1];
+  for (let y = Math.max(y0, 0); y < Math.min(y1, info.height); y++) {
+    for (let x = Math.max(x0, 0); x < Math.min(x1, info.width); x++) {
+      if (at(x, y) >= 128) continue;
+      [left, top, right, bottom] = [
+        Math.min(left, x),
+        Math.min(top, y),
+        Math.max(right, x),
+        Math.max(bottom, y),
+      ];
+    }
+  }
+  // The top-left finder pattern's first row: 7 dark modules.
+  let run = 0;
+  while (at(left + run, top) < 128) run++;
+  const modulePx = run / 7;
+  expect(Number.isInteger(modulePx), `module width ${modulePx} device pixels`).toBe(true);
+  const symbolPx = right - left + 1;
+  expect(symbolPx % modulePx, 'the symbol is a whole number of modules').toBe(0);
+  expect(bottom - top + 1).toBe(symbolPx);
+  for (let y = top; y <= bottom; y++) {
+    for (let x = left; x <= right; x++) {
+      const level = at(x, y);
+      const corner = at(x - ((x - left) % modulePx), y - ((y - top) % modulePx));
+      if ((level !== 0 && level !== 255) || level !== corner) {
+        throw new Error(`pixel (${x}, ${y}) is ${level}, its module's corner ${corner}`);
+      }
+    }
+  }
+  const quiet = 4 * modulePx;
+  for (let i = -quiet; i < symbolPx + quiet; i++) {
+    for (const [x, y] of [
+      [left + i, top - quiet],
+      [left + i, bottom + quiet],
+      [left - quiet, top + i],
+      [right + quiet, top + i],
+    ]) {
+      expect(at(x, y), `quiet zone at (${x}, ${y})`).toBe(255);
+    }
+  }
+  return { modulePx, sidePx: symbolPx + 2 * quiet, text: await findQrText(shot) };
+}
+
+test.describe('presenting view', () => {
+  test('opens by a tap on the code; crisp, as wide as the screen, and the same code as the card', async ({
+    app,
+    page,
+  }) => {
+    await fakeScreenFeatures(page, true);
+    await openCard(app);
+    const saved = await findQrText(
+      Buffer.from((await card(page).locator('.code-area img').getAttribute('src'))!.split(',')[1], 'base64'),
+    );
+    await card(page).locator('.code-area img').click();
+    await expect(presenter(page).locator('canvas')).toHaveAttribute('aria-label', 'QR code of Ann Lee');
+    await expect(presenter(page).locator('.name')).toHaveText('Ann Lee');
+    await expect(page.getByRole('dialog', { name: 'QR code of Ann Lee' })).toBeVisible();
+    // Focus moved into the view.
+    await expect(presenter(page).getByRole('button', { name: 'Close' })).toBeFocused();
+    const code = await readBackCode(page);
+    expect(code.text).toBe(saved);
+    expect(code.modulePx).toBeGreaterThanOrEqual(3);
+    const width = page.viewportSize()!.width * (await page.evaluate(() => devicePixelRatio));
+    expect(code.sidePx).toBeGreaterThan(width - code.sidePx / code.modulePx);
+    expect(code.sidePx).toBeLessThanOrEqual(width);
+    expect(await wakeLockCalls(page)).toEqual(['request screen']);
+
+    await presenter(page).click({ position: { x: 20, y: 20 } });
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(await wakeLockCalls(page)).toEqual(['request screen', 'release']);
+    await expect(card(page)).toBeVisible();
+    // Focus is back where the view was opened from.
+    await expect(card(page).locator('.code-area img')).toBeVisible();
+  });
+
+  for (const how of ['Escape', 'back key'] as const) {
+    test(`opens by its button and closes by ${how}; the card stays, the back key then asks to exit`, async ({
+      app,
+      page,
+    }) => {
+      await fakeScreenFeatures(page, true);
+      await openCard(app);
+      await card(page).getByRole('button', { name: 'Show full screen' }).click();
+      await expect(presenter(page).locator('canvas')).toBeVisible();
+      if (how === 'Escape') await page.keyboard.press('Escape');
+      else await app.pressBackKey();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(card(page)).toBeVisible();
+      await expect(card(page).getByRole('button', { name: 'Show full screen' })).toBeFocused();
+      expect(await wakeLockCalls(page)).toEqual(['request screen', 'release']);
+      await app.pressBackKey();
+      await expect(page.locator('ion-alert .alert-message')).toHaveText('Do you want to exit now?');
+    });
+  }
+
+  test('without wake lock or full screen the view still shows and closes, with a log line', async ({
+    app,
+    page,
+  }) => {
+    await fakeScreenFeatures(page, false);
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    await openCard(app);
+    await card(page).getByRole('button', { name: 'Show full screen' }).click();
+    const code = await readBackCode(page);
+    expect(code.text).not.toBeNull();
+    expect(logged.filter((line) => line.startsWith('Keeping the screen on:'))).toHaveLength(1);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(card(page)).toBeVisible();
+  });
+});
+
+// A phone turned on its side: the screen turns too, not only the window.
+test.describe('presenting view, landscape', () => {
+  test.use({
+    viewport: { width: 844, height: 390 },
+    screen: { width: 844, height: 390 },
+  });
+
+  test('landscape: the code fits the short side, still crisp', async ({ app, page }) => {
+    await openCard(app);
+    await card(page).getByRole('button', { name: 'Show full screen' }).click();
+    const code = await readBackCode(page);
+    const dpr = await page.evaluate(() => devicePixelRatio);
+    const { height } = (await presenter(page).locator('.code-box').boundingBox())!;
+    expect(code.sidePx).toBeLessThanOrEqual(height * dpr);
+    expect(code.sidePx).toBeGreaterThan(height * dpr - (code.sidePx / code.modulePx) * 1.01);
+    await expect(presenter(page).locator('.name')).toBeInViewport({ ratio: 1 });
+  });
+});
