@@ -7,11 +7,13 @@ import { PROBLEM_MESSAGES } from '../src/app/common/read-outcome';
 import { Desk, expect, GUEST, mjpegOf, payloadOf, test, webcamFrame } from './desk-fixtures';
 
 // Chromium's fake camera plays a file given at launch, so these tests start their own browser.
-const dir = mkdtempSync(join(tmpdir(), 'scanme-desk-camera-'));
-const video = join(dir, 'card.mjpeg');
+let dir: string;
 let browser: Browser;
 
 test.beforeAll(async () => {
+  // Made here, not at load: a worker may run this file's tests more than once.
+  dir = mkdtempSync(join(tmpdir(), 'scanme-desk-camera-'));
+  const video = join(dir, 'card.mjpeg');
   writeFileSync(video, mjpegOf([await webcamFrame(payloadOf(GUEST))]));
   browser = await chromium.launch({
     executablePath: chromiumExecutable,
