@@ -20,7 +20,7 @@ const port = Number(process.env['BENCH_PORT'] ?? 4450);
 const RUNS = 7;
 const SLOWDOWN = 4;
 
-async function deskPage(browser: Browser, url: string, slowdown: number): Promise<Page> {
+async function deskPage(browser: Browser, url: string, slowdown: number, warm = true): Promise<Page> {
   const context = await browser.newContext({
     ...devices['Desktop Chrome'],
     serviceWorkers: 'block',
@@ -41,13 +41,14 @@ async function deskPage(browser: Browser, url: string, slowdown: number): Promis
   await page.goto('/');
   await page.getByLabel('Payload key').fill(DESK_KEY);
   await page.getByRole('button', { name: 'Unlock' }).click();
-  // The decoder is ready (its .wasm loaded and compiled) before the camera starts, as at a desk.
-  await page.locator('app-desk[data-decoder]').waitFor({ timeout: 60_000 });
+  // Warm: the decoder is ready (its .wasm loaded and compiled) before the camera starts, as at
+  // a desk; cold: the camera starts at once after Unlock.
+  if (warm) await page.locator('app-desk[data-decoder]').waitFor({ timeout: 60_000 });
   return page;
 }
 
-async function cameraRead(browser: Browser, url: string): Promise<number> {
-  const page = await deskPage(browser, url, SLOWDOWN);
+async function cameraRead(browser: Browser, url: string, warm: boolean): Promise<number> {
+  const page = await deskPage(browser, url, SLOWDOWN, warm);
   await page.getByRole('button', { name: 'Start camera' }).click();
   await page.locator('.result .fields').waitFor({ timeout: 30_000 });
   const ms = await page.evaluate(() => {
@@ -121,12 +122,17 @@ async function main(): Promise<void> {
   });
   try {
     const reads: number[] = [];
-    for (let i = 0; i < RUNS; i++) reads.push(await cameraRead(browser, server.url));
-    const sorted = [...reads].sort((a, b) => a - b);
-    console.log(
-      `camera: video start -> fields shown, ${SLOWDOWN}x page CPU slowdown: median ${median(reads).toFixed(0)} ms ` +
-        `(min ${sorted[0].toFixed(0)}, max ${sorted.at(-1)!.toFixed(0)}, ${RUNS} runs; goal < 500 ms)`,
-    );
+    for (const warm of [true, false]) {
+      const runs: number[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await cameraRead(browser, server.url, warm));
+      if (warm) reads.push(...runs);
+      const sorted = [...runs].sort((a, b) => a - b);
+      console.log(
+        `camera${warm ? '' : ', started at once after Unlock'}: video start -> fields shown, ${SLOWDOWN}x page ` +
+          `CPU slowdown: median ${median(runs).toFixed(0)} ms (min ${sorted[0].toFixed(0)}, ` +
+          `max ${sorted.at(-1)!.toFixed(0)}, ${RUNS} runs; goal < 500 ms)`,
+      );
+    }
     let workerMs = 0;
     for (const slowdown of [SLOWDOWN, 1]) {
       const { fps, ms } = await decoding(browser, server.url, slowdown);

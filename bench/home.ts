@@ -10,10 +10,9 @@
 //
 // Every run gets a fresh phone context with service workers blocked: the worker's first
 // install prefetches every file and would make the timed start wait on the network.
-import jpeg from 'jpeg-js';
 import type { Browser, Page } from '@playwright/test';
 import { seedStoreText } from '../e2e/store';
-import type { MemberRecord } from '../src/app/common/member';
+import { members } from './profiles';
 import { WEB_JPEG_QUALITY } from '../src/app/platform/picture-service';
 import {
   BENCH_PORT,
@@ -30,37 +29,6 @@ const base = `http://127.0.0.1:${BENCH_PORT}`;
 const runsArg = process.argv.find((arg) => arg.startsWith('--runs='));
 const RUNS = runsArg ? Number(runsArg.slice('--runs='.length)) : 5;
 const CPU_SLOWDOWN = 4;
-
-/** A 400 x 400 JPEG as the registration screen stores one: gradient and grain. */
-function photo(seed: number, quality: number): string {
-  const size = 400;
-  const data = Buffer.alloc(size * size * 4);
-  let noise = seed * 7919 + 1;
-  for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) {
-      noise = (noise * 1103515245 + 12345) & 0x7fffffff;
-      const grain = (noise >> 16) % 6;
-      const i = (y * size + x) * 4;
-      data[i] = (x + seed * 37 + grain) & 255;
-      data[i + 1] = (y + seed * 11 + grain) & 255;
-      data[i + 2] = ((x + y) / 2 + grain) & 255;
-      data[i + 3] = 255;
-    }
-  }
-  const { data: bytes } = jpeg.encode({ data, width: size, height: size }, quality);
-  return `data:image/jpeg;base64,${Buffer.from(bytes).toString('base64')}`;
-}
-
-function members(count: number, quality?: number): MemberRecord[] {
-  return Array.from({ length: count }, (_, i) => ({
-    Name: `Member ${i + 1}`,
-    Country: 'Chad',
-    IdType: 'Staff',
-    ID: `ID${1000 + i}`,
-    MobileNo: `0123456${String(i).padStart(3, '0')}`,
-    Image: quality ? photo(i, quality) : '',
-  }));
-}
 
 async function seed(page: Page, text: string): Promise<void> {
   await page.goto(`${base}/`);

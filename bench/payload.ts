@@ -5,7 +5,7 @@ import { decryptPayload } from '../src/app/common/payload-reader';
 import { renderQrDataUrl } from '../src/app/common/qr-render';
 import { DEV_PAYLOAD_KEY } from '../src/environments/environment';
 import { PNG } from 'pngjs';
-import { cameraPhoto } from '../tools/camera-photo';
+import { cameraPhoto, PHONE_PHOTO } from '../tools/camera-photo';
 import { findQrText } from '../tools/qr-image';
 
 // The largest possible record: every unit of the three free fields is a control character
@@ -63,14 +63,7 @@ async function main(): Promise<void> {
   });
 
   // A phone photo of the card.
-  const photo = await cameraPhoto(png, {
-    scale: 5,
-    rotate: -6,
-    frame: { width: 4032, height: 3024, grey: 125 },
-    grain: 14,
-    blur: 3,
-    quality: 75,
-  });
+  const photo = await cameraPhoto(png, PHONE_PHOTO);
   await measure(
     'read: 4032x3024 JPEG photo -> fields',
     async () => {

@@ -31,7 +31,7 @@ test.describe('the browser Back follows the screens', () => {
     expect(new URL(page.url()).pathname).toBe('/home');
     // The second leaves the app, as Back on a web page's first screen does; the third goes further.
     await browserBack(page);
-    expect(new URL(page.url()).pathname).toBe(NOT_THE_APP);
+    await expect.poll(() => new URL(page.url()).pathname).toBe(NOT_THE_APP);
     await browserBack(page);
     expect(await cards(page).count()).toBe(0);
   });

@@ -34,6 +34,24 @@ test.describe('screenshots', () => {
       await expect(app.visiblePage().locator('ion-item.member-card')).toHaveCount(3);
       await shot('home');
 
+      await app.visiblePage().getByRole('button', { name: 'More' }).click();
+      await expect(page.locator('ion-action-sheet button').last()).toBeVisible();
+      await shot('more');
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Back up profiles' }).click();
+      const fields = page.locator('ion-alert input');
+      await fields.nth(0).fill('short');
+      await page.locator('ion-alert').getByRole('button', { name: 'Back up' }).click();
+      await expect(page.locator('ion-alert')).toContainText('at least 10 characters');
+      await shot('backup-passphrase');
+      await fields.nth(0).fill('lamp orbit velvet cactus');
+      await fields.nth(1).fill('lamp orbit velvet cactus');
+      await page.locator('ion-alert').getByRole('button', { name: 'Back up' }).click();
+      await expect(page.locator('ion-loading')).toBeVisible();
+      await shot('backup-working');
+      await expect(page.locator('ion-toast')).toBeVisible({ timeout: 20_000 });
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await shot('backup-saved');
+
       await app.visiblePage().locator('button.qr-symbol').first().click();
       await expect(page.locator('ion-popover .code-area img')).toHaveAttribute('src', /^data:image\/png/);
       await shot('card');

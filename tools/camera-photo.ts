@@ -21,6 +21,16 @@ export interface CameraShot {
   quality: number;
 }
 
+/** A phone's 12-megapixel photo of a card held close: large, slightly turned, soft. */
+export const PHONE_PHOTO: CameraShot = {
+  scale: 5,
+  rotate: -6,
+  frame: { width: 4032, height: 3024, grey: 125 },
+  grain: 14,
+  blur: 3,
+  quality: 75,
+};
+
 export async function cameraPhoto(picture: Uint8Array, shot: CameraShot): Promise<Buffer> {
   const { width, height, grey } = shot.frame;
   const background = { r: grey, g: grey, b: grey, alpha: 1 };

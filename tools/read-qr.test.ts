@@ -7,7 +7,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encryptPayload, payloadText, type PayloadFields } from '../src/app/common/payload';
 import { renderQrDataUrl } from '../src/app/common/qr-render';
-import { cameraPhoto, type CameraShot } from './camera-photo';
+import { cameraPhoto, PHONE_PHOTO, type CameraShot } from './camera-photo';
 import { nodeReadPayload } from './node-cipher';
 import { findQrText } from './qr-image';
 
@@ -147,17 +147,7 @@ describe('photos of a card', () => {
         quality: 70,
       },
     ],
-    [
-      'a phone-size 4032×3024 picture',
-      {
-        scale: 5,
-        rotate: -6,
-        frame: { width: 4032, height: 3024, grey: 125 },
-        grain: 14,
-        blur: 3,
-        quality: 75,
-      },
-    ],
+    ['a phone-size 4032×3024 picture', PHONE_PHOTO],
     [
       'a small code in a phone-size picture',
       {

@@ -25,7 +25,8 @@ export class Desk {
   async scan(payload: string, focus?: Locator): Promise<void> {
     if (focus) await focus.focus();
     else await this.page.getByRole('heading', { name: /Visits this session/ }).click();
-    await this.page.keyboard.type(payload);
+    // As a scanner in keyboard mode sends it: Shift held for each capital.
+    for (const char of payload) await this.page.keyboard.press(/[A-Z]/.test(char) ? `Shift+${char}` : char);
     await this.page.keyboard.press('Enter');
   }
 

@@ -41,8 +41,11 @@ test('a hand scanner read and a pasted code each show the five fields; a repeat 
   page,
 }) => {
   await desk.unlock();
-  await desk.scan(payloadOf(GUEST));
+  await page.getByRole('heading', { name: /Visits this session/ }).click();
+  await page.keyboard.type(payloadOf(GUEST));
+  await page.keyboard.press('Enter');
   await desk.expectFields(GUEST);
+  // Again, as a scanner in keyboard mode sends it (Shift for capitals): the same code, once.
   await desk.scan(payloadOf(GUEST));
   await expect(page.locator('.log tbody tr')).toHaveCount(1);
 
@@ -91,6 +94,26 @@ test('each failure shows its own message', async ({ desk, page }) => {
     else await desk.expectFields(GUEST);
   }
   await expect(page.getByText('not proof of identity')).toBeVisible();
+});
+
+test('without its decoder file the desk says so, still reads the scanner, and tries again', async ({
+  desk,
+  page,
+}) => {
+  await page.context().route('**/zxing_reader.wasm', (route) => route.abort());
+  await desk.unlock();
+  await expect(desk.problem()).toHaveText(PROBLEM_MESSAGES['decoder-missing']);
+  await desk.scan(payloadOf(GUEST));
+  await desk.expectFields(GUEST);
+
+  await page.context().unroute('**/zxing_reader.wasm');
+  const other = { ...GUEST, Name: 'Bo' };
+  await page.getByLabel(/drop pictures/).setInputFiles({
+    name: 'card.png',
+    mimeType: 'image/png',
+    buffer: await cardPng(payloadOf(other)),
+  });
+  await desk.expectFields(other);
 });
 
 test('a disguising name is shown isolated, its controls visible', async ({ desk, page }) => {

@@ -111,6 +111,58 @@ export class MemberStore {
     this.early = undefined;
     return this.storage.moveAside(this.key, this.asideKey);
   }
+
+  /**
+   * Appends, in one read-modify-write step, every record not stored already (equal in all six
+   * texts) after the stored ones, and resolves with the list written and what was added. The
+   * stored text only grows by the new records' stored forms, taken from `incoming.text`, so
+   * megabytes of photos are not written out again on the screen's thread. When nothing is new
+   * the stored text is written back as it was, byte for byte.
+   */
+  async appendAllMissing(
+    incoming: SerializedMembers,
+  ): Promise<{ list: MemberRecord[]; added: MemberRecord[]; alreadyHere: number }> {
+    const { records, text: all, ends } = incoming;
+    const at = new Map(records.map((record, i) => [record, i]));
+    const jsonOf = (record: MemberRecord) => {
+      const i = at.get(record)!;
+      return all.slice(i === 0 ? 1 : ends[i - 1] + 1, ends[i]);
+    };
+    let merged: ReturnType<typeof appendMissing<MemberRecord>> | undefined;
+    await this.storage.update(this.key, (text) => {
+      const stored = storedList(text);
+      merged = appendMissing(stored, records);
+      if (merged.added.length === 0 && text !== null) return text;
+      // Everything new into an empty store: the incoming text as it is, one flat string.
+      if (stored.length === 0 && merged.added.length === records.length) return all;
+      const added = merged.added.map(jsonOf).join(',');
+      if (text === null || stored.length === 0) return `[${added}]`;
+      return `${text.slice(0, text.lastIndexOf(']'))},${added}]`;
+    });
+    return merged!;
+  }
+}
+
+/**
+ * Records with their stored text, `serializeMembers(records)`, and where each one's JSON ends
+ * in that text: made where the time is to spare, so that the store can append them cheaply.
+ */
+export interface SerializedMembers {
+  readonly records: readonly MemberRecord[];
+  readonly text: string;
+  readonly ends: readonly number[];
+}
+
+export function serializedMembers(records: readonly MemberRecord[]): SerializedMembers {
+  const ends: number[] = [];
+  let length = 1;
+  const parts = records.map((record) => {
+    const json = serializeMembers([record]).slice(1, -1);
+    length += (ends.length ? 1 : 0) + json.length;
+    ends.push(length);
+    return json;
+  });
+  return { records, text: `[${parts.join(',')}]`, ends };
 }
 
 /** The records of a stored text; an absent or empty entry counts as an empty list. */

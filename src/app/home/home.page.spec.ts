@@ -3,6 +3,13 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { Decrypter, Encrypter } from 'age-encryption';
+import type { BackupCipher, BackupSource } from '../common/backup';
+import { openBackup, sealBackup } from '../common/backup-crypto';
+import type { BackupFiles } from '../platform/backup-files';
+import { BACKUP_CIPHER, BACKUP_FILES } from '../platform/platform-services';
 import { serializeMembers, type MemberRecord } from '../common/member';
 import { MemberStore } from '../common/member-store';
 import { MemoryTextStorage } from '../testing/memory-text-storage';
@@ -26,6 +33,15 @@ const alerts: { buttons: AlertButton[] }[] = [];
 const toasts: { message: string; color?: string }[] = [];
 const fileSaver = {
   saveFile: vi.fn(async (_name: string, _data: Blob | string, _type: string) => undefined),
+};
+/** Closes a dialog as Ionic does once a button's handler let it go. */
+const dismissals = new Map<object, () => void>();
+const sheets: { buttons: AlertButton[] }[] = [];
+const backupFiles = { save: vi.fn<BackupFiles['save']>(), choose: vi.fn<BackupFiles['choose']>() };
+/** The app's own age work, with a cheap scrypt to stay quick. */
+const backupCipher: BackupCipher = {
+  seal: async (text, passphrase) => new Blob([(await sealBackup(text, passphrase, 10)) as BlobPart]),
+  open: openBackup,
 };
 
 function stored(list: MemberRecord[]): void {
@@ -54,7 +70,9 @@ beforeEach(async () => {
   vi.useFakeTimers();
   storage = new MemoryTextStorage();
   store = new MemberStore(storage, 'Guest_Details');
-  popovers.length = alerts.length = toasts.length = 0;
+  popovers.length = alerts.length = toasts.length = sheets.length = 0;
+  backupFiles.save.mockReset();
+  backupFiles.choose.mockReset();
   const present = async () => undefined;
   TestBed.configureTestingModule({
     providers: [
@@ -65,8 +83,22 @@ beforeEach(async () => {
       },
       {
         provide: AlertController,
-        useValue: { create: async (options: (typeof alerts)[0]) => (alerts.push(options), { present }) },
+        useValue: {
+          create: async (options: (typeof alerts)[0]) => {
+            alerts.push(options);
+            const dismissed = new Promise<void>((resolve) => dismissals.set(options, resolve));
+            // The dialog element is the options' holder: a changed message shows on it.
+            return Object.assign(options, { present, onDidDismiss: () => dismissed });
+          },
+        },
       },
+      {
+        provide: ActionSheetController,
+        useValue: { create: async (options: (typeof sheets)[0]) => (sheets.push(options), { present }) },
+      },
+      { provide: LoadingController, useValue: { create: async () => ({ present, dismiss: present }) } },
+      { provide: BACKUP_FILES, useValue: backupFiles },
+      { provide: BACKUP_CIPHER, useValue: backupCipher },
       {
         provide: ToastController,
         useValue: { create: async (options: (typeof toasts)[0]) => (toasts.push(options), { present }) },
@@ -220,5 +252,92 @@ describe('HomePage', () => {
     expect(TestBed.inject(NavController).navigateForward).toHaveBeenCalledWith('/add-member', {
       state: { add: true },
     });
+  });
+});
+
+describe('HomePage backup and restore', () => {
+  const PASSPHRASE = 'lamp orbit velvet cactus';
+
+  beforeEach(() => vi.useRealTimers());
+
+  /** The newest dialog once it is up; presses a button with what was typed into it. */
+  async function answer(text: string, typed: object = {}): Promise<{ message?: string }> {
+    await vi.waitFor(() => expect(alerts.at(-1)?.buttons.some((b) => b.text === text)).toBe(true));
+    const alert = alerts.at(-1)!;
+    const button = alert.buttons.find((b) => b.text === text)!;
+    const handler = button.handler as ((typed: object) => boolean | void) | undefined;
+    if (handler?.(typed) !== false) dismissals.get(alert)!();
+    return alert as { message?: string };
+  }
+
+  async function backupOf(list: MemberRecord[], passphrase = PASSPHRASE): Promise<BackupSource> {
+    const encrypter = new Encrypter();
+    encrypter.setScryptWorkFactor(10);
+    encrypter.setPassphrase(passphrase);
+    const file = await encrypter.encrypt(serializeMembers(list));
+    return { name: 'b.age', size: file.length, head: async () => file.slice(0, 40), read: async () => file };
+  }
+
+  it('"More" offers backing up and restoring', async () => {
+    const page = createAndEnter();
+    await page.openMore();
+    expect(sheets[0].buttons.map((b) => [b.text, b.role])).toEqual([
+      ['Back up profiles', undefined],
+      ['Restore from backup', undefined],
+      ['Cancel', 'cancel'],
+    ]);
+  });
+
+  it('backs up the stored text after a passphrase typed twice alike', async () => {
+    stored([member('Ann'), member('Bob')]);
+    const text = storage.text;
+    backupFiles.save.mockResolvedValue(true);
+    const page = createAndEnter();
+    const done = page.backUpProfiles();
+    const dialog = await answer('Back up', { passphrase: 'short', repeated: 'short' });
+    expect(dialog.message).toMatch(/at least 10 characters/);
+    await answer('Back up', { passphrase: PASSPHRASE, repeated: `${PASSPHRASE}!` });
+    expect(dialog.message).toMatch(/differ/);
+    await answer('Back up', { passphrase: PASSPHRASE, repeated: PASSPHRASE });
+    await done;
+    const [name, file] = backupFiles.save.mock.calls[0];
+    expect(name).toMatch(/^scanme-backup-\d{8}-\d{4}\.age$/);
+    const decrypter = new Decrypter();
+    decrypter.addPassphrase(PASSPHRASE);
+    expect(await decrypter.decrypt(new Uint8Array(await file.arrayBuffer()), 'text')).toBe(text);
+    expect(toasts.map((t) => t.message)).toEqual([`Backup saved: ${name}`]);
+  });
+
+  it('with no profiles stored says so and asks for no passphrase', async () => {
+    storage.text = '[]';
+    await createAndEnter().backUpProfiles();
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0]).toMatchObject({ message: 'There are no profiles to back up.' });
+    expect(backupFiles.save).not.toHaveBeenCalled();
+  });
+
+  it('restores what is new, lists it and says how many', async () => {
+    stored([member('Ann')]);
+    backupFiles.choose.mockResolvedValue(await backupOf([member('Ann'), member('Bob'), member('Cy')]));
+    const page = createAndEnter();
+    const done = page.restoreProfiles();
+    await answer('Restore', { passphrase: PASSPHRASE });
+    await done;
+    expect(names(page)).toEqual(['Ann', 'Bob', 'Cy']);
+    expect(storage.text).toBe(serializeMembers([member('Ann'), member('Bob'), member('Cy')]));
+    expect(toasts.map((t) => t.message)).toEqual(['2 profiles restored, 1 already here']);
+  });
+
+  it('a wrong passphrase: its message, nothing changed', async () => {
+    stored([member('Ann')]);
+    const before = storage.text;
+    backupFiles.choose.mockResolvedValue(await backupOf([member('Bob')], 'another passphrase'));
+    const page = createAndEnter();
+    const done = page.restoreProfiles();
+    await answer('Restore', { passphrase: PASSPHRASE });
+    await done;
+    expect(alerts.at(-1)).toMatchObject({ message: expect.stringMatching(/^Wrong passphrase/) });
+    expect(storage.text).toBe(before);
+    expect(toasts).toEqual([]);
   });
 });

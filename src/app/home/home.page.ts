@@ -1,5 +1,8 @@
 import { Component, inject, signal, type OnInit } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -15,12 +18,31 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ViewDidEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { add, callOutline, cardOutline, trash, warningOutline } from 'ionicons/icons';
-import { GUEST_DETAIL_KEY, withoutFirstMatch, type MemberRecord } from '../common/member';
+import {
+  add,
+  callOutline,
+  cardOutline,
+  ellipsisHorizontal,
+  ellipsisVertical,
+  trash,
+  warningOutline,
+} from 'ionicons/icons';
+import {
+  BACKUP_MESSAGES,
+  BackupError,
+  backupFileName,
+  checkBackupSource,
+  makeBackup,
+  nothingToBackUp,
+  restoreBackup,
+  restoreMessage,
+} from '../common/backup';
+import { GUEST_DETAIL_KEY, sameMember, withoutFirstMatch, type MemberRecord } from '../common/member';
 import { MemberStore, type StoredMembers } from '../common/member-store';
 import { showProblem, showToast } from '../common/toast';
-import { FILE_SAVER } from '../platform/platform-services';
+import { BACKUP_CIPHER, BACKUP_FILES, FILE_SAVER } from '../platform/platform-services';
 import { FirstScreen } from '../preloading';
+import { askNewPassphrase, askPassphrase, showBackupFailure } from './backup-prompts';
 
 /** Shown when a record has no photo, or its photo cannot be drawn. */
 export const MEMBER_PLACEHOLDER = 'assets/img/member-placeholder.svg';
@@ -30,6 +52,9 @@ const ADD_BUTTON_ID = 'home-add-profile';
 
 /** Delay between loading the list and showing it. */
 export const FILL_DELAY_MS = 1000;
+
+/** Restored items added to the list per frame. */
+const ITEMS_PER_FRAME = 3;
 
 @Component({
   selector: 'app-home',
@@ -44,6 +69,7 @@ export const FILL_DELAY_MS = 1000;
     IonIcon,
     IonFab,
     IonFabButton,
+    IonButtons,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -76,8 +102,14 @@ export class HomePage implements OnInit, ViewDidEnter {
   private readonly toastController = inject(ToastController);
   private readonly fileSaver = inject(FILE_SAVER);
 
+  private readonly actionSheetController = inject(ActionSheetController);
+  private readonly loadingController = inject(LoadingController);
+  private readonly backupFiles = inject(BACKUP_FILES);
+  private readonly backupCipher = inject(BACKUP_CIPHER);
+
   constructor() {
     addIcons({ add, callOutline, cardOutline, trash, warningOutline });
+    addIcons({ ellipsisHorizontal, ellipsisVertical });
     inject(FirstScreen).shown();
   }
 
@@ -187,6 +219,80 @@ export class HomePage implements OnInit, ViewDidEnter {
     }
   }
 
+  /** "More": the backup actions. */
+  async openMore(): Promise<void> {
+    try {
+      const sheet = await this.actionSheetController.create({
+        buttons: [
+          { text: 'Back up profiles', handler: () => void this.backUpProfiles() },
+          { text: 'Restore from backup', handler: () => void this.restoreProfiles() },
+          { text: 'Cancel', role: 'cancel' },
+        ],
+      });
+      await sheet.present();
+    } catch (error) {
+      console.warn('More actions could not open:', error);
+    }
+  }
+
+  /** Encrypts the stored text to a passphrase typed twice, and hands the file to the user. */
+  async backUpProfiles(): Promise<void> {
+    const title = 'Back up profiles';
+    let text: string | null;
+    try {
+      text = await this.store.rawText();
+    } catch (error) {
+      // A stored value that is no text (rawText refuses it) cannot be backed up either.
+      await showBackupFailure(this.alertController, title, failureText(error, 'stored-unreadable'));
+      return;
+    }
+    if (nothingToBackUp(text)) {
+      await showBackupFailure(this.alertController, title, BACKUP_MESSAGES['no-profiles']);
+      return;
+    }
+    const passphrase = await askNewPassphrase(this.alertController);
+    if (passphrase === null) return;
+    const fileName = backupFileName(new Date());
+    const saved = await this.whileBusy('Encrypting the backup…', async () => {
+      const file = await makeBackup(text, passphrase, this.backupCipher);
+      return this.backupFiles.save(fileName, file);
+    });
+    if (saved instanceof Error) {
+      await showBackupFailure(this.alertController, title, failureText(saved, 'backup-failed'));
+    } else if (saved) {
+      void this.presentToast(`Backup saved: ${fileName}`);
+    }
+  }
+
+  /** Adds every profile of a backup that is not stored yet; all or nothing. */
+  async restoreProfiles(): Promise<void> {
+    const title = 'Restore from backup';
+    let source;
+    try {
+      source = await this.backupFiles.choose();
+      if (!source) return;
+      await checkBackupSource(source);
+    } catch (error) {
+      await showBackupFailure(this.alertController, title, failureText(error, 'damaged'));
+      return;
+    }
+    const passphrase = await askPassphrase(this.alertController, source.name);
+    if (passphrase === null) return;
+    const chosen = source;
+    const result = await this.whileBusy('Restoring profiles…', () =>
+      restoreBackup(chosen, passphrase, this.backupCipher, this.store),
+    );
+    if (result instanceof Error) {
+      await showBackupFailure(this.alertController, title, failureText(result, 'damaged'));
+      return;
+    }
+    // Fills from lists loaded before the restore are dropped.
+    const deletions = ++this.deletions;
+    this.upcomingList = result.list;
+    await this.listInSteps(result.list, () => deletions === this.deletions);
+    void this.presentToast(restoreMessage(result));
+  }
+
   protected showPlaceholder(event: Event): void {
     const img = event.target as HTMLImageElement;
     if (!img.src.endsWith(MEMBER_PLACEHOLDER)) img.src = MEMBER_PLACEHOLDER;
@@ -235,6 +341,34 @@ export class HomePage implements OnInit, ViewDidEnter {
     }, FILL_DELAY_MS);
   }
 
+  /**
+   * Shows a list a few new items per frame: fifty items with photos drawn at once would hold
+   * the screen for most of a second on a slow phone. Stops when `current` turns false.
+   */
+  private async listInSteps(list: readonly MemberRecord[], current: () => boolean): Promise<void> {
+    const shown = this.memberList();
+    let same = 0;
+    while (same < shown.length && same < list.length && sameMember(shown[same], list[same])) same++;
+    for (let count = same; current(); count += ITEMS_PER_FRAME) {
+      this.memberList.set(list.slice(0, Math.min(count, list.length)));
+      if (count >= list.length) return;
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+    }
+  }
+
+  /** Runs the work under a loading overlay; resolves with its result or the error it threw. */
+  private async whileBusy<T>(message: string, work: () => Promise<T>): Promise<T | Error> {
+    const loading = await this.loadingController.create({ message }).catch(() => null);
+    await loading?.present().catch(() => undefined);
+    try {
+      return await work();
+    } catch (error) {
+      return error instanceof Error ? error : new Error(String(error));
+    } finally {
+      await loading?.dismiss().catch(() => undefined);
+    }
+  }
+
   private step(work: () => Promise<void>): void {
     this.steps = this.steps.then(work).catch((error: unknown) => console.warn('Member list:', error));
   }
@@ -249,4 +383,10 @@ export function recoveryData(value: unknown): Blob | string {
   } catch {
     return String(value);
   }
+}
+
+/** The message of a backup failure; anything unforeseen gets the given one. */
+function failureText(error: unknown, otherwise: keyof typeof BACKUP_MESSAGES): string {
+  if (!(error instanceof BackupError)) console.warn('Backup:', error);
+  return error instanceof BackupError ? error.message : BACKUP_MESSAGES[otherwise];
 }

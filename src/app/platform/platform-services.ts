@@ -1,5 +1,8 @@
 import { InjectionToken, inject, type Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import type { BackupCipher } from '../common/backup';
+import { InlineBackupCipher, WorkerBackupCipher } from './backup-cipher';
+import { NativeBackupFiles, WebBackupFiles, type BackupFiles } from './backup-files';
 import { mergeLegacyMembers } from '../common/member-store';
 import { NativeFileSaver, WebFileSaver, type FileSaver } from './file-saver';
 import { FileTextStorage } from './file-text-storage';
@@ -25,6 +28,8 @@ export const IMAGE_VIEWER = new InjectionToken<ImageViewer>('ImageViewer');
 export const SHARE_SHEET = new InjectionToken<ShareSheet>('ShareSheet');
 export const PERMISSION_SERVICE = new InjectionToken<PermissionService>('PermissionService');
 export const PRESENTING_SCREEN = new InjectionToken<PresentingScreen>('PresentingScreen');
+export const BACKUP_FILES = new InjectionToken<BackupFiles>('BackupFiles');
+export const BACKUP_CIPHER = new InjectionToken<BackupCipher>('BackupCipher');
 export const FILE_SAVER = new InjectionToken<FileSaver>('FileSaver');
 
 /** The pictures saved in this run, shared by the saver, the viewer and the share sheet. */
@@ -80,6 +85,15 @@ export function providePlatformServices(native = Capacitor.isNativePlatform()): 
         native
           ? new PresentingScreen(new NativeScreenBrightness(), new NativeKeepAwake(), new NativeFullScreen())
           : new PresentingScreen(new WebScreenBrightness(), new WebKeepAwake(), new WebFullScreen()),
+    },
+    {
+      provide: BACKUP_FILES,
+      useFactory: () => (native ? new NativeBackupFiles() : new WebBackupFiles()),
+    },
+    {
+      provide: BACKUP_CIPHER,
+      // Web views on both phones run module workers too; the inline one is for anything else.
+      useFactory: () => (typeof Worker === 'function' ? new WorkerBackupCipher() : new InlineBackupCipher()),
     },
   ];
 }

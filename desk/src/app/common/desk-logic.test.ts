@@ -126,6 +126,18 @@ describe('hand scanner bursts', () => {
     ['a pause, then the burst', [['x', 0] as [string, number], ...typed(code, 500, 5)], [code]],
     ['Enter alone', [['Enter', 0]], []],
     [
+      'Shift before each capital, as a real scanner sends it',
+      [...code, 'Enter'].flatMap((key, i): [string, number][] =>
+        /[A-Z]/.test(key)
+          ? [
+              ['Shift', i * 8],
+              [key, i * 8 + 4],
+            ]
+          : [[key, i * 8]],
+      ),
+      [code],
+    ],
+    [
       'an arrow key breaks the burst',
       [...typed(code, 0, 5).slice(0, 10), ['ArrowLeft', 51], ...typed(code.slice(10), 56, 5)],
       [],
@@ -149,9 +161,12 @@ describe('showing what a guest typed', () => {
       ],
     ],
     [
-      'isolates, marks and separators',
-      '\u2067\u200F\u061C\u2028\u2029',
-      ['U+2067', 'U+200F', 'U+061C', 'U+2028', 'U+2029'].map((text) => ({ text, escaped: true })),
+      'isolates, marks, separators and invisible spaces',
+      '\u2067\u200F\u061C\u2028\u2029\u200B\u2060\uFEFF',
+      ['U+2067', 'U+200F', 'U+061C', 'U+2028', 'U+2029', 'U+200B', 'U+2060', 'U+FEFF'].map((text) => ({
+        text,
+        escaped: true,
+      })),
     ],
     [
       'C0, DEL and C1 controls',

@@ -3,6 +3,8 @@ export const BURST_GAP_MS = 60;
 /** The shortest payload: one AES block in Base64. */
 export const BURST_MIN_LENGTH = 24;
 
+const MODIFIERS = new Set(['Shift', 'CapsLock', 'AltGraph']);
+
 /**
  * Collects a hand scanner's keystrokes outside the inputs: characters that follow each
  * other quickly, ended by Enter. A slow key starts over, so a person's stray typing is
@@ -14,6 +16,8 @@ export class KeystrokeBurst {
 
   /** The burst's text when this key is the Enter that ends one, else null. */
   key(key: string, now: number): string | null {
+    // A scanner presses Shift for capitals, as a keyboard would: part of the burst, no character.
+    if (MODIFIERS.has(key)) return null;
     const quick = now - this.lastAt <= BURST_GAP_MS;
     this.lastAt = now;
     if (key === 'Enter') {

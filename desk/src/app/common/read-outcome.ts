@@ -13,7 +13,8 @@ export type ReadProblem =
   | 'not-image'
   | 'camera-refused'
   | 'camera-missing'
-  | 'camera-busy';
+  | 'camera-busy'
+  | 'decoder-missing';
 
 export const PROBLEM_MESSAGES: Record<ReadProblem, string> = {
   'not-ours': 'This is not a Scan me code. It comes from another app: ask the guest to open Scan me.',
@@ -28,6 +29,8 @@ export const PROBLEM_MESSAGES: Record<ReadProblem, string> = {
   'camera-missing':
     'No camera found. Connect a webcam and press Start camera again, or use a hand scanner or a picture.',
   'camera-busy': 'The camera is in use by another app. Close that app, then press Start camera again.',
+  'decoder-missing':
+    'The code reader could not start, so the camera and pictures cannot be read (the hand scanner still works). Reload the page while online.',
 };
 
 // The reader's error kinds, as a desk sees them. Padding and JSON faults are what a wrong

@@ -16,7 +16,7 @@ import { PROBLEM_MESSAGES, readCode, type ReadProblem } from '../common/read-out
 import { RepeatFilter } from '../common/repeat-filter';
 import { visibleLine, visibleParts, type TextPart } from '../common/visible-text';
 import { Camera, CameraError, type CameraChoice } from '../platform/camera';
-import { CodeFinder } from '../platform/code-finder';
+import { CodeFinder, type FoundCodes } from '../platform/code-finder';
 import { ReadFeedback } from '../platform/feedback';
 import { VideoScanner } from '../platform/video-scanner';
 
@@ -120,7 +120,10 @@ export class DeskPage {
     input.value = '';
     this.unlocked.set(true);
     this.feedback.unlockAudio();
-    void this.finder.prepare().then((engine) => (this.host.nativeElement.dataset['decoder'] = engine));
+    this.finder.prepare().then(
+      (engine) => (this.host.nativeElement.dataset['decoder'] = engine),
+      () => this.problem.set('decoder-missing'),
+    );
     void this.camera.list().then((list) => this.cameras.set(list));
     setTimeout(() => this.scannerInput()?.nativeElement.focus());
   }
@@ -162,11 +165,25 @@ export class DeskPage {
       return;
     }
     this.stream = stream;
+    // Unplugged, or taken by the system: say so rather than show a frozen preview.
+    stream.getVideoTracks()[0]?.addEventListener('ended', () => {
+      if (this.stream !== stream) return;
+      this.stopCamera();
+      this.problem.set('camera-missing');
+    });
     if (this.problem()?.startsWith('camera-')) this.problem.set(null);
     video.srcObject = stream;
     await video.play().catch(() => undefined);
     this.cameraOn.set(true);
-    this.scanner = new VideoScanner(video, this.finder, (texts) => this.take(texts[0], true));
+    this.scanner = new VideoScanner(
+      video,
+      this.finder,
+      (texts) => this.take(texts[0], true),
+      () => {
+        this.stopCamera();
+        this.problem.set('decoder-missing');
+      },
+    );
     this.scanner.start();
     // Labels appear once the browser has granted the camera.
     this.cameras.set(await this.camera.list());
@@ -205,7 +222,13 @@ export class DeskPage {
         this.show({ problem: 'not-image' });
         continue;
       }
-      const codes = await this.finder.find(file);
+      let codes: FoundCodes;
+      try {
+        codes = await this.finder.find(file);
+      } catch {
+        this.show({ problem: 'decoder-missing' });
+        return;
+      }
       if (codes === null) this.show({ problem: 'not-image' });
       else if (codes.length === 0) this.show({ problem: 'no-code' });
       // Newest first in the log: the picture's first code ends on top and in the result.

@@ -3,5 +3,6 @@ export type DecodeRequest =
 
 export type DecodeReply =
   | { type: 'ready'; engine: 'native' | 'zxing' }
+  | { type: 'failed' }
   | { type: 'codes'; id: number; texts: string[]; ms: number }
   | { type: 'unreadable'; id: number };

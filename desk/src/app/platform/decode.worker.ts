@@ -2,7 +2,11 @@
 // Finds QR codes off the page's thread, so the preview and the page stay smooth. The
 // browser's own BarcodeDetector where it reads QR codes, else ZXing in WebAssembly, whose
 // .wasm file comes from the page's own origin only.
-import { BarcodeDetector as ZXingDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
+import {
+  BarcodeDetector as ZXingDetector,
+  prepareZXingModule,
+  purgeZXingModule,
+} from 'barcode-detector/ponyfill';
 import { inReadingOrder } from '../common/reading-order';
 import type { DecodeReply, DecodeRequest } from './decode-messages';
 
@@ -34,14 +38,25 @@ async function makeDetector(wasmUrl: string): Promise<{ detector: Detector; engi
     },
     fireImmediately: true,
   });
-  return { detector: new ZXingDetector({ formats: ['qr_code'] }), engine: 'zxing' };
+  const zxing = new ZXingDetector({ formats: ['qr_code'] });
+  // One look at an empty picture loads and compiles the module now, so that the first frame
+  // does not wait for it and a missing file shows at once (the detector rejects).
+  await zxing.detect(new ImageData(1, 1));
+  return { detector: zxing, engine: 'zxing' };
 }
 
 addEventListener('message', async ({ data }: MessageEvent<DecodeRequest>) => {
   if (data.type === 'init') {
     detector ??= makeDetector(data.wasmUrl);
-    const { engine } = await detector;
-    postMessage({ type: 'ready', engine } satisfies DecodeReply);
+    try {
+      const { engine } = await detector;
+      postMessage({ type: 'ready', engine } satisfies DecodeReply);
+    } catch {
+      // Forget the failed module, so that the next start fetches the file anew.
+      detector = null;
+      purgeZXingModule();
+      postMessage({ type: 'failed' } satisfies DecodeReply);
+    }
     return;
   }
   let reply: DecodeReply;

@@ -1,4 +1,4 @@
-import { CodeFinder } from './code-finder';
+import { CodeFinder, DecoderMissing } from './code-finder';
 
 /**
  * Feeds a playing video's frames to the decoding worker: on each new frame
@@ -14,6 +14,7 @@ export class VideoScanner {
     private readonly video: HTMLVideoElement,
     private readonly finder: CodeFinder,
     private readonly onCodes: (texts: string[]) => void,
+    private readonly onDecoderMissing: () => void,
   ) {}
 
   start(): void {
@@ -42,7 +43,12 @@ export class VideoScanner {
         this.video.dataset['decodeMs'] = this.finder.lastDecodeMs.toFixed(1);
         if (this.running && codes && codes.length > 0) this.onCodes(codes);
       }
-    } catch {
+    } catch (error) {
+      if (error instanceof DecoderMissing) {
+        this.stop();
+        this.onDecoderMissing();
+        return;
+      }
       // A frame that cannot be grabbed (the stream just ended) is skipped.
     }
     this.next();

@@ -1,0 +1,78 @@
+import { armor, Decrypter, Encrypter } from 'age-encryption';
+import { BackupError, checkBackupFile, type BackupContents } from './backup';
+import { parseMembers, type MemberRecord } from './member';
+import { serializedMembers } from './member-store';
+
+/** age's own default; tests pass a lower one to stay quick. */
+export const SCRYPT_WORK_FACTOR = 18;
+
+/**
+ * The stored text, exactly as stored, encrypted to the passphrase (age's scrypt recipient).
+ * Refuses a text that is not a list of at least one profile: its backup could not be restored.
+ */
+export async function sealBackup(
+  storedText: string,
+  passphrase: string,
+  workFactor = SCRYPT_WORK_FACTOR,
+): Promise<Uint8Array> {
+  let list: MemberRecord[];
+  try {
+    list = parseMembers(storedText);
+  } catch {
+    throw new BackupError('stored-unreadable');
+  }
+  if (list.length === 0) throw new BackupError('no-profiles');
+  const encrypter = new Encrypter();
+  encrypter.setScryptWorkFactor(workFactor);
+  encrypter.setPassphrase(passphrase);
+  return encrypter.encrypt(storedText);
+}
+
+/**
+ * Decrypts a backup and reads it with the store's own parser; all or nothing. Each record comes
+ * with its stored form too, made here rather than on the screen's thread.
+ */
+export async function openBackup(file: Uint8Array, passphrase: string): Promise<BackupContents> {
+  checkBackupFile(file.length, file);
+  const binary = isArmored(file) ? dearmor(file) : file;
+  const decrypter = new Decrypter();
+  decrypter.addPassphrase(passphrase);
+  let plain: Uint8Array;
+  try {
+    plain = await decrypter.decrypt(binary);
+  } catch (error) {
+    throw new BackupError(decryptFailure(error, binary));
+  }
+  let list: MemberRecord[];
+  try {
+    list = parseMembers(new TextDecoder('utf-8', { fatal: true }).decode(plain));
+  } catch {
+    throw new BackupError('not-a-list');
+  }
+  if (list.length === 0) throw new BackupError('empty');
+  return serializedMembers(list);
+}
+
+function isArmored(file: Uint8Array): boolean {
+  return file[0] === 0x2d; // '-': checkBackupFile let only the armour's first line begin so
+}
+
+function dearmor(file: Uint8Array): Uint8Array {
+  try {
+    return armor.decode(new TextDecoder().decode(file));
+  } catch {
+    throw new BackupError('damaged');
+  }
+}
+
+/**
+ * age says "no identity matched" both for a wrong passphrase and for a file made for keys
+ * instead; the header's stanzas tell the two apart. Every other refusal (bad header, bad MAC,
+ * a chunk that fails its tag, a missing last chunk) means the file was cut or changed.
+ */
+function decryptFailure(error: unknown, file: Uint8Array): 'wrong-passphrase' | 'not-passphrase' | 'damaged' {
+  const message = error instanceof Error ? error.message : '';
+  if (!/no identity matched/.test(message)) return 'damaged';
+  const header = new TextDecoder().decode(file.subarray(0, 4096));
+  return /\n-> scrypt /.test(header) ? 'wrong-passphrase' : 'not-passphrase';
+}
