@@ -1,8 +1,6 @@
 import { Component, inject, signal, type OnInit } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -41,7 +39,7 @@ import { GUEST_DETAIL_KEY, sameMember, withoutFirstMatch, type MemberRecord } fr
 import { MemberStore, type StoredMembers } from '../common/member-store';
 import { showProblem, showToast } from '../common/toast';
 import { BACKUP_CIPHER, BACKUP_FILES, FILE_SAVER } from '../platform/platform-services';
-import { FirstScreen } from '../preloading';
+import { FirstScreen, lazyService } from '../preloading';
 import { askNewPassphrase, askPassphrase, showBackupFailure } from './backup-prompts';
 
 /** Shown when a record has no photo, or its photo cannot be drawn. */
@@ -102,8 +100,13 @@ export class HomePage implements OnInit, ViewDidEnter {
   private readonly toastController = inject(ToastController);
   private readonly fileSaver = inject(FILE_SAVER);
 
-  private readonly actionSheetController = inject(ActionSheetController);
-  private readonly loadingController = inject(LoadingController);
+  // Backup's overlays load after start-up, as the other overlays' code does.
+  private readonly actionSheets = lazyService(() =>
+    import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
+  );
+  private readonly loadings = lazyService(() =>
+    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  );
   private readonly backupFiles = inject(BACKUP_FILES);
   private readonly backupCipher = inject(BACKUP_CIPHER);
 
@@ -222,7 +225,9 @@ export class HomePage implements OnInit, ViewDidEnter {
   /** "More": the backup actions. */
   async openMore(): Promise<void> {
     try {
-      const sheet = await this.actionSheetController.create({
+      const sheet = await (
+        await this.actionSheets()
+      ).create({
         buttons: [
           { text: 'Back up profiles', handler: () => void this.backUpProfiles() },
           { text: 'Restore from backup', handler: () => void this.restoreProfiles() },
@@ -358,7 +363,9 @@ export class HomePage implements OnInit, ViewDidEnter {
 
   /** Runs the work under a loading overlay; resolves with its result or the error it threw. */
   private async whileBusy<T>(message: string, work: () => Promise<T>): Promise<T | Error> {
-    const loading = await this.loadingController.create({ message }).catch(() => null);
+    const loading = await this.loadings()
+      .then((loadings) => loadings.create({ message }))
+      .catch(() => null);
     await loading?.present().catch(() => undefined);
     try {
       return await work();
