@@ -15,9 +15,12 @@ async function audit(page: Page, screen: string): Promise<string[]> {
     violation.nodes.map((node) => {
       if (violation.id !== 'color-contrast') return `${screen}: ${violation.id} ${node.html.slice(0, 40)}`;
       const data = node.any[0]?.data as { fgColor: string; bgColor: string } | undefined;
-      // Text in a shadow root's slot is empty here: then the element's path names it.
       const text = node.html.replace(/<[^>]*>/g, '').trim();
-      const element = text ? `"${text}"` : JSON.stringify(node.target).replace(/#[\w-]*?\d+/g, '#');
+      // Text in a shadow root's slot is empty here: then the shadow host's path names it (axe
+      // picks the inner part's selector anew on each run).
+      const [host] = node.target;
+      const path = JSON.stringify(Array.isArray(host) ? host[0] : host).replace(/#[\w-]*?\d+/g, '#');
+      const element = text ? `"${text}"` : path;
       return `${screen}: contrast ${element} ${data?.fgColor} on ${data?.bgColor}`;
     }),
   );
@@ -139,7 +142,7 @@ test('each route has its own document title', async ({ app, page }) => {
   await expect(page).toHaveTitle('Choose from the list · Scan me');
   await app.seedStore(JSON.stringify([member('Ann'), member('Bob')]));
   await app.open('/home');
-  await expect(page).toHaveTitle('My Profile · Scan me');
+  await expect(page).toHaveTitle('Home · Scan me');
 });
 
 test('after "Proceed" the focus is back on the row that opened the list', async ({ app }) => {

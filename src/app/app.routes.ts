@@ -3,7 +3,7 @@ import type { Routes } from '@angular/router';
 export const routes: Routes = [
   {
     path: 'home',
-    title: 'My Profile · Scan me',
+    title: 'Home · Scan me',
     loadComponent: () => import('./home/home.page').then((m) => m.HomePage),
   },
   { path: '', redirectTo: 'add-member', pathMatch: 'full' },
