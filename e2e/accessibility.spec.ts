@@ -17,7 +17,10 @@ async function audit(page: Page, screen: string): Promise<string[]> {
       const data = node.any[0]?.data as { fgColor: string; bgColor: string } | undefined;
       // Text in a shadow root's slot is empty here: then the element's path names it.
       const text = node.html.replace(/<[^>]*>/g, '').trim();
-      const element = text ? `"${text}"` : JSON.stringify(node.target).replace(/#[\w-]*?\d+/g, '#');
+      // Inside a shadow root only the host is named: axe's choice of inner selector shifts
+      // with how often a class occurs on the page.
+      const target = node.target.map((part) => (Array.isArray(part) ? part.slice(0, 1) : part));
+      const element = text ? `"${text}"` : JSON.stringify(target).replace(/#[\w-]*?\d+/g, '#');
       return `${screen}: contrast ${element} ${data?.fgColor} on ${data?.bgColor}`;
     }),
   );
