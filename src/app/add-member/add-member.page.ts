@@ -16,8 +16,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { arrowBack, camera, close, image, trash } from 'ionicons/icons';
 import { UnreadableMemberListError, type MemberRecord } from '../common/member';
 import { MemberStore } from '../common/member-store';
 import { SelectionEvents, type SelectionRequest } from '../common/selection-events';
@@ -89,14 +87,23 @@ export class AddMemberPage {
   private readonly firstScreen = inject(FirstScreen);
   private destroyed = false;
   private submitting = false;
+  private icons?: Promise<void>;
+  /** The back arrow waits for its icon to be registered, or it would look the icon up online. */
+  readonly iconsReady = signal(false);
   /** The row whose list is open: focus goes back to it when the form shows again. */
   private openedRow?: 'country' | 'identity';
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   constructor() {
-    addIcons({ arrowBack, camera, close, image, trash });
     const state = inject(Router).currentNavigation()?.extras.state;
     if (state) this.fromHome.set(state['add'] === true);
+    // Icons show only with the back arrow and on the photo sheet: not first-start code.
+    if (this.fromHome()) void this.loadIcons();
+    else
+      this.firstScreen.quiet().then(
+        () => this.loadIcons(),
+        () => undefined,
+      );
 
     const events = inject(SelectionEvents);
     events
@@ -180,7 +187,21 @@ export class AddMemberPage {
     void this.nav.navigateForward('/country-list', { state: { data } });
   }
 
+  private loadIcons(): Promise<void> {
+    this.icons ??= import('./add-member-icons')
+      .then((icons) => {
+        icons.registerIcons();
+        this.iconsReady.set(true);
+      })
+      .catch((error: unknown) => {
+        this.icons = undefined;
+        console.warn('Icons:', error);
+      });
+    return this.icons;
+  }
+
   async changeProfile(): Promise<void> {
+    await this.loadIcons();
     const sheet = await (
       await this.actionSheets()
     ).create({

@@ -2,7 +2,7 @@ import { IdbTextStorage } from '../platform/idb-text-storage';
 import { MemoryTextStorage } from '../testing/memory-text-storage';
 import { appendMissing, parseMembers, serializeMembers, type MemberRecord } from './member';
 import { createStore, get as idbGet, set as idbSet } from 'idb-keyval';
-import { MemberStore, mergeLegacyMembers } from './member-store';
+import { MemberStore, mergeLegacyMembers, PARSED_KEPT_MS } from './member-store';
 
 const KEY = 'Guest_Details';
 
@@ -104,6 +104,27 @@ describe('MemberStore', () => {
     store.readEarly();
     await store.append(member('Ann'));
     expect(await store.load()).toEqual([member('Ann')]);
+  });
+
+  it('parses an unchanged text once for a while, and a changed one again', async () => {
+    vi.useFakeTimers();
+    const storage = new MemoryTextStorage();
+    const store = new MemberStore(storage, KEY);
+    await store.append(member('Ann'));
+    const parse = vi.spyOn(JSON, 'parse');
+    const first = await store.load();
+    const second = await store.load();
+    expect(parse).toHaveBeenCalledTimes(1);
+    expect(second).toEqual(first);
+    expect(second).not.toBe(first);
+    storage.text = serializeMembers([member('Bob')]);
+    expect(await store.load()).toEqual([member('Bob')]);
+    expect(parse).toHaveBeenCalledTimes(2);
+    vi.advanceTimersByTime(PARSED_KEPT_MS);
+    await store.load();
+    expect(parse).toHaveBeenCalledTimes(3);
+    parse.mockRestore();
+    vi.useRealTimers();
   });
 
   it('a refused write rejects and leaves the stored text as it was', async () => {

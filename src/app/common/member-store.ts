@@ -9,6 +9,9 @@ import {
 
 export type DiagnosticLog = (line: string) => void;
 
+/** How long a parsed list is kept for the next load. */
+export const PARSED_KEPT_MS = 3000;
+
 /** What the entry holds: nothing, a readable list, or a value that is not one (kept as it is). */
 export type StoredMembers =
   | { readonly state: 'absent' }
@@ -23,6 +26,11 @@ export type StoredMembers =
 export class MemberStore {
   /** A read begun at start-up, handed to the first reader unless a write came first. */
   private early?: Promise<unknown>;
+  /**
+   * The last text parsed and its records, for a while: the home screen loads on creation and
+   * again on entering. Not kept longer, as it holds the whole text a second time.
+   */
+  private parsed?: { text: string; list: readonly MemberRecord[] };
 
   constructor(
     private readonly storage: TextStorage,
@@ -62,12 +70,23 @@ export class MemberStore {
   async read(): Promise<StoredMembers> {
     const value = await this.rawValue();
     if (value === undefined || value === '') return { state: 'absent' };
+    // Parsing megabytes of photos twice in a row costs more than comparing the texts.
+    if (this.parsed && this.parsed.text === value) return { state: 'list', list: [...this.parsed.list] };
     try {
-      return { state: 'list', list: parseMembers(value) };
+      const list = parseMembers(value);
+      this.keepParsed(value as string, list);
+      return { state: 'list', list: [...list] };
     } catch {
       this.log('Member list: the stored value is not a list of member records; it is left as it is.');
       return { state: 'unreadable' };
     }
+  }
+
+  private keepParsed(text: string, list: readonly MemberRecord[]): void {
+    const parsed = (this.parsed = { text, list });
+    setTimeout(() => {
+      if (this.parsed === parsed) this.parsed = undefined;
+    }, PARSED_KEPT_MS);
   }
 
   /** The stored records, or null when there is no entry or it cannot be read. */
