@@ -52,6 +52,7 @@ test('the other screens are fetched after the first one has drawn, with the netw
   const afterIt: Fetch[] = fetches.filter((fetch) => fetch.start >= drawn);
   expect(forFirstScreen.map((fetch) => fetch.name)).toContain('/assets/img/default-profile.svg');
   // The home screen and the selection list come after the first screen, and unasked.
+  // Texts of the templates alone: the route table in the start-up code holds the titles.
   for (const screen of [scriptWith('Click the QR code image to view or share'), scriptWith('Proceed')]) {
     expect(afterIt.map((fetch) => fetch.name)).toContain(screen);
   }

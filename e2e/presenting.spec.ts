@@ -105,6 +105,7 @@ test.describe('presenting view', () => {
     await card(page).locator('.code-area img').click();
     await expect(presenter(page).locator('canvas')).toHaveAttribute('aria-label', 'QR code of Ann Lee');
     await expect(presenter(page).locator('.name')).toHaveText('Ann Lee');
+    // The card's popover carries the same name; the view is the dialog inside the modal.
     await expect(page.locator('ion-modal').getByRole('dialog', { name: 'QR code of Ann Lee' })).toBeVisible();
     // Focus moved into the view.
     await expect(presenter(page).getByRole('button', { name: 'Close' })).toBeFocused();

@@ -1,4 +1,4 @@
-import { Component, inject, signal, type OnInit } from '@angular/core';
+import { Component, inject, Injector, signal, type OnInit, type Type } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -39,7 +39,7 @@ import { GUEST_DETAIL_KEY, sameMember, withoutFirstMatch, type MemberRecord } fr
 import { MemberStore, type StoredMembers } from '../common/member-store';
 import { showProblem, showToast } from '../common/toast';
 import { BACKUP_CIPHER, BACKUP_FILES, FILE_SAVER } from '../platform/platform-services';
-import { FirstScreen, lazyService } from '../preloading';
+import { FirstScreen } from '../preloading';
 import { askNewPassphrase, askPassphrase, showBackupFailure } from './backup-prompts';
 
 /** Shown when a record has no photo, or its photo cannot be drawn. */
@@ -100,11 +100,12 @@ export class HomePage implements OnInit, ViewDidEnter {
   private readonly toastController = inject(ToastController);
   private readonly fileSaver = inject(FILE_SAVER);
 
-  // Backup's overlays load after start-up, as the other overlays' code does.
-  private readonly actionSheets = lazyService(() =>
+  // Backup's overlays load when "More" is first tapped: they belong to no start-up.
+  private readonly injector = inject(Injector);
+  private readonly actionSheets = onFirstUse(this.injector, () =>
     import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
   );
-  private readonly loadings = lazyService(() =>
+  private readonly loadings = onFirstUse(this.injector, () =>
     import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
   );
   private readonly backupFiles = inject(BACKUP_FILES);
@@ -225,6 +226,7 @@ export class HomePage implements OnInit, ViewDidEnter {
   /** "More": the backup actions. */
   async openMore(): Promise<void> {
     try {
+      void this.loadings().catch(() => undefined);
       const sheet = await (
         await this.actionSheets()
       ).create({
@@ -396,4 +398,14 @@ export function recoveryData(value: unknown): Blob | string {
 function failureText(error: unknown, otherwise: keyof typeof BACKUP_MESSAGES): string {
   if (!(error instanceof BackupError)) console.warn('Backup:', error);
   return error instanceof BackupError ? error.message : BACKUP_MESSAGES[otherwise];
+}
+
+/** A root service fetched on its first use, then kept; a failed fetch is tried again next time. */
+function onFirstUse<T>(injector: Injector, load: () => Promise<Type<T>>): () => Promise<T> {
+  let service: Promise<T> | undefined;
+  return () => {
+    service ??= load().then((type) => injector.get(type));
+    service.catch(() => (service = undefined));
+    return service;
+  };
 }
