@@ -41,7 +41,10 @@ async function openCard(app: App, name = 'Ann Lee'): Promise<void> {
  * quiet zone of 4 modules.
  */
 async function readBackCode(page: Page): Promise<{ modulePx: number; sidePx: number; text: string | null }> {
-  const box = (await presenter(page).locator('canvas').boundingBox())!;
+  const canvas = presenter(page).locator('canvas');
+  // The view may still be on its way in after the click.
+  await expect(canvas).toBeInViewport({ ratio: 1 });
+  const box = (await canvas.boundingBox())!;
   const dpr = await page.evaluate(() => devicePixelRatio);
   const shot = await page.screenshot();
   const { data, info } = await sharp(shot).greyscale().raw().toBuffer({ resolveWithObject: true });
