@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { decryptPayload } from '../src/app/common/payload-reader';
 import { cardPng, DESK_KEY, GUEST, mjpegOf, payloadOf, webcamFrame } from '../desk/e2e/cards';
-import { chromiumArgs, chromiumExecutable } from '../tools/chromium';
+import { chromiumArgs, chromiumExecutable, fakeCameraArgs } from '../tools/chromium';
 import { buildDesk, DESK_BUILD_DIR } from '../tools/dev-build';
 import { findQrTexts } from '../tools/qr-image';
 import { median, root, serveFolder } from './support';
@@ -113,12 +113,7 @@ async function main(): Promise<void> {
   writeFileSync(video, mjpegOf([await webcamFrame(payloadOf(GUEST))]));
   const browser = await chromium.launch({
     executablePath: chromiumExecutable,
-    args: [
-      ...chromiumArgs,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
+    args: [...chromiumArgs, ...fakeCameraArgs(video)],
   });
   try {
     const reads: number[] = [];

@@ -1,12 +1,12 @@
 import jpeg from 'jpeg-js';
-import { chromiumArgs, chromiumExecutable } from '../tools/chromium';
+import { chromiumArgs, chromiumExecutable, fakeCameraArgs } from '../tools/chromium';
 import { expect, test } from './fixtures';
 
 // Chromium's stand-in camera: a generated 640 x 480 video, no permission prompt.
 test.use({
   launchOptions: {
     executablePath: chromiumExecutable,
-    args: [...chromiumArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+    args: [...chromiumArgs, ...fakeCameraArgs()],
   },
   permissions: ['camera'],
 });

@@ -26,3 +26,12 @@ const quiet = [
 ];
 
 export const chromiumArgs = [...new Set([...packageArgs, ...quiet])];
+
+/** Chromium's stand-in camera, with no permission prompt; `video` (.mjpeg or .y4m) is what it shows. */
+export function fakeCameraArgs(video?: string): string[] {
+  return [
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    ...(video ? [`--use-file-for-fake-video-capture=${video}`] : []),
+  ];
+}

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
-import { chromiumArgs, chromiumExecutable } from '../../tools/chromium';
+import { chromiumArgs, chromiumExecutable, fakeCameraArgs } from '../../tools/chromium';
 import { PROBLEM_MESSAGES } from '../src/app/common/read-outcome';
 import { Desk, expect, GUEST, mjpegOf, payloadOf, test, webcamFrame } from './desk-fixtures';
 
@@ -17,12 +17,7 @@ test.beforeAll(async () => {
   writeFileSync(video, mjpegOf([await webcamFrame(payloadOf(GUEST))]));
   browser = await chromium.launch({
     executablePath: chromiumExecutable,
-    args: [
-      ...chromiumArgs,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
+    args: [...chromiumArgs, ...fakeCameraArgs(video)],
   });
 });
 

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEV_PAYLOAD_KEY } from '../../src/environments/environment';
+import { waitUntilCached } from '../../e2e/service-worker';
 import { DESK_BUILD_DIR } from '../../tools/dev-build';
 import { PROBLEM_MESSAGES } from '../src/app/common/read-outcome';
 import { KEY_MESSAGE } from '../src/app/common/key-check';
@@ -191,28 +192,7 @@ test('the desk is its own installable app, with no key built in', async ({ reque
 
 test('after one visit the desk starts offline and still reads pictures', async ({ desk, page, context }) => {
   await desk.open();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-    timeout: 20_000,
-  });
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const manifest = await (await fetch('/ngsw.json?ngsw-bypass=true')).json();
-          const wanted: string[] = manifest.assetGroups.flatMap((group: { urls: string[] }) => group.urls);
-          const cached = new Set<string>();
-          for (const name of await caches.keys()) {
-            for (const request of await (await caches.open(name)).keys())
-              cached.add(new URL(request.url).pathname);
-          }
-          return {
-            wasm: wanted.includes('/assets/zxing/zxing_reader.wasm'),
-            missing: wanted.filter((url) => !cached.has(url)),
-          };
-        }),
-      { timeout: 30_000 },
-    )
-    .toEqual({ wasm: true, missing: [] });
+  expect(await waitUntilCached(page)).toContain('/assets/zxing/zxing_reader.wasm');
 
   await context.setOffline(true);
   await page.reload();
