@@ -30,7 +30,8 @@ export const PRESENTER_BACK_PRIORITY = EXIT_BACK_PRIORITY + 1;
       <canvas #canvas role="img" [attr.aria-label]="'QR code of ' + name"></canvas>
     </div>
     <p class="name" aria-hidden="true">{{ name }}</p>
-    <button type="button" class="close" #close>Close</button>
+    <!-- For keyboards and screen readers; a tap anywhere closes too. -->
+    <button type="button" class="close visually-hidden" #close>Close</button>
   `,
   styles: `
     :host {
@@ -69,15 +70,6 @@ export const PRESENTER_BACK_PRIORITY = EXIT_BACK_PRIORITY + 1;
         margin-bottom: 8px;
         font-size: 1.5rem;
       }
-    }
-    /* For keyboards and screen readers; a tap anywhere closes too. */
-    .close {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      overflow: hidden;
-      clip-path: inset(50%);
-      white-space: nowrap;
     }
   `,
 })
