@@ -8,8 +8,16 @@ const RULES = ['wcag2a', 'wcag2aa', 'wcag21aa', 'best-practice'];
 
 /** Every violation on the page, one line per element: the rule, and for contrast the text and its colours. */
 async function audit(page: Page, screen: string): Promise<string[]> {
-  // Let transitions and focus rings settle first.
-  await page.waitForTimeout(150);
+  // Colours are read as drawn: transitions and animations that end (focus rings, overlays)
+  // finish first; endless ones (spinners) do not count.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
   const { violations } = await new AxeBuilder({ page }).withTags(RULES).analyze();
   return violations.flatMap((violation) =>
     violation.nodes.map((node) => {

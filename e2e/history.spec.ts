@@ -13,11 +13,15 @@ async function startWith(app: App, list: unknown[]): Promise<void> {
   await app.open();
 }
 
-/** The browser's own Back button. */
+/**
+ * The browser's own Back button. What the app does with it (close, go back, leave) is
+ * awaited by the checks that follow; it can interrupt the Back itself, hence the catch.
+ */
 async function browserBack(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit' }).catch(() => null);
-  await page.waitForTimeout(700);
 }
+
+const NOT_THE_APP_URL = new RegExp(`${NOT_THE_APP.replace('.', '\\.')}$`);
 
 test.describe('the browser Back follows the screens', () => {
   test('three Backs on a one-profile home never show more than one card', async ({ app, page }) => {
@@ -31,9 +35,10 @@ test.describe('the browser Back follows the screens', () => {
     expect(new URL(page.url()).pathname).toBe('/home');
     // The second leaves the app, as Back on a web page's first screen does; the third goes further.
     await browserBack(page);
-    await expect.poll(() => new URL(page.url()).pathname).toBe(NOT_THE_APP);
+    await expect(page).toHaveURL(NOT_THE_APP_URL);
     await browserBack(page);
-    expect(await cards(page).count()).toBe(0);
+    // Past the app, to the blank page the browser started with: no card can show there.
+    await expect(page).toHaveURL('about:blank');
   });
 
   test('Back after adding a profile from home does not reopen the form', async ({ app, page }) => {
@@ -45,9 +50,9 @@ test.describe('the browser Back follows the screens', () => {
     await app.visiblePage().getByRole('button', { name: 'Register' }).click();
     await expect(app.visiblePage().locator('.member-name')).toHaveCount(3);
 
+    // Home is the first screen again: Back leaves the app rather than going to the form.
     await browserBack(page);
-    await expect(app.visiblePage().locator('ion-input.full-name')).toHaveCount(0);
-    expect(new URL(page.url()).pathname).not.toBe('/add-member');
+    await expect(page).toHaveURL(NOT_THE_APP_URL);
   });
 
   test('Back closes a dialog, and from the selection list returns to the form with its entries', async ({
@@ -112,6 +117,6 @@ test.describe('installed web app (display-mode: standalone)', () => {
     await expect(alert).toHaveCount(1);
     await expect(app.visiblePage().locator('.member-name')).toHaveCount(2);
     await alert.getByRole('button', { name: 'Yes' }).click();
-    await expect(page).toHaveURL(new RegExp(`${NOT_THE_APP.replace('.', '\\.')}$`));
+    await expect(page).toHaveURL(NOT_THE_APP_URL);
   });
 });

@@ -25,6 +25,24 @@ const registered = (Name: string, MobileNo: string) => ({
   Image: '',
 });
 
+/** As the home screen's: it shows a loaded list a second later. */
+const FILL_DELAY_MS = 1000;
+
+/** Runs the checks over and over for the given time; each run must pass. */
+async function keepsHolding(checks: () => Promise<void>, ms: number): Promise<void> {
+  const until = Date.now() + ms;
+  do await checks();
+  while (Date.now() < until);
+}
+
+/**
+ * A fill pending when a deletion was confirmed has run once the deletion's toast has gone: the
+ * toast stays two seconds, the fill waits one.
+ */
+async function pendingFillDone(page: Page): Promise<void> {
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 4000 });
+}
+
 async function confirmDelete(app: App, index: number, answer: 'Yes' | 'Cancel'): Promise<void> {
   await items(app).nth(index).getByRole('button', { name: 'Delete' }).click();
   const alert = app.page.locator('ion-alert');
@@ -42,9 +60,9 @@ test.describe('home screen', () => {
     await startWith(app, [ann]);
     await expect(card(page).locator('h2')).toHaveText('Ann');
     await expect(card(page).locator('.code-area img')).toHaveAttribute('src', /^data:image\/png;base64,/);
-    // The list fills a second after creation (timed in the unit tests, not here).
+    // The list fills a second after creation (timed in the unit tests, not here); a second card
+    // would open when the screen is entered, before that fill.
     await expect(names(app)).toHaveText(['Ann']);
-    await page.waitForTimeout(1200);
     await expect(page.locator('ion-popover')).toHaveCount(1);
   });
 
@@ -59,7 +77,7 @@ test.describe('home screen', () => {
     await expect(items(app).nth(2).locator('.member-id')).toHaveText('ID-Cy');
     await expect(items(app).first()).not.toContainText('Chad');
     await expect(items(app).first()).not.toContainText('Staff');
-    await page.waitForTimeout(1200);
+    // A card would have opened in the step that scheduled the fill.
     await expect(page.locator('ion-popover')).toHaveCount(0);
   });
 
@@ -111,7 +129,8 @@ test.describe('home screen', () => {
     await expect(alert).toHaveClass(/alert-warning/);
     await alert.getByRole('button', { name: 'Yes' }).click();
     await expect(names(app)).toHaveText(['Ann', 'Cy']);
-    expect(await storedList(app)).toEqual([list[0], list[2]]);
+    // The item goes at once; the write follows.
+    await expect.poll(() => storedList(app)).toEqual([list[0], list[2]]);
     const toast = page.locator('ion-toast');
     await expect(toast).toHaveClass(/ion-color-primary/);
     await expect(toast).toHaveClass(/\bios\b/);
@@ -143,7 +162,7 @@ test.describe('home screen', () => {
     await confirmDelete(app, 2, 'Yes');
     await expect(names(app)).toHaveText(['Sam Lee', 'Bob']);
     await expect(items(app).first().locator('.member-mobile')).toHaveText('111');
-    expect(await storedList(app)).toEqual([twins[0], twins[1]]);
+    await expect.poll(() => storedList(app)).toEqual([twins[0], twins[1]]);
   });
 
   test('a second dialog of the same bin removes nothing more, yet writes and says so', async ({
@@ -182,15 +201,17 @@ test.describe('home screen', () => {
     await confirmDelete(app, 0, 'Yes');
     await confirmDelete(app, 0, 'Yes');
     await expect(names(app)).toHaveCount(0);
-    expect(await app.storedText()).toBe('[]');
+    await expect.poll(() => app.storedText()).toBe('[]');
 
     await app.open('/');
     await expect(page).toHaveURL(/\/home/);
     await expect(app.visiblePage().locator('.heading')).toHaveText('My Profile');
     await expect(app.visiblePage().locator('.hint')).toBeVisible();
-    await page.waitForTimeout(1200);
-    await expect(names(app)).toHaveCount(0);
-    await expect(page.locator('ion-popover')).toHaveCount(0);
+    // An empty list shows nothing when it is done: it has to stay empty while a fill would run.
+    await keepsHolding(async () => {
+      expect(await names(app).count()).toBe(0);
+      expect(await page.locator('ion-popover').count()).toBe(0);
+    }, FILL_DELAY_MS + 200);
   });
 
   test('adding a second profile returns to a list of two, with no card opened', async ({ app, page }) => {
@@ -202,7 +223,6 @@ test.describe('home screen', () => {
     await app.visiblePage().locator('ion-fab-button').click();
     await register(app, 'Bob', '555');
     await expect(names(app)).toHaveText(['Ann', 'Bob']);
-    await page.waitForTimeout(1200);
     await expect(page.locator('ion-popover')).toHaveCount(0);
     expect(await storedList(app)).toEqual([ann, registered('Bob', '555')]);
   });
@@ -215,7 +235,6 @@ test.describe('home screen', () => {
     await expect(card(page).locator('h2')).toHaveText('Ann');
     await expect(card(page).locator('.code-area img')).toHaveAttribute('src', /^data:image\/png/);
     await expect(names(app)).toHaveText(['Ann']);
-    await page.waitForTimeout(1200);
     await expect(page.locator('ion-popover')).toHaveCount(1);
   });
 
@@ -236,7 +255,7 @@ test.describe('home screen', () => {
     await expect(page.locator('ion-toast .toast-message').last()).toHaveText(
       'Your Scan ID have been removed successfully.',
     );
-    await page.waitForTimeout(1200);
+    await pendingFillDone(page);
     await expect(names(app)).toHaveText(['Bob', 'Cy']);
     expect(await storedList(app)).toEqual([bob, registered('Cy', '777')]);
   });
@@ -253,7 +272,10 @@ test.describe('home screen', () => {
     await expect(page).toHaveURL(/home/);
     await confirmDelete(app, 0, 'Yes');
     await expect(names(app)).toHaveText(['Bob']);
-    await page.waitForTimeout(1300);
+    await expect(page.locator('ion-toast .toast-message')).toHaveText(
+      'Your Scan ID have been removed successfully.',
+    );
+    await pendingFillDone(page);
     await expect(names(app)).toHaveText(['Bob']);
     expect(await storedList(app)).toEqual([list[1]]);
   });

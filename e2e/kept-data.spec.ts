@@ -100,7 +100,9 @@ test.describe('stored profiles are never lost, and failures are said', () => {
     test(`an old browser entry where ${what}: both stay as they are`, async ({ app, page }) => {
       await startWithValue(app, inDb, old);
       await expect(app.visiblePage().getByRole('heading', { name: 'My Profile' })).toBeVisible();
-      await page.waitForTimeout(1200);
+      // The move from localStorage comes before the first read: once the screen shows what it
+      // read (the problem, or the one profile's card), it has been tried.
+      await expect(problem(app).or(page.locator('ion-popover app-qrcomponent'))).toBeVisible();
       expect(await storedValue(page)).toEqual({ present: true, value: inDb });
       expect(await page.evaluate(() => localStorage.getItem('Guest_Details'))).toBe(old);
     });

@@ -24,8 +24,15 @@ interface SharedData {
 async function fakeWebShare(page: Page, canShareFiles: boolean): Promise<void> {
   await page.addInitScript((canShare) => {
     const shared: unknown[] = [];
-    Object.assign(window, { sharedForTest: shared });
-    Object.defineProperty(navigator, 'canShare', { value: () => canShare, configurable: true });
+    const asked: unknown[] = [];
+    Object.assign(window, { sharedForTest: shared, canShareAskedForTest: asked });
+    Object.defineProperty(navigator, 'canShare', {
+      value: (data: ShareData) => {
+        asked.push(data);
+        return canShare;
+      },
+      configurable: true,
+    });
     Object.defineProperty(navigator, 'share', {
       configurable: true,
       value: async (data: ShareData) => {
@@ -197,7 +204,14 @@ test.describe('QR card, Share', () => {
     ]);
     expect(download.suggestedFilename()).toMatch(new RegExp(`^Ann_${STAMP}$`));
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await page.waitForTimeout(300);
+    // The share would follow the browser's answer at once.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => (window as unknown as { canShareAskedForTest: unknown[] }).canShareAskedForTest.length,
+        ),
+      )
+      .toBe(1);
     expect(
       await page.evaluate(() => (window as unknown as { sharedForTest: unknown[] }).sharedForTest),
     ).toEqual([]);

@@ -1,5 +1,6 @@
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
+import type { Page } from '@playwright/test';
 import { expect, test, type App } from './fixtures';
 import { refuseWritesOnRequest } from './store';
 import { registrationForm } from './forms';
@@ -24,6 +25,30 @@ function twoColourPng(width: number, height: number): Buffer {
 }
 
 const form = registrationForm;
+
+/**
+ * From the next start on, notes each picture decode the page tries ("drawn" or "failed"), a
+ * frame after it settled, so that what the app did with it is on screen by then.
+ */
+function watchDecodes(page: Page): Promise<void> {
+  return page.addInitScript(() => {
+    const outcomes: string[] = [];
+    Object.assign(window, { decodesForTest: outcomes });
+    const decode = window.createImageBitmap.bind(window);
+    const note = (outcome: string) => requestAnimationFrame(() => setTimeout(() => outcomes.push(outcome)));
+    window.createImageBitmap = ((...args: Parameters<typeof createImageBitmap>) => {
+      const result = decode(...args);
+      result.then(
+        () => note('drawn'),
+        () => note('failed'),
+      );
+      return result;
+    }) as typeof createImageBitmap;
+  });
+}
+
+const decodes = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { decodesForTest: string[] }).decodesForTest);
 
 /** The home screen's add button. */
 async function openFromHome(app: App): Promise<void> {
@@ -171,6 +196,7 @@ test.describe('registration', () => {
   });
 
   test('a file that is no picture changes nothing and shows nothing', async ({ app, page }) => {
+    await watchDecodes(page);
     await app.open();
     const f = form(app);
     await chooseFile(app, { name: 'small.png', mimeType: 'image/png', buffer: twoColourPng(40, 20) });
@@ -179,7 +205,7 @@ test.describe('registration', () => {
 
     await chooseFile(app, { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
     await expect(page.locator('#_capacitor-camera-input')).toHaveCount(0);
-    await page.waitForTimeout(500);
+    await expect.poll(() => decodes(page)).toEqual(['drawn', 'failed']);
     await expect(f.photo).toHaveAttribute('src', before ?? '');
     await expect(page.locator('ion-toast, ion-alert, ion-action-sheet')).toHaveCount(0);
   });
