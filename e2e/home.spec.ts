@@ -28,6 +28,20 @@ const registered = (Name: string, MobileNo: string) => ({
 /** As the home screen's: it shows a loaded list a second later. */
 const FILL_DELAY_MS = 1000;
 
+/** From the next start on, notes when Ionic reports the home screen entered: its fill starts then. */
+function noteHomeEntered(page: Page): Promise<void> {
+  return page.addInitScript(() =>
+    document.addEventListener(
+      'ionViewDidEnter',
+      (event) => {
+        if ((event.target as Element).localName === 'app-home')
+          Object.assign(window, { homeEnteredForTest: true });
+      },
+      true,
+    ),
+  );
+}
+
 /** Runs the checks over and over for the given time; each run must pass. */
 async function keepsHolding(checks: () => Promise<void>, ms: number): Promise<void> {
   const until = Date.now() + ms;
@@ -203,11 +217,14 @@ test.describe('home screen', () => {
     await expect(names(app)).toHaveCount(0);
     await expect.poll(() => app.storedText()).toBe('[]');
 
+    await noteHomeEntered(page);
     await app.open('/');
     await expect(page).toHaveURL(/\/home/);
     await expect(app.visiblePage().locator('.heading')).toHaveText('My Profile');
     await expect(app.visiblePage().locator('.hint')).toBeVisible();
-    // An empty list shows nothing when it is done: it has to stay empty while a fill would run.
+    // An empty list shows nothing when it is done: from entering on, it has to stay empty for as
+    // long as a fill would take.
+    await page.waitForFunction(() => 'homeEnteredForTest' in window);
     await keepsHolding(async () => {
       expect(await names(app).count()).toBe(0);
       expect(await page.locator('ion-popover').count()).toBe(0);
