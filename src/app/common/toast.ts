@@ -1,5 +1,5 @@
 import type { ToastController } from '@ionic/angular/toast-controller';
-import { addIcons } from 'ionicons';
+// The icon as its data, not by name: no icon registry in start-up code.
 import { alertCircleOutline } from 'ionicons/icons';
 
 /** Every confirmation toast looks the same: 2 s, animated, iOS look, primary colour. */
@@ -25,13 +25,12 @@ export async function showProblem(
   message: string,
   positionAnchor?: string,
 ): Promise<void> {
-  addIcons({ alertCircleOutline });
   const toast = await toasts.create({
     message,
     duration: 8000,
     animated: true,
     mode: 'ios',
-    icon: 'alert-circle-outline',
+    icon: alertCircleOutline,
     cssClass: 'problem-toast',
     buttons: [{ text: 'OK', role: 'cancel' }],
     ...(positionAnchor ? { positionAnchor } : {}),

@@ -9,11 +9,11 @@ import { Decrypter, Encrypter } from 'age-encryption';
 import type { BackupCipher, BackupSource } from '../common/backup';
 import { openBackup, sealBackup } from '../common/backup-crypto';
 import type { BackupFiles } from '../platform/backup-files';
-import { BACKUP_CIPHER, BACKUP_FILES } from '../platform/platform-services';
+import { BACKUP_CIPHER, BACKUP_FILES } from '../platform/device-services';
 import { serializeMembers, type MemberRecord } from '../common/member';
 import { MemberStore } from '../common/member-store';
 import { MemoryTextStorage } from '../testing/memory-text-storage';
-import { FILE_SAVER } from '../platform/platform-services';
+import { FILE_SAVER } from '../platform/device-services';
 import { HomePage, recoveryData } from './home.page';
 
 function member(Name: string, extra: Partial<MemberRecord> = {}): MemberRecord {
