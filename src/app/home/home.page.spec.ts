@@ -175,7 +175,10 @@ describe('HomePage', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(names(page)).toEqual(['Ann', 'Bob']);
     expect(await store.load()).toEqual(list);
-    expect(toasts).toEqual([expect.objectContaining({ message: 'The profile could not be deleted.' })]);
+    // The problem toast fetches its icon first.
+    await vi.waitFor(() =>
+      expect(toasts).toEqual([expect.objectContaining({ message: 'The profile could not be deleted.' })]),
+    );
     expect(toasts[0].color).not.toBe('primary');
   });
 
@@ -222,7 +225,7 @@ describe('HomePage', () => {
     await page.startNewList();
     expect(storage.text).toBe('{}');
     expect(page.unreadable()).toBe(true);
-    expect(toasts.at(-1)?.message).toMatch(/could not be started.*kept/);
+    await vi.waitFor(() => expect(toasts.at(-1)?.message).toMatch(/could not be started.*kept/));
   });
 
   it.each<[string, unknown, string]>([
