@@ -54,7 +54,7 @@ async function walk(app: App): Promise<string[]> {
     ['country', 'an', 'country list'],
     ['identity', 'o', 'identification type list'],
   ] as const) {
-    await screen().locator(`ion-item.${row}`).click();
+    await screen().locator(`button.choice.${row}`).click();
     await expect(screen().locator('ion-radio').first()).toBeVisible();
     await screen().locator('ion-searchbar input').fill(filter);
     await screen().locator('ion-radio').first().click();
@@ -146,7 +146,7 @@ for (const scheme of ['light', 'dark'] as const) {
 test('each route has its own document title', async ({ app, page }) => {
   await app.open();
   await expect(page).toHaveTitle('Register · Scan me');
-  await app.visiblePage().locator('ion-item.country').click();
+  await app.visiblePage().locator('button.choice.country').click();
   await expect(page).toHaveTitle('Choose from the list · Scan me');
   await app.seedStore(JSON.stringify([member('Ann'), member('Bob')]));
   await app.open('/home');
@@ -156,18 +156,16 @@ test('each route has its own document title', async ({ app, page }) => {
 test('after "Proceed" the focus is back on the row that opened the list', async ({ app }) => {
   await app.open();
   for (const row of ['country', 'identity']) {
-    await app.visiblePage().locator(`ion-item.${row}`).click();
+    await app.visiblePage().locator(`button.choice.${row}`).click();
     await app.visiblePage().locator('ion-radio').first().click();
     await app.visiblePage().locator('ion-button.proceed').click();
     await expect(app.visiblePage().locator('.form-area')).toBeVisible();
     await expect
-      .poll(() =>
-        app.page.evaluate(() => document.activeElement?.closest('ion-item')?.classList.contains('choice')),
-      )
+      .poll(() => app.page.evaluate(() => document.activeElement?.closest('button.choice') !== null))
       .toBe(true);
-    expect(await app.page.evaluate(() => document.activeElement?.closest('ion-item')?.className)).toContain(
-      row,
-    );
+    expect(
+      await app.page.evaluate(() => document.activeElement?.closest('button.choice')?.className),
+    ).toContain(row);
   }
 });
 
@@ -184,8 +182,8 @@ test("at twice the text size, the form's texts grow and none is cut", async ({ a
     )
     .toBe(60);
   for (const text of [
-    app.visiblePage().locator('.country ion-label'),
-    app.visiblePage().locator('.identity ion-label'),
+    app.visiblePage().locator('.country .choice-label'),
+    app.visiblePage().locator('.identity .choice-label'),
     register,
   ]) {
     const cut = await text.evaluate(

@@ -73,7 +73,7 @@ test.describe('the browser Back follows the screens', () => {
 
     await app.visiblePage().locator('ion-fab-button').click();
     await app.visiblePage().locator('ion-input.full-name input:not(.cloned-input)').fill('Kept');
-    await app.visiblePage().locator('ion-item.country').click();
+    await app.visiblePage().locator('button.choice.country').click();
     await expect(page).toHaveURL(/\/country-list/);
     await browserBack(page);
     await expect(page).toHaveURL(/\/add-member/);

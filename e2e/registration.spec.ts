@@ -162,7 +162,7 @@ test.describe('registration', () => {
     const f = form(app);
     await expect(f.area).toBeVisible();
     await expect(f.backArrow).toBeVisible();
-    await expect(f.backArrow.locator('ion-icon')).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(f.backArrow.locator('svg')).toHaveCSS('stroke', 'rgb(255, 255, 255)');
     await f.name.fill('Not kept');
     await f.contact.fill('555');
     await f.backArrow.click();

@@ -1,12 +1,12 @@
 import { Component, DestroyRef, inject, type AfterViewInit } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { Capacitor } from '@capacitor/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { BackHistory, isStandalone } from './back-history';
 import { lazyService } from './preloading';
+import { isNativePlatform } from './platform/native-platform';
 import { SHELL_PLATFORM } from './platform/platform-services';
 import { AppUpdates } from './app-updates';
 
@@ -49,7 +49,7 @@ export class AppComponent implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.platform.backButton.subscribeWithPriority(EXIT_BACK_PRIORITY, () => this.onBackKey());
-    if (Capacitor.isNativePlatform()) return;
+    if (isNativePlatform()) return;
     const back = new BackHistory({ popScreen: () => this.nav.pop(), backKey: () => this.onBackKey() });
     back.start();
     const navigations = this.router.events.subscribe((event) => {

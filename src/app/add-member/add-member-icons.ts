@@ -1,7 +1,7 @@
 import { addIcons } from 'ionicons';
-import { arrowBack, camera, close, image, trash } from 'ionicons/icons';
+import { camera, close, image, trash } from 'ionicons/icons';
 
-/** The form's icons: the back arrow and the photo sheet's buttons. */
+/** The photo sheet's icons. */
 export function registerIcons(): void {
-  addIcons({ arrowBack, camera, close, image, trash });
+  addIcons({ camera, close, image, trash });
 }

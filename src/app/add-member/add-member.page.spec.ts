@@ -268,10 +268,12 @@ describe('AddMemberPage submitForm', () => {
     fill(page);
     page.base64String.set('data:image/jpeg;base64,/9j/PHOTO');
     await page.submitForm();
-    await settle();
-    expect(toasts).toEqual([
-      expect.objectContaining({ message: "The profile could not be saved: the phone's storage is full." }),
-    ]);
+    // The problem toast fetches its icon first.
+    await vi.waitFor(() =>
+      expect(toasts).toEqual([
+        expect.objectContaining({ message: "The profile could not be saved: the phone's storage is full." }),
+      ]),
+    );
     expect(toasts[0].color).not.toBe('primary');
     expect(nav.navigateRoot).not.toHaveBeenCalled();
     expect([page.userName(), page.IdentificationNo(), page.mobileNo(), page.base64String()]).toEqual([

@@ -11,10 +11,8 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { NavController } from '@ionic/angular/nav-controller';
 import { UnreadableMemberListError, type MemberRecord } from '../common/member';
 import { MemberStore } from '../common/member-store';
@@ -38,7 +36,7 @@ interface TextInputEvent {
 /** Registration: the first screen, and the form for every further profile. */
 @Component({
   selector: 'app-add-member',
-  imports: [IonContent, IonButton, IonIcon, IonInput, IonItem, IonLabel],
+  imports: [IonContent, IonButton, IonInput, IonRippleEffect],
   templateUrl: './add-member.page.html',
   styleUrl: './add-member.page.scss',
   // The field labels live inside Ionic's own elements, out of reach of emulated styles.
@@ -88,8 +86,6 @@ export class AddMemberPage {
   private destroyed = false;
   private submitting = false;
   private icons?: Promise<void>;
-  /** The back arrow waits for its icon to be registered, or it would look the icon up online. */
-  readonly iconsReady = signal(false);
   /** The row whose list is open: focus goes back to it when the form shows again. */
   private openedRow?: 'country' | 'identity';
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -97,13 +93,11 @@ export class AddMemberPage {
   constructor() {
     const state = inject(Router).currentNavigation()?.extras.state;
     if (state) this.fromHome.set(state['add'] === true);
-    // Icons show only with the back arrow and on the photo sheet: not first-start code.
-    if (this.fromHome()) void this.loadIcons();
-    else
-      this.firstScreen.quiet().then(
-        () => this.loadIcons(),
-        () => undefined,
-      );
+    // The photo sheet's icons: not first-start code.
+    this.firstScreen.quiet().then(
+      () => this.loadIcons(),
+      () => undefined,
+    );
 
     const events = inject(SelectionEvents);
     events
@@ -168,9 +162,10 @@ export class AddMemberPage {
   }
 
   ionViewDidEnter(): void {
-    const row = this.openedRow && this.host.nativeElement.querySelector(`ion-item.${this.openedRow}`);
+    const row =
+      this.openedRow && this.host.nativeElement.querySelector<HTMLElement>(`.choice.${this.openedRow}`);
     this.openedRow = undefined;
-    if (row) (row.shadowRoot?.querySelector<HTMLElement>('button') ?? (row as HTMLElement)).focus();
+    row?.focus();
   }
 
   gotoCountryPage(): void {
@@ -189,10 +184,7 @@ export class AddMemberPage {
 
   private loadIcons(): Promise<void> {
     this.icons ??= import('./add-member-icons')
-      .then((icons) => {
-        icons.registerIcons();
-        this.iconsReady.set(true);
-      })
+      .then((icons) => icons.registerIcons())
       .catch((error: unknown) => {
         this.icons = undefined;
         console.warn('Icons:', error);

@@ -1,6 +1,4 @@
 import type { ToastController } from '@ionic/angular/toast-controller';
-import { addIcons } from 'ionicons';
-import { alertCircleOutline } from 'ionicons/icons';
 
 /** Every confirmation toast looks the same: 2 s, animated, iOS look, primary colour. */
 export async function showToast(toasts: ToastController, message: string): Promise<void> {
@@ -25,13 +23,14 @@ export async function showProblem(
   message: string,
   positionAnchor?: string,
 ): Promise<void> {
-  addIcons({ alertCircleOutline });
+  // The icon as its data, not by name: no icon registry needed.
+  const { PROBLEM_ICON } = await import('./problem-icon');
   const toast = await toasts.create({
     message,
     duration: 8000,
     animated: true,
     mode: 'ios',
-    icon: 'alert-circle-outline',
+    icon: PROBLEM_ICON,
     cssClass: 'problem-toast',
     buttons: [{ text: 'OK', role: 'cancel' }],
     ...(positionAnchor ? { positionAnchor } : {}),

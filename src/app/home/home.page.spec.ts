@@ -9,11 +9,11 @@ import { Decrypter, Encrypter } from 'age-encryption';
 import type { BackupCipher, BackupSource } from '../common/backup';
 import { openBackup, sealBackup } from '../common/backup-crypto';
 import type { BackupFiles } from '../platform/backup-files';
-import { BACKUP_CIPHER, BACKUP_FILES } from '../platform/platform-services';
+import { BACKUP_CIPHER, BACKUP_FILES } from '../platform/device-services';
 import { serializeMembers, type MemberRecord } from '../common/member';
 import { MemberStore } from '../common/member-store';
 import { MemoryTextStorage } from '../testing/memory-text-storage';
-import { FILE_SAVER } from '../platform/platform-services';
+import { FILE_SAVER } from '../platform/device-services';
 import { HomePage, recoveryData } from './home.page';
 
 function member(Name: string, extra: Partial<MemberRecord> = {}): MemberRecord {
@@ -175,7 +175,10 @@ describe('HomePage', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(names(page)).toEqual(['Ann', 'Bob']);
     expect(await store.load()).toEqual(list);
-    expect(toasts).toEqual([expect.objectContaining({ message: 'The profile could not be deleted.' })]);
+    // The problem toast fetches its icon first.
+    await vi.waitFor(() =>
+      expect(toasts).toEqual([expect.objectContaining({ message: 'The profile could not be deleted.' })]),
+    );
     expect(toasts[0].color).not.toBe('primary');
   });
 
@@ -222,7 +225,7 @@ describe('HomePage', () => {
     await page.startNewList();
     expect(storage.text).toBe('{}');
     expect(page.unreadable()).toBe(true);
-    expect(toasts.at(-1)?.message).toMatch(/could not be started.*kept/);
+    await vi.waitFor(() => expect(toasts.at(-1)?.message).toMatch(/could not be started.*kept/));
   });
 
   it.each<[string, unknown, string]>([

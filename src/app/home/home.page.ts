@@ -38,7 +38,7 @@ import {
 import { GUEST_DETAIL_KEY, sameMember, withoutFirstMatch, type MemberRecord } from '../common/member';
 import { MemberStore, type StoredMembers } from '../common/member-store';
 import { showProblem, showToast } from '../common/toast';
-import { BACKUP_CIPHER, BACKUP_FILES, FILE_SAVER } from '../platform/platform-services';
+import { BACKUP_CIPHER, BACKUP_FILES, FILE_SAVER } from '../platform/device-services';
 import { FirstScreen } from '../preloading';
 import { askNewPassphrase, askPassphrase, showBackupFailure } from './backup-prompts';
 

@@ -1,22 +1,8 @@
-import { App } from '@capacitor/app';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
-
 /** What the app shell needs from the device: system bars at start, and leaving the app. */
 export interface ShellPlatform {
   /** Default status-bar style and splash screen hidden, once the platform is ready. */
   prepareSystemUi(): Promise<void>;
   exitApp(): Promise<void>;
-}
-
-export class NativeShellPlatform implements ShellPlatform {
-  async prepareSystemUi(): Promise<void> {
-    await Promise.all([StatusBar.setStyle({ style: Style.Default }), SplashScreen.hide()]);
-  }
-
-  exitApp(): Promise<void> {
-    return App.exitApp();
-  }
 }
 
 /** A browser has no status bar or splash screen, and no exit: closing the window is the nearest. */

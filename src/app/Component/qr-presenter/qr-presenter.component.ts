@@ -14,7 +14,7 @@ import { Platform } from '@ionic/angular/platform';
 import type { Subscription } from 'rxjs';
 import { EXIT_BACK_PRIORITY } from '../../app.component';
 import { drawQr, pixelLayout, qrMatrix, type QrMatrix } from '../../common/qr-matrix';
-import { PRESENTING_SCREEN } from '../../platform/platform-services';
+import { PRESENTING_SCREEN } from '../../platform/device-services';
 
 /** Above the exit question: the back key closes this view first. */
 export const PRESENTER_BACK_PRIORITY = EXIT_BACK_PRIORITY + 1;

@@ -8,12 +8,7 @@ import { encryptPayload, payloadText } from '../../common/payload';
 import type { GallerySaver } from '../../platform/gallery-saver';
 import type { ImageViewer } from '../../platform/image-viewer';
 import type { PermissionService } from '../../platform/permission-service';
-import {
-  GALLERY_SAVER,
-  IMAGE_VIEWER,
-  PERMISSION_SERVICE,
-  SHARE_SHEET,
-} from '../../platform/platform-services';
+import { GALLERY_SAVER, IMAGE_VIEWER, PERMISSION_SERVICE, SHARE_SHEET } from '../../platform/device-services';
 import type { ShareSheet } from '../../platform/share-sheet';
 import { settle } from '../../testing/settle';
 import { QrPresenterComponent } from '../qr-presenter/qr-presenter.component';

@@ -14,12 +14,7 @@ import { CommonClass } from '../../common/common-class';
 import type { MemberRecord } from '../../common/member';
 import { payloadText } from '../../common/payload';
 import { renderQrDataUrl } from '../../common/qr-render';
-import {
-  GALLERY_SAVER,
-  IMAGE_VIEWER,
-  PERMISSION_SERVICE,
-  SHARE_SHEET,
-} from '../../platform/platform-services';
+import { GALLERY_SAVER, IMAGE_VIEWER, PERMISSION_SERVICE, SHARE_SHEET } from '../../platform/device-services';
 import { WRITE_EXTERNAL_STORAGE } from '../../platform/permission-service';
 import { QrPresenterComponent } from '../qr-presenter/qr-presenter.component';
 
