@@ -82,3 +82,31 @@ test('the other screens are fetched after the first one has drawn, with the netw
   await expect(app.visiblePage().locator('ion-item.member-card')).toHaveCount(2);
   expect(late).toEqual([]);
 });
+
+test("the stored list's read begins before the app's code runs, and the app takes it", async ({
+  app,
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { readBegunBeforeApp?: boolean };
+    let read: unknown;
+    Object.defineProperty(window, '__scanmeStartRead', {
+      configurable: true,
+      get: () => read,
+      set: (value: unknown) => {
+        read = value;
+        w.readBegunBeforeApp = value instanceof Promise && document.querySelector('ion-app') === null;
+      },
+    });
+  });
+  await app.open();
+  await app.seedStore(JSON.stringify([member('Ann'), member('Bob')]));
+  await app.open();
+  await expect(app.visiblePage().locator('ion-item.member-card')).toHaveCount(2);
+  expect(
+    await page.evaluate(() => ({
+      begun: (window as unknown as { readBegunBeforeApp?: boolean }).readBegunBeforeApp,
+      taken: !('__scanmeStartRead' in window),
+    })),
+  ).toEqual({ begun: true, taken: true });
+});

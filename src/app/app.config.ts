@@ -18,6 +18,7 @@ import { GUEST_DETAIL_KEY } from './common/member';
 import { MemberStore } from './common/member-store';
 import { providePlatformServices, TEXT_STORAGE } from './platform/platform-services';
 import { AfterFirstScreenPreloading, FirstScreen } from './preloading';
+import { takeStartRead } from './platform/start-read';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -33,7 +34,7 @@ export const appConfig: ApplicationConfig = {
     // The key as a constant, not through CommonClass: its reference lists are not start-up code.
     { provide: MemberStore, useFactory: () => new MemberStore(inject(TEXT_STORAGE), GUEST_DETAIL_KEY) },
     // The first screen waits on the stored list: its read starts with the app, not after the screen's code.
-    provideEnvironmentInitializer(() => inject(MemberStore).readEarly()),
+    provideEnvironmentInitializer(() => inject(MemberStore).readEarly(takeStartRead())),
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode(),
       // Its first install fetches every file: not while the first screen is still loading.

@@ -15,7 +15,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { NavController } from '@ionic/angular/nav-controller';
 import { UnreadableMemberListError, type MemberRecord } from '../common/member';
-import { MemberStore } from '../common/member-store';
+import { isEntry, MemberStore } from '../common/member-store';
 import { SelectionEvents, type SelectionRequest } from '../common/selection-events';
 import { isQuotaError, showProblem, showToast } from '../common/toast';
 import { NotTextError } from '../platform/text-storage';
@@ -110,24 +110,30 @@ export class AddMemberPage {
       .subscribe((data) => this.selectedID.set(data.value));
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
 
-    void this.activate();
+    // A first visit's read has usually arrived by now: the form then shows in the first frame.
+    const arrived = this.store.arrivedValue();
+    if (arrived && !isEntry(arrived.value)) this.showStored(arrived.value);
+    else void this.activate(arrived);
   }
 
-  private async activate(): Promise<void> {
-    let entry = false;
-    let text: string | null = null;
+  private async activate(arrived?: { value: unknown }): Promise<void> {
+    let value: unknown;
     try {
-      // A stored value that is no text is an entry all the same: home says it cannot be read.
-      const value = await this.store.rawValue();
-      entry = value !== undefined && value !== '';
-      text = typeof value === 'string' ? value : null;
+      // Always after the constructor: going home is a navigation of its own, not part of this one.
+      value = await (arrived ? arrived.value : this.store.rawValue());
     } catch (error) {
       // Unreadable storage: offer the form rather than a blank screen.
       console.warn('Member list could not be read:', error);
     }
     if (this.destroyed) return;
+    this.showStored(value);
+  }
+
+  private showStored(value: unknown): void {
+    // A stored value that is no text is an entry all the same: home says it cannot be read.
+    const entry = isEntry(value);
     this.storedEntry.set(entry);
-    this.userDetails.set(text);
+    this.userDetails.set(typeof value === 'string' ? value : null);
     if (entry && !this.fromHome()) this.moveToDashboard();
     else this.firstScreen.shown();
   }

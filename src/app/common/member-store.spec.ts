@@ -1,3 +1,4 @@
+import { settle } from '../testing/settle';
 import { IdbTextStorage } from '../platform/idb-text-storage';
 import { MemoryTextStorage } from '../testing/memory-text-storage';
 import { appendMissing, parseMembers, serializeMembers, type MemberRecord } from './member';
@@ -104,6 +105,31 @@ describe('MemberStore', () => {
     store.readEarly();
     await store.append(member('Ann'));
     expect(await store.load()).toEqual([member('Ann')]);
+  });
+
+  it('takes a read begun before the app, hands out what arrived once, and reads itself if it failed', async () => {
+    const storage = new MemoryTextStorage();
+    storage.text = 'stored now';
+    const getRaw = vi.spyOn(storage, 'getRaw');
+    const store = new MemberStore(storage, KEY);
+    store.readEarly(Promise.resolve('read before'));
+    expect(store.arrivedValue()).toBeUndefined();
+    await settle();
+    expect(store.arrivedValue()).toEqual({ value: 'read before' });
+    expect(store.arrivedValue()).toBeUndefined();
+    expect(await store.rawValue()).toBe('stored now');
+
+    const failed = new MemberStore(storage, KEY);
+    failed.readEarly(Promise.reject(new Error('blocked')));
+    await settle();
+    expect(failed.arrivedValue()).toEqual({ value: 'stored now' });
+
+    const written = new MemberStore(storage, KEY);
+    written.readEarly(Promise.resolve('read before'));
+    await settle();
+    await written.saveAll([]);
+    expect(written.arrivedValue()).toBeUndefined();
+    expect(getRaw).toHaveBeenCalledTimes(2);
   });
 
   it('parses an unchanged text once for a while, and a changed one again', async () => {

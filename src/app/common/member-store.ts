@@ -18,6 +18,16 @@ export type StoredMembers =
   | { readonly state: 'list'; readonly list: MemberRecord[] }
   | { readonly state: 'unreadable' };
 
+/** Whether a stored value is an entry: anything but nothing and the empty text. */
+export function isEntry(value: unknown): boolean {
+  return value !== undefined && value !== '';
+}
+
+interface EarlyRead {
+  read: Promise<unknown>;
+  arrived?: { value: unknown };
+}
+
 /**
  * The persisted member list: one JSON text under one key, always read and written whole.
  * Write failures and an unreadable stored value reject, so the caller's remaining steps do
@@ -25,7 +35,7 @@ export type StoredMembers =
  */
 export class MemberStore {
   /** A read begun at start-up, handed to the first reader unless a write came first. */
-  private early?: Promise<unknown>;
+  private early?: EarlyRead;
   /**
    * The last text parsed and its records, for a while: the home screen loads on creation and
    * again on entering. Not kept longer, as it holds the whole text a second time.
@@ -43,10 +53,30 @@ export class MemberStore {
     return `${this.key}.unreadable`;
   }
 
-  /** Starts the first read now, while the first screen's code is still loading. */
-  readEarly(): void {
-    this.early ??= this.storage.getRaw(this.key);
-    this.early.catch(() => undefined);
+  /**
+   * Starts the first read now, while the first screen's code is still loading, or takes one
+   * begun before the app started; if that one fails, the store reads again itself.
+   */
+  readEarly(started?: Promise<unknown>): void {
+    if (this.early) return;
+    const early: EarlyRead = {
+      read: started?.catch(() => this.storage.getRaw(this.key)) ?? this.storage.getRaw(this.key),
+    };
+    early.read.then(
+      (value) => (early.arrived = { value }),
+      () => undefined,
+    );
+    this.early = early;
+  }
+
+  /**
+   * What the early read found, when it has arrived and is still unused: then it is handed out
+   * here instead of by `rawValue`, and a screen can show it without waiting. Undefined otherwise.
+   */
+  arrivedValue(): { value: unknown } | undefined {
+    const arrived = this.early?.arrived;
+    if (arrived) this.early = undefined;
+    return arrived;
   }
 
   /** The stored text as it is, or null when there is none; rejects when the value is no text. */
@@ -58,18 +88,17 @@ export class MemberStore {
   rawValue(): Promise<unknown> {
     const early = this.early;
     this.early = undefined;
-    return early ?? this.storage.getRaw(this.key);
+    return early?.read ?? this.storage.getRaw(this.key);
   }
 
   /** True when the entry exists and is not empty text; "[]" and a value that is no text count. */
   async hasEntry(): Promise<boolean> {
-    const value = await this.rawValue();
-    return value !== undefined && value !== '';
+    return isEntry(await this.rawValue());
   }
 
   async read(): Promise<StoredMembers> {
     const value = await this.rawValue();
-    if (value === undefined || value === '') return { state: 'absent' };
+    if (!isEntry(value)) return { state: 'absent' };
     // Parsing megabytes of photos twice in a row costs more than comparing the texts.
     if (this.parsed && this.parsed.text === value) return { state: 'list', list: [...this.parsed.list] };
     try {

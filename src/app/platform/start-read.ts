@@ -1,0 +1,11 @@
+interface StartReadHolder {
+  __scanmeStartRead?: Promise<unknown>;
+}
+
+/** The read src/start-read.js began before the app's code arrived, handed out once; undefined when none. */
+export function takeStartRead(win: object = globalThis): Promise<unknown> | undefined {
+  const holder = win as StartReadHolder;
+  const read = holder.__scanmeStartRead;
+  delete holder.__scanmeStartRead;
+  return read;
+}

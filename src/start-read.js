@@ -1,0 +1,33 @@
+// @ts-check
+// A plain script that runs before the app's modules have arrived: on a first visit the
+// registration form waits for the stored list, and this read is done by the time the app
+// asks for it. It reads exactly what the app's store would (database "scanme", store "kv",
+// the "Guest_Details" entry) and leaves the result in `__scanmeStartRead`; the app takes it
+// once, and reads again itself if this failed or was not started.
+(() => {
+  // Not in the phone apps (their bridge defines Capacitor first), nor while an entry of an
+  // earlier version is still in localStorage: the app moves that one before reading.
+  const capacitor = /** @type {{ Capacitor?: { isNativePlatform?: unknown } }} */ (window).Capacitor;
+  if (typeof capacitor?.isNativePlatform === 'function' && capacitor.isNativePlatform()) return;
+  try {
+    if (!('indexedDB' in window) || localStorage.getItem('Guest_Details') !== null) return;
+  } catch {
+    return;
+  }
+  /** @type {Promise<unknown>} */
+  const read = new Promise((resolve, reject) => {
+    const open = indexedDB.open('scanme');
+    // As the app's store creates it on a first visit.
+    open.onupgradeneeded = () => open.result.createObjectStore('kv');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      const get = db.transaction('kv', 'readonly').objectStore('kv').get('Guest_Details');
+      get.onsuccess = () => resolve(get.result);
+      get.onerror = () => reject(get.error);
+      get.transaction?.addEventListener('complete', () => db.close());
+    };
+  });
+  read.catch(() => undefined);
+  /** @type {{ __scanmeStartRead?: Promise<unknown> }} */ (window).__scanmeStartRead = read;
+})();
