@@ -15,6 +15,8 @@ interface Score {
   lcp: number;
   tbt: number;
   fcp: number;
+  si: number;
+  cls: number;
   /** Bytes over the network, and requests. */
   transfer: number;
   requests: number;
@@ -40,6 +42,8 @@ async function audit(url: string): Promise<Score> {
       lcp: numeric('largest-contentful-paint'),
       tbt: numeric('total-blocking-time'),
       fcp: numeric('first-contentful-paint'),
+      si: numeric('speed-index'),
+      cls: numeric('cumulative-layout-shift'),
       transfer: numeric('total-byte-weight'),
       requests: requests?.length ?? NaN,
     };
@@ -56,6 +60,8 @@ printRatios<Score>(results, [
   { label: 'LCP', value: (s) => s.lcp, format: (v) => `${(v / 1000).toFixed(2)} s` },
   { label: 'FCP', value: (s) => s.fcp, format: (v) => `${(v / 1000).toFixed(2)} s` },
   { label: 'TBT', value: (s) => s.tbt, format: (v) => `${v.toFixed(0)} ms` },
+  { label: 'Speed Index', value: (s) => s.si, format: (v) => `${(v / 1000).toFixed(2)} s` },
+  { label: 'CLS', value: (s) => s.cls, format: (v) => v.toFixed(3) },
   { label: 'transfer', value: (s) => s.transfer, format: (v) => `${(v / 1024).toFixed(0)} KiB` },
   { label: 'requests', value: (s) => s.requests, format: (v) => v.toFixed(0) },
 ]);

@@ -162,13 +162,19 @@ export interface RatioRow<T> {
   format(value: number): string;
 }
 
+/** app / floor, also when the floor's figure is nought. */
+function ratio(app: number, floor: number): string {
+  if (floor === 0) return app === 0 ? 'same' : 'more';
+  return `${(app / floor).toFixed(2)}×`;
+}
+
 /** One row a figure: the medians of app and floor, and app / floor. */
 export function printRatios<T>(results: Map<StartTarget, T[]>, rows: readonly RatioRow<T>[]): void {
   console.log(`${''.padEnd(24)}${'app'.padStart(12)}${'floor'.padStart(12)}${'app/floor'.padStart(12)}`);
   for (const row of rows) {
     const [app, floor] = [APP, FLOOR].map((target) => median(results.get(target)!.map(row.value)));
     console.log(
-      `${row.label.padEnd(24)}${row.format(app).padStart(12)}${row.format(floor).padStart(12)}${(app / floor).toFixed(2).padStart(11)}×`,
+      `${row.label.padEnd(24)}${row.format(app).padStart(12)}${row.format(floor).padStart(12)}${ratio(app, floor).padStart(12)}`,
     );
   }
 }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { SwUpdate, type VersionEvent } from '@angular/service-worker';
+import type { VersionEvent } from '@angular/service-worker';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ToastOptions } from '@ionic/angular';
 import { Subject } from 'rxjs';
@@ -17,7 +17,6 @@ function setup() {
   const toasts: ToastOptions[] = [];
   TestBed.configureTestingModule({
     providers: [
-      { provide: SwUpdate, useValue: updates },
       {
         provide: ToastController,
         useValue: { create: async (o: ToastOptions) => (toasts.push(o), { present: async () => undefined }) },
@@ -36,7 +35,7 @@ function setup() {
     location: { reload },
     defaultView: { sessionStorage },
   } as unknown as Document;
-  TestBed.inject(AppUpdates).start(doc);
+  TestBed.inject(AppUpdates).watch(updates, doc);
   const comeBack = (state: DocumentVisibilityState) => {
     visibility = state;
     listeners.forEach((listener) => listener());

@@ -1,6 +1,6 @@
-import { DestroyRef, inject, Injectable } from '@angular/core';
-import { SwUpdate } from '@angular/service-worker';
-import { lazyService } from './preloading';
+import { DestroyRef, EnvironmentInjector, inject, Injectable, isDevMode } from '@angular/core';
+import type { SwUpdate } from '@angular/service-worker';
+import { FirstScreen, lazyService } from './preloading';
 
 /** Set for the rest of the tab's session once a broken worker state made the app reload. */
 const RELOADED_KEY = 'scanme.unrecoverable-reload';
@@ -12,7 +12,8 @@ const RELOADED_KEY = 'scanme.unrecoverable-reload';
  */
 @Injectable({ providedIn: 'root' })
 export class AppUpdates {
-  private readonly updates = inject(SwUpdate);
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly firstScreen = inject(FirstScreen);
   // The toast's code is not part of start-up: an update is offered only after it.
   private readonly toasts = lazyService(() =>
     import('@ionic/angular/toast-controller').then((m) => m.ToastController),
@@ -20,17 +21,35 @@ export class AppUpdates {
   private readonly destroyRef = inject(DestroyRef);
   private offered = false;
 
+  /**
+   * Registers the service worker once the first screen is quiet (its first install fetches
+   * every file), then watches for updates. Not in development builds, which have no worker.
+   */
   start(doc: Document = document): void {
-    if (!this.updates.isEnabled) return;
-    const ready = this.updates.versionUpdates.subscribe((event) => {
+    if (isDevMode() || !('serviceWorker' in navigator)) return;
+    this.firstScreen
+      .quiet()
+      .then(() => import('./service-worker'))
+      .then((worker) => this.watch(worker.startServiceWorker(this.injector), doc))
+      .catch((error: unknown) => console.warn('Service worker:', error));
+  }
+
+  watch(
+    updates: Pick<SwUpdate, 'isEnabled' | 'versionUpdates' | 'unrecoverable' | 'checkForUpdate'>,
+    doc: Document,
+  ): void {
+    if (!updates.isEnabled) return;
+    const ready = updates.versionUpdates.subscribe((event) => {
       if (event.type === 'VERSION_READY') void this.offerReload(doc);
     });
-    const broken = this.updates.unrecoverable.subscribe((event) => {
+    const broken = updates.unrecoverable.subscribe((event) => {
       console.warn('Service worker cannot go on:', event.reason);
       this.reloadOnce(doc);
     });
+    const check = () =>
+      updates.checkForUpdate().catch((error: unknown) => console.warn('Update check:', error));
     const foreground = () => {
-      if (doc.visibilityState === 'visible') this.check();
+      if (doc.visibilityState === 'visible') void check();
     };
     doc.addEventListener('visibilitychange', foreground);
     this.destroyRef.onDestroy(() => {
@@ -38,11 +57,7 @@ export class AppUpdates {
       broken.unsubscribe();
       doc.removeEventListener('visibilitychange', foreground);
     });
-    this.check();
-  }
-
-  private check(): void {
-    this.updates.checkForUpdate().catch((error: unknown) => console.warn('Update check:', error));
+    void check();
   }
 
   private async offerReload(doc: Document): Promise<void> {

@@ -1,6 +1,5 @@
 import {
   inject,
-  isDevMode,
   provideBrowserGlobalErrorListeners,
   provideEnvironmentInitializer,
   provideZonelessChangeDetection,
@@ -8,8 +7,6 @@ import {
 } from '@angular/core';
 import { LocationStrategy } from '@angular/common';
 import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
-import { from } from 'rxjs';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
@@ -17,7 +14,7 @@ import { ReplacingLocationStrategy } from './back-history';
 import { GUEST_DETAIL_KEY } from './common/member';
 import { MemberStore } from './common/member-store';
 import { providePlatformServices, TEXT_STORAGE } from './platform/platform-services';
-import { AfterFirstScreenPreloading, FirstScreen } from './preloading';
+import { AfterFirstScreenPreloading } from './preloading';
 import { takeStartRead } from './platform/start-read';
 
 export const appConfig: ApplicationConfig = {
@@ -35,10 +32,5 @@ export const appConfig: ApplicationConfig = {
     { provide: MemberStore, useFactory: () => new MemberStore(inject(TEXT_STORAGE), GUEST_DETAIL_KEY) },
     // The first screen waits on the stored list: its read starts with the app, not after the screen's code.
     provideEnvironmentInitializer(() => inject(MemberStore).readEarly(takeStartRead())),
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode(),
-      // Its first install fetches every file: not while the first screen is still loading.
-      registrationStrategy: () => from(inject(FirstScreen).quiet()),
-    }),
   ],
 };

@@ -1,0 +1,24 @@
+import {
+  APP_INITIALIZER,
+  createEnvironmentInjector,
+  runInInjectionContext,
+  type EnvironmentInjector,
+} from '@angular/core';
+import { provideServiceWorker, SwUpdate } from '@angular/service-worker';
+
+/**
+ * Registers the app's service worker now, in an injector of its own, and hands out its
+ * updates. Loaded after start-up: its code is not needed for the first screen.
+ */
+export function startServiceWorker(parent: EnvironmentInjector): SwUpdate {
+  const injector = createEnvironmentInjector(
+    [provideServiceWorker('ngsw-worker.js', { registrationStrategy: 'registerImmediately' })],
+    parent,
+    'ServiceWorker',
+  );
+  // Registering is among the provider's app initializers, which only the root runs itself.
+  for (const initialize of injector.get(APP_INITIALIZER, [])) {
+    void runInInjectionContext(injector, initialize);
+  }
+  return injector.get(SwUpdate);
+}
