@@ -23,6 +23,24 @@ describe('saving a recovery file', () => {
     expect(files.deleteFile).toHaveBeenCalledWith({ path: 'copy.txt', directory: Directory.Cache });
   });
 
+  it('native: data that is no text is written byte for byte', async () => {
+    const files = {
+      writeFile: vi.fn(async () => ({ uri: 'file:///cache/copy.bin' })),
+      deleteFile: vi.fn(async () => undefined),
+    };
+    const saver = new NativeFileSaver(files, { share: async () => ({}) });
+    await saver.saveFile(
+      'copy.bin',
+      new Blob([new Uint8Array([0, 255, 128, 10])]),
+      'application/octet-stream',
+    );
+    expect(files.writeFile).toHaveBeenCalledWith({
+      path: 'copy.bin',
+      data: 'AP+ACg==',
+      directory: Directory.Cache,
+    });
+  });
+
   it('web: a download of exactly the given text, under the given name', async () => {
     let clicked: { name: string; href: string } | undefined;
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {

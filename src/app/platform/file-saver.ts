@@ -1,5 +1,6 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import { bytesToBase64 } from '../common/base64';
 
 /** Hands a file to the user: the browser's download, or the system share sheet on a phone. */
 export interface FileSaver {
@@ -34,14 +35,13 @@ export class NativeFileSaver implements FileSaver {
   ) {}
 
   async saveFile(name: string, data: Blob | string, _type: string): Promise<void> {
-    const text = typeof data === 'string' ? data : await data.text();
+    // A text as it is; other data byte for byte (without an encoding the plugin takes Base64).
+    const contents =
+      typeof data === 'string'
+        ? { data, encoding: Encoding.UTF8 }
+        : { data: bytesToBase64(new Uint8Array(await data.arrayBuffer())) };
     try {
-      const { uri } = await this.files.writeFile({
-        path: name,
-        data: text,
-        directory: Directory.Cache,
-        encoding: Encoding.UTF8,
-      });
+      const { uri } = await this.files.writeFile({ path: name, directory: Directory.Cache, ...contents });
       await this.sharePlugin.share({ title: name, files: [uri] });
     } finally {
       await this.files.deleteFile({ path: name, directory: Directory.Cache }).catch(() => undefined);
