@@ -30,7 +30,7 @@ export const appConfig: ApplicationConfig = {
     ...providePlatformServices(),
     // The key as a constant, not through CommonClass: its reference lists are not start-up code.
     { provide: MemberStore, useFactory: () => new MemberStore(inject(TEXT_STORAGE), GUEST_DETAIL_KEY) },
-    // The first screen waits on the stored list: its read starts with the app, not after the screen's code.
+    // The first screen waits on the stored list: the read src/start-read.js began, or one begun now.
     provideEnvironmentInitializer(() => inject(MemberStore).readEarly(takeStartRead())),
   ],
 };
