@@ -1,7 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEV_BUILD_DIR } from '../tools/dev-build';
-import { expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, test, type App } from './fixtures';
 import { registrationForm } from './forms';
 import { member } from './members';
 
@@ -17,17 +18,19 @@ function scriptWith(text: string): string {
 // fetches, and when, is what counts.
 test.use({ serviceWorkers: 'block' });
 
+// Preloading waits for the page to be quiet (fetches settled for a moment, then idle, up to
+// about 5 s by design) and then fetches several files: slow on a loaded machine.
+const PRELOAD_WAIT = 20_000;
+
 interface Fetch {
   name: string;
   start: number;
   end: number;
 }
 
-test('the other screens are fetched after the first one has drawn, with the network idle, before they are needed', async ({
-  app,
-  page,
-}) => {
-  await page.addInitScript(() => {
+/** From the next start on, `window.firstDrawn` is the moment the form's button first showed. */
+function noteFirstDraw(page: Page): Promise<void> {
+  return page.addInitScript(() => {
     const w = window as unknown as { firstDrawn?: number };
     const check = () => {
       const button = document.querySelector('app-add-member .register-button');
@@ -36,40 +39,28 @@ test('the other screens are fetched after the first one has drawn, with the netw
     };
     requestAnimationFrame(check);
   });
-  await app.open();
-  await page.waitForFunction(() => (window as unknown as { firstDrawn?: number }).firstDrawn);
-  await page.waitForLoadState('networkidle');
+}
 
-  const { drawn, fetches } = await page.evaluate(() => ({
-    drawn: (window as unknown as { firstDrawn: number }).firstDrawn,
-    fetches: performance.getEntriesByType('resource').map((entry) => ({
+function fetches(page: Page): Promise<Fetch[]> {
+  return page.evaluate(() =>
+    performance.getEntriesByType('resource').map((entry) => ({
       name: new URL(entry.name).pathname,
       start: entry.startTime,
       end: (entry as PerformanceResourceTiming).responseEnd,
     })),
-  }));
-  const forFirstScreen: Fetch[] = fetches.filter((fetch) => fetch.start < drawn);
-  const afterIt: Fetch[] = fetches.filter((fetch) => fetch.start >= drawn);
-  expect(forFirstScreen.map((fetch) => fetch.name)).toContain('/assets/img/default-profile.svg');
-  // The home screen and the selection list come after the first screen, and unasked.
-  // Texts of the templates alone: the route table in the start-up code holds the titles.
-  for (const screen of [scriptWith('Click the QR code image to view or share'), scriptWith('Proceed')]) {
-    expect(afterIt.map((fetch) => fetch.name)).toContain(screen);
-  }
-  // Nothing for later starts before everything the first screen asked for has arrived.
-  const firstScreenDone = Math.max(...forFirstScreen.map((fetch) => fetch.end));
-  for (const fetch of afterIt) expect(fetch.start, fetch.name).toBeGreaterThanOrEqual(firstScreenDone);
+  );
+}
 
-  // From here on every screen, and the overlays the form uses, must already be in the page.
-  const late: string[] = [];
-  await page.route('**/*.js', (route) => {
-    late.push(new URL(route.request().url()).pathname);
-    return route.abort();
-  });
-  await registrationForm(app).country.click();
+const scripts = async (page: Page) =>
+  (await fetches(page)).map((fetch) => fetch.name).filter((name) => name.endsWith('.js'));
+
+/** Opens the country list and the photo sheet, then registers a second profile. */
+async function useTheForm(app: App): Promise<void> {
+  const { page } = app;
+  const form = registrationForm(app);
+  await form.country.click();
   await expect(app.visiblePage().locator('ion-title')).toHaveText('Please Select Country');
   await app.visiblePage().locator('ion-back-button').click();
-  const form = registrationForm(app);
   await form.photo.click();
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Cancel' }).click();
 
@@ -80,6 +71,48 @@ test('the other screens are fetched after the first one has drawn, with the netw
   await form.register.click();
   await expect(page.locator('ion-toast')).toBeAttached();
   await expect(app.visiblePage().locator('ion-item.member-card')).toHaveCount(2);
+}
+
+test('the other screens are fetched after the first one has drawn, with the network idle, before they are needed', async ({
+  app,
+  page,
+}) => {
+  await noteFirstDraw(page);
+  await app.open();
+  const drawn = Number(
+    await (
+      await page.waitForFunction(() => (window as unknown as { firstDrawn?: number }).firstDrawn)
+    ).jsonValue(),
+  );
+  // The home screen and the selection list come after the first screen, and unasked.
+  // Texts of the templates alone: the route table in the start-up code holds the titles.
+  const screens = [scriptWith('Click the QR code image to view or share'), scriptWith('Proceed')];
+  await expect.poll(() => scripts(page), { timeout: PRELOAD_WAIT }).toEqual(expect.arrayContaining(screens));
+
+  const all = await fetches(page);
+  const forFirstScreen = all.filter((fetch) => fetch.start < drawn);
+  const afterIt = all.filter((fetch) => !forFirstScreen.includes(fetch));
+  expect(forFirstScreen.map((fetch) => fetch.name)).toContain('/assets/img/default-profile.svg');
+  expect(afterIt.map((fetch) => fetch.name)).toEqual(expect.arrayContaining(screens));
+  // Nothing for later starts before everything the first screen asked for has arrived.
+  const firstScreenDone = Math.max(...forFirstScreen.map((fetch) => fetch.end));
+  for (const fetch of afterIt) expect(fetch.start, fetch.name).toBeGreaterThanOrEqual(firstScreenDone);
+
+  // What the form's roads need, as this start fetched it, asked or not.
+  await useTheForm(app);
+  const needed = await scripts(page);
+
+  // A new start: once it has fetched all that by itself, nothing more may be needed.
+  await app.seedStore(null);
+  await app.open();
+  await page.waitForFunction(() => (window as unknown as { firstDrawn?: number }).firstDrawn);
+  await expect.poll(() => scripts(page), { timeout: PRELOAD_WAIT }).toEqual(expect.arrayContaining(needed));
+  const late: string[] = [];
+  await page.route('**/*.js', (route) => {
+    late.push(new URL(route.request().url()).pathname);
+    return route.abort();
+  });
+  await useTheForm(app);
   expect(late).toEqual([]);
 });
 

@@ -2,6 +2,19 @@ import { expect, test as base, type Locator, type Page } from '@playwright/test'
 import type { PayloadFields } from '../../src/app/common/payload';
 import { DESK_KEY } from './cards';
 
+interface KeyEvent {
+  type: 'keyDown' | 'keyUp';
+  key: string;
+  text?: string;
+  code?: string;
+  windowsVirtualKeyCode?: number;
+  modifiers?: number;
+}
+
+const SHIFT_MODIFIER = 8;
+const SHIFT = { key: 'Shift', code: 'ShiftLeft', windowsVirtualKeyCode: 16, modifiers: SHIFT_MODIFIER };
+const ENTER = { key: 'Enter', code: 'Enter', text: '\r', windowsVirtualKeyCode: 13 };
+
 export class Desk {
   constructor(readonly page: Page) {}
 
@@ -21,13 +34,41 @@ export class Desk {
     await expect(this.page.getByRole('button', { name: 'Lock', exact: true })).toBeVisible();
   }
 
-  /** A hand scanner: keystrokes and Enter, with the focus outside every text field. */
-  async scan(payload: string, focus?: Locator): Promise<void> {
+  /**
+   * A hand scanner: keystrokes and Enter, with the focus outside every text field unless
+   * `focus` is given. The keys go to the browser in one batch, stamped `gapMs` apart as a
+   * scanner sends them, so the page sees a scanner's timing however busy the machine is.
+   * With `shiftKeys` (the default) Shift is held for each capital, as a scanner in keyboard
+   * mode does.
+   */
+  async scan(payload: string, focus?: Locator, { gapMs = 5, shiftKeys = true } = {}): Promise<void> {
     if (focus) await focus.focus();
     else await this.page.getByRole('heading', { name: /Visits this session/ }).click();
-    // As a scanner in keyboard mode sends it: Shift held for each capital.
-    for (const char of payload) await this.page.keyboard.press(/[A-Z]/.test(char) ? `Shift+${char}` : char);
-    await this.page.keyboard.press('Enter');
+    // One group of events per key, the groups gapMs apart, the events of a group 0.1 ms apart.
+    const presses = [...payload].map((char): KeyEvent[] => {
+      const shifted = shiftKeys && /[A-Z]/.test(char);
+      const key = { key: char, text: char, modifiers: shifted ? SHIFT_MODIFIER : 0 };
+      const press: KeyEvent[] = [
+        { type: 'keyDown', ...key },
+        { type: 'keyUp', ...key },
+      ];
+      return shifted ? [{ type: 'keyDown', ...SHIFT }, ...press, { type: 'keyUp', ...SHIFT }] : press;
+    });
+    presses.push([
+      { type: 'keyDown', ...ENTER },
+      { type: 'keyUp', ...ENTER },
+    ]);
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const start = Date.now();
+    // CDP handles a session's messages in order: sent together, they arrive as one burst.
+    await Promise.all(
+      presses.flatMap((group, k) =>
+        group.map((event, j) =>
+          cdp.send('Input.dispatchKeyEvent', { ...event, timestamp: (start + k * gapMs + j * 0.1) / 1000 }),
+        ),
+      ),
+    );
+    await cdp.detach();
   }
 
   /** The five fields the result shows, as text. */

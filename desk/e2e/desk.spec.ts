@@ -42,9 +42,7 @@ test('a hand scanner read and a pasted code each show the five fields; a repeat 
   page,
 }) => {
   await desk.unlock();
-  await page.getByRole('heading', { name: /Visits this session/ }).click();
-  await page.keyboard.type(payloadOf(GUEST));
-  await page.keyboard.press('Enter');
+  await desk.scan(payloadOf(GUEST), undefined, { shiftKeys: false });
   await desk.expectFields(GUEST);
   // Again, as a scanner in keyboard mode sends it (Shift for capitals): the same code, once.
   await desk.scan(payloadOf(GUEST));

@@ -1,0 +1,151 @@
+// The end-to-end suite, N times in a row, on a few cores that CPU-bound busy processes share
+// with it: what a developer's loaded machine does to the suite. Prints every test that failed,
+// with its count and first error. Not part of `npm test`.
+//
+//   npx tsx bench/suite-under-load.ts [RUNS] [--cores=8] [--busy=8] [-- PLAYWRIGHT_ARGS...]
+//
+// Reports and each run's failure output go to .e2e/load-reports/.
+// Linux only (taskset, from util-linux, pins the suite and the busy processes to cores 0..N-1).
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
+import { root } from '../tools/dev-build';
+
+const separator = process.argv.indexOf('--');
+const own = separator < 0 ? process.argv.slice(2) : process.argv.slice(2, separator);
+const passed = separator < 0 ? [] : process.argv.slice(separator + 1);
+const option = (name: string, fallback: number): number => {
+  const given = own.find((arg) => arg.startsWith(`--${name}=`));
+  return given ? Number(given.slice(name.length + 3)) : fallback;
+};
+const runs = Number(own.find((arg) => /^\d+$/.test(arg)) ?? 10);
+const cores = option('cores', 8);
+const busyCount = option('busy', 8);
+const cpuList = `0-${cores - 1}`;
+
+if (spawnSync('taskset', ['-c', cpuList, 'true']).status !== 0) {
+  console.error(`taskset cannot pin to cores ${cpuList} here (util-linux, Linux only).`);
+  process.exit(2);
+}
+
+// Playwright's JSON report: only what is read here.
+interface Result {
+  status: string;
+  error?: { message?: string };
+  errors?: { message?: string }[];
+}
+interface SpecTest {
+  projectName: string;
+  status: string;
+  results: Result[];
+}
+interface Spec {
+  title: string;
+  file: string;
+  tests: SpecTest[];
+}
+interface Suite {
+  title: string;
+  specs?: Spec[];
+  suites?: Suite[];
+}
+interface Report {
+  suites: Suite[];
+  stats: { expected: number; unexpected: number; flaky: number; skipped: number; duration: number };
+  errors: { message?: string }[];
+}
+
+const firstLines = (text = '', lines = 4) =>
+  stripVTControlCharacters(text).trim().split('\n').slice(0, lines).join('\n    ');
+
+function* failures(suite: Suite, path: string[] = []): Generator<{ name: string; error: string }> {
+  const here = suite.title && !suite.title.endsWith('.ts') ? [...path, suite.title] : path;
+  for (const spec of suite.specs ?? []) {
+    for (const test of spec.tests) {
+      if (test.status === 'expected' || test.status === 'skipped') continue;
+      const failed = test.results.find((result) => result.status !== 'passed' && result.status !== 'skipped');
+      yield {
+        name: `[${test.projectName}] ${spec.file} › ${[...here, spec.title].join(' › ')}`,
+        error: firstLines(failed?.error?.message ?? failed?.errors?.[0]?.message ?? test.status),
+      };
+    }
+  }
+  for (const child of suite.suites ?? []) yield* failures(child, here);
+}
+
+const busy: ChildProcess[] = [];
+const stopBusy = () => busy.splice(0).forEach((child) => child.kill('SIGKILL'));
+process.on('exit', stopBusy);
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    stopBusy();
+    process.exit(130);
+  });
+}
+for (let i = 0; i < busyCount; i++) {
+  busy.push(spawn('taskset', ['-c', cpuList, process.execPath, '-e', 'for (;;);'], { stdio: 'ignore' }));
+}
+
+const reports = join(root, '.e2e', 'load-reports');
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+console.log(`${runs} end-to-end runs on cores ${cpuList} beside ${busyCount} busy processes`);
+
+const seen = new Map<string, { count: number; error: string; runs: number[] }>();
+let green = 0;
+for (let run = 1; run <= runs; run++) {
+  const file = join(reports, `run-${run}.json`);
+  const started = Date.now();
+  const result = spawnSync(
+    'taskset',
+    // Each run keeps its own failure output (screenshots, traces with --trace=retain-on-failure).
+    [
+      '-c',
+      cpuList,
+      'npx',
+      'playwright',
+      'test',
+      '--reporter=dot,json',
+      `--output=${join(reports, `run-${run}`)}`,
+      ...passed,
+    ],
+    {
+      cwd: root,
+      env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_FILE: file, PLAYWRIGHT_JSON_OUTPUT_NAME: file },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  const seconds = Math.round((Date.now() - started) / 1000);
+  if (!existsSync(file)) {
+    console.log(`run ${run}: no report (exit ${result.status}) after ${seconds} s`);
+    seen.set('(the run itself)', {
+      count: (seen.get('(the run itself)')?.count ?? 0) + 1,
+      error: 'no report',
+      runs: [],
+    });
+    continue;
+  }
+  const report = JSON.parse(readFileSync(file, 'utf8')) as Report;
+  const failed = report.suites.flatMap((suite) => [...failures(suite)]);
+  for (const error of report.errors)
+    failed.push({ name: '(outside any test)', error: firstLines(error.message) });
+  const { expected, skipped } = report.stats;
+  console.log(
+    `run ${run}: ${failed.length ? `${failed.length} failed` : 'green'}, ${expected} passed, ${skipped} skipped, ${seconds} s`,
+  );
+  if (failed.length === 0 && result.status === 0) green++;
+  for (const { name, error } of failed) {
+    const entry = seen.get(name) ?? { count: 0, error, runs: [] };
+    entry.count++;
+    entry.runs.push(run);
+    seen.set(name, entry);
+  }
+}
+
+stopBusy();
+console.log(`\n${green} of ${runs} runs green`);
+for (const [name, { count, error, runs: where }] of [...seen].sort((a, b) => b[1].count - a[1].count)) {
+  console.log(`\n${count}× ${name}${where.length ? ` (runs ${where.join(', ')})` : ''}\n    ${error}`);
+}
+process.exitCode = green === runs ? 0 : 1;
