@@ -1,0 +1,88 @@
+// The committed phone projects must be the ones `npx cap sync` makes from package.json: a
+// plugin added without a sync would be missing from the phone apps. The sync runs on a scratch
+// copy (offline, well under a second; no Android SDK, Xcode or CocoaPods needed).
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative, sep } from 'node:path';
+import { afterAll, describe, expect, test } from 'vitest';
+import { root } from './dev-build';
+
+// What a sync writes that the native projects' own .gitignore files keep out of the repository,
+// and what their builds leave behind.
+const NOT_COMMITTED = [
+  'android/app/src/main/assets',
+  'android/app/src/main/res/xml/config.xml',
+  'android/capacitor-cordova-android-plugins',
+  'android/app/build',
+  'android/build',
+  'android/.gradle',
+  'android/local.properties',
+  'ios/App/App/public',
+  'ios/App/App/capacitor.config.json',
+  'ios/App/App/config.xml',
+  'ios/capacitor-cordova-ios-plugins',
+  'ios/App/Pods',
+  'ios/App/build',
+  'ios/DerivedData',
+];
+
+const committed = (path: string) =>
+  !NOT_COMMITTED.some((ignored) => path === ignored || path.startsWith(ignored + '/'));
+
+/** Digest of every committed file below the given folders, by path relative to `base`. */
+function snapshot(base: string, folders: string[]): Map<string, string> {
+  const files = new Map<string, string>();
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      const name = relative(base, path).split(sep).join('/');
+      if (!committed(name)) continue;
+      if (entry.isDirectory()) walk(path);
+      else if (entry.isFile()) files.set(name, createHash('sha256').update(readFileSync(path)).digest('hex'));
+    }
+  };
+  for (const folder of folders) walk(join(base, folder));
+  return files;
+}
+
+const scratch = mkdtempSync(join(tmpdir(), 'scanme-cap-sync-'));
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+describe('the phone projects', () => {
+  test('are what `npx cap sync` makes of package.json', () => {
+    for (const folder of ['android', 'ios']) {
+      cpSync(join(root, folder), join(scratch, folder), {
+        recursive: true,
+        filter: (source) => committed(relative(root, source).split(sep).join('/')),
+      });
+    }
+    for (const file of ['package.json', 'capacitor.config.ts']) cpSync(join(root, file), join(scratch, file));
+    // The plugins are found through node_modules; the native projects name them by relative path.
+    symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'), 'junction');
+    // Any web build will do: only the web assets, which are not committed, come from it.
+    mkdirSync(join(scratch, 'www'));
+    writeFileSync(join(scratch, 'www', 'index.html'), '<!doctype html><title>sync check</title>');
+
+    const before = snapshot(scratch, ['android', 'ios']);
+    const cli = join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
+    const sync = spawnSync(process.execPath, [cli, 'sync'], { cwd: scratch, encoding: 'utf8' });
+    expect(sync.status, `npx cap sync failed:\n${sync.stdout}\n${sync.stderr}`).toBe(0);
+    const after = snapshot(scratch, ['android', 'ios']);
+
+    const changed = [...new Set([...before.keys(), ...after.keys()])]
+      .filter((file) => before.get(file) !== after.get(file))
+      .sort();
+    expect(changed, 'a sync changes these files: run `npx cap sync` and commit them').toEqual([]);
+  });
+});
