@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { DEV_PAYLOAD_KEY } from './src/environments/environment';
 import { chromiumArgs, chromiumExecutable } from './tools/chromium';
@@ -12,6 +13,10 @@ import { treeDigest } from './tools/tree-digest';
 
 const port = Number(process.env['E2E_PORT'] ?? 4320);
 const deskPort = Number(process.env['DESK_E2E_PORT'] ?? port + 1);
+// One worker per two cores this process may use (a taskset pinning counts): each
+// worker drives a browser with several busy processes of its own, beside the two servers.
+// E2E_WORKERS (or --workers) sets another count.
+const workers = Number(process.env['E2E_WORKERS'] ?? Math.max(1, Math.floor(availableParallelism() / 2)));
 const phone = { ...devices['Pixel 7'], defaultBrowserType: 'chromium' as const };
 
 // Taken once, in the runner, before the web server builds; the workers inherit it.
@@ -20,7 +25,7 @@ process.env[WWW_BEFORE_E2E] ??= JSON.stringify(treeDigest('www'));
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
-  workers: process.env['CI'] ? 4 : undefined,
+  workers,
   retries: 0,
   reporter: [['list']],
   timeout: 30_000,

@@ -10,6 +10,17 @@ export interface AppFixtures {
   app: App;
 }
 
+/**
+ * The query every test start carries: the look, Ionic's test mode, and no keyboard shims.
+ * The shims make room for a phone's on-screen keyboard, which this browser never shows: they
+ * scroll the form a moment after a field takes focus and back 120 ms after it loses it, so a
+ * mouse press that blurs a field and is released later lands beside the button it was
+ * pressed on. A finger's tap comes as one event sequence and is not affected.
+ */
+export function startQuery(look: Look): string {
+  return `?ionic:mode=${look}&ionic:_testing=true&ionic:inputShims=false`;
+}
+
 /** Drives the app as a user would, in the look of the project. */
 export class App {
   constructor(
@@ -17,9 +28,9 @@ export class App {
     readonly look: Look,
   ) {}
 
-  /** Opens the app at its start, with animations off and the given look. */
+  /** Opens the app at its start, in the look of the project (see `startQuery`). */
   async open(path = '/'): Promise<void> {
-    await this.page.goto(`${path}?ionic:mode=${this.look}&ionic:_testing=true`);
+    await this.page.goto(`${path}${startQuery(this.look)}`);
   }
 
   /** The screen on top: pages that were left stay in the DOM, hidden. */

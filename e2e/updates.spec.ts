@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test } from './fixtures';
+import { expect, startQuery, test } from './fixtures';
 import { member } from './members';
 import { readStoredText, seedStoreText } from './store';
 import { DEV_BUILD_DIR, root } from '../tools/dev-build';
@@ -36,7 +36,7 @@ test('an update from v1 to v2 keeps the stored list and offers the reload', asyn
   try {
     await new Promise<void>((resolve) => server.stdout?.once('data', () => resolve()));
     const origin = `http://127.0.0.1:${port}`;
-    const start = `${origin}/?ionic:mode=${look}&ionic:_testing=true`;
+    const start = `${origin}/${startQuery(look)}`;
     await page.goto(start);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
       timeout: 20_000,

@@ -46,10 +46,11 @@ test('the camera reads a card held up to it: the five fields, once', async ({ ba
   await page.getByRole('button', { name: 'Start camera' }).click();
   await desk.expectFields(GUEST);
   await expect(page.getByRole('button', { name: 'Stop camera' })).toBeVisible();
-  // The card stays in view: still one read.
-  await page.waitForTimeout(1500);
+  // The card stays in view: still one read after the decoder has seen it in many more frames.
+  const decoded = async () => Number(await page.locator('video').getAttribute('data-decoded-frames'));
+  const atRead = await decoded();
+  await expect.poll(decoded).toBeGreaterThanOrEqual(atRead + 10);
   await expect(page.locator('.log tbody tr')).toHaveCount(1);
-  expect(Number(await page.locator('video').getAttribute('data-decoded-frames'))).toBeGreaterThan(3);
   // Choosing a camera restarts it and remembers its id, and nothing else of the session.
   const chooser = page.getByLabel('Camera', { exact: true });
   const fakeId = await chooser.locator('option').nth(1).getAttribute('value');
