@@ -14,7 +14,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative, sep } from 'node:path';
+import { dirname, join, relative, sep } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
 import { root } from './dev-build';
 
@@ -68,8 +68,24 @@ describe('the phone projects', () => {
       });
     }
     for (const file of ['package.json', 'capacitor.config.ts']) cpSync(join(root, file), join(scratch, file));
-    // The plugins are found through node_modules; the native projects name them by relative path.
-    symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'), 'junction');
+    // Capacitor names each plugin by the path of its real folder, so a symlinked node_modules
+    // would give other paths: the scratch copy gets the plugins themselves (a few MB), and a
+    // link to every other dependency (TypeScript reads the config).
+    const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as Record<string, unknown>;
+    const names = ['dependencies', 'devDependencies'].flatMap((field) =>
+      Object.keys((manifest[field] as Record<string, string> | undefined) ?? {}),
+    );
+    for (const name of names) {
+      const from = join(root, 'node_modules', name);
+      const to = join(scratch, 'node_modules', name);
+      const pkg = JSON.parse(readFileSync(join(from, 'package.json'), 'utf8')) as { capacitor?: unknown };
+      if (pkg.capacitor || /^@capacitor\/(core|android|ios)$/.test(name))
+        cpSync(from, to, { recursive: true });
+      else {
+        mkdirSync(dirname(to), { recursive: true });
+        symlinkSync(from, to, 'junction');
+      }
+    }
     // Any web build will do: only the web assets, which are not committed, come from it.
     mkdirSync(join(scratch, 'www'));
     writeFileSync(join(scratch, 'www', 'index.html'), '<!doctype html><title>sync check</title>');
