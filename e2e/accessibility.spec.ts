@@ -199,7 +199,8 @@ test('the delete dialog shows which button has the focus', async ({ app, page })
   await app.open('/home');
   await app.visiblePage().getByRole('button', { name: 'Delete Ann' }).click();
   const buttons = page.locator('ion-alert button.alert-button');
-  await expect(buttons.last()).toBeVisible();
+  // Once open, the dialog takes the focus: a button focused before then would lose it.
+  await expect(page.locator('ion-alert .alert-wrapper')).toBeFocused();
   for (const index of [0, 1]) {
     await buttons.nth(index).focus();
     await page.keyboard.press('Shift');

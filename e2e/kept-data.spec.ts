@@ -99,7 +99,9 @@ test.describe('stored profiles are never lost, and failures are said', () => {
   ] as const) {
     test(`an old browser entry where ${what}: both stay as they are`, async ({ app, page }) => {
       await startWithValue(app, inDb, old);
-      await expect(app.visiblePage().getByRole('heading', { name: 'My Profile' })).toBeVisible();
+      // By its element, not its role: the one profile's card may already be open, and an open
+      // card takes the screen below out of the accessibility tree.
+      await expect(app.visiblePage().locator('h2.heading')).toHaveText('My Profile');
       // The move from localStorage comes before the first read: once the screen shows what it
       // read (the problem, or the one profile's card), it has been tried.
       await expect(problem(app).or(page.locator('ion-popover app-qrcomponent'))).toBeVisible();
