@@ -109,4 +109,22 @@ describe('FileTextStorage', () => {
       `read ${FILE}`,
     ]);
   });
+
+  it('moves a value aside to the first free key, on its own files, and leaves none where there was none', async () => {
+    const d = fakeDisk();
+    expect(await d.storage.moveAside(KEY, `${KEY}.unreadable`)).toBeNull();
+    d.disk.set(FILE, '{oops');
+    d.disk.set(`${KEY}.unreadable.json`, 'older');
+    expect(await d.storage.moveAside(KEY, `${KEY}.unreadable`)).toBe(`${KEY}.unreadable.2`);
+    expect([...d.disk].sort()).toEqual([
+      [`${KEY}.unreadable.2.json`, '{oops'],
+      [`${KEY}.unreadable.json`, 'older'],
+    ]);
+    expect(d.files.rename).toHaveBeenCalledWith({
+      from: FILE,
+      to: `${KEY}.unreadable.2.json`,
+      directory: Directory.Data,
+      toDirectory: Directory.Data,
+    });
+  });
 });

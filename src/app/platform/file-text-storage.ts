@@ -38,7 +38,7 @@ export class FileTextStorage implements TextStorage {
       for (const target of asideKeys(aside)) {
         const to = this.fileName(target);
         if (await this.exists(to)) continue;
-        await Filesystem.rename({ from, to, directory: this.directory, toDirectory: this.directory });
+        await this.files.rename({ from, to, directory: this.directory, toDirectory: this.directory });
         return target;
       }
       throw new Error('No free key to move the value aside to');
