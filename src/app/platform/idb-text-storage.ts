@@ -1,4 +1,4 @@
-import { createStore, get, set, update, type UseStore } from 'idb-keyval';
+import { createStore, get, promisifyRequest, set, update, type UseStore } from 'idb-keyval';
 import { asideKeys, NotTextError, type TextStorage } from './text-storage';
 
 /**
@@ -63,13 +63,13 @@ export class IdbTextStorage implements TextStorage {
   async moveAside(key: string, aside: string): Promise<string | null> {
     await this.migrate(key);
     return this.store('readwrite', async (store) => {
-      const value = await request(store.get(key));
+      const value = await promisifyRequest(store.get(key));
       if (value === undefined) return null;
       for (const target of asideKeys(aside)) {
-        if ((await request(store.getKey(target))) !== undefined) continue;
+        if ((await promisifyRequest(store.getKey(target))) !== undefined) continue;
         store.put(value, target);
         store.delete(key);
-        await request(store.transaction);
+        await promisifyRequest(store.transaction);
         return target;
       }
       throw new Error('No free key to move the value aside to');
@@ -94,10 +94,10 @@ export class IdbTextStorage implements TextStorage {
     if (old === null) return;
     // One transaction: another tab may be copying or writing at the same time.
     const copied = await this.store('readwrite', async (store) => {
-      const joined = this.merge(await request(store.get(key)), old);
+      const joined = this.merge(await promisifyRequest(store.get(key)), old);
       if (joined === null) return false;
       if (joined !== undefined) store.put(joined, key);
-      await request(store.transaction);
+      await promisifyRequest(store.transaction);
       return true;
     });
     if (copied) this.legacy?.removeItem(key);
@@ -108,16 +108,4 @@ export class IdbTextStorage implements TextStorage {
     this.persistAsked = true;
     globalThis.navigator?.storage?.persist?.().catch(() => undefined);
   }
-}
-
-function request<T>(req: IDBRequest<T> | IDBTransaction): Promise<T> {
-  return new Promise((resolve, reject) => {
-    if ('objectStoreNames' in req) {
-      req.oncomplete = () => resolve(undefined as T);
-      req.onabort = req.onerror = () => reject(req.error);
-    } else {
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    }
-  });
 }
