@@ -1,10 +1,20 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
 // Node-side tests: build, command-line tools and the desk's plain modules. The app's own tests
 // run through `ng test`.
 export default defineConfig({
+  // As tsconfig.json's `paths`: the library the app, the desk and the reader share.
+  resolve: {
+    alias: [
+      {
+        find: /^@scanme\/payload\/(.*)$/,
+        replacement: `${fileURLToPath(new URL('./libs/payload/src/', import.meta.url))}$1`,
+      },
+    ],
+  },
   test: {
-    include: ['tools/**/*.test.ts', 'bench/**/*.test.ts', 'desk/src/**/*.test.ts'],
+    include: ['tools/**/*.test.ts', 'bench/**/*.test.ts', 'desk/src/**/*.test.ts', 'libs/**/*.test.ts'],
     environment: 'node',
     testTimeout: 120_000,
   },

@@ -9,7 +9,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
-import { decryptPayload } from '../src/app/common/payload-reader';
+import { decryptPayload } from '@scanme/payload/payload-reader';
 import { cardPng, DESK_KEY, GUEST, mjpegOf, payloadOf, webcamFrame } from '../desk/e2e/cards';
 import { chromiumArgs, chromiumExecutable, fakeCameraArgs } from '../tools/chromium';
 import { buildDesk, DESK_BUILD_DIR } from '../tools/dev-build';

@@ -1,8 +1,8 @@
 // Throughput of the QR payload: making a card's code, and reading it back at the desk.
 // Run: npx tsx bench/payload.ts
-import { encryptPayload, payloadText } from '../src/app/common/payload';
-import { decryptPayload } from '../src/app/common/payload-reader';
-import { renderQrDataUrl } from '../src/app/common/qr-render';
+import { encryptPayload, payloadText } from '@scanme/payload/payload';
+import { decryptPayload } from '@scanme/payload/payload-reader';
+import { renderQrDataUrl } from '@scanme/payload/qr-render';
 import { DEV_PAYLOAD_KEY } from '../src/environments/environment';
 import { PNG } from 'pngjs';
 import { cameraPhoto, PHONE_PHOTO } from '../tools/camera-photo';

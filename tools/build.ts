@@ -6,7 +6,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { constants } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { isValidPayloadKey, PAYLOAD_KEY_RULE } from '../src/environments/payload-key';
+import { isValidPayloadKey, PAYLOAD_KEY_RULE } from '@scanme/payload/payload-key';
 import { BUILD_ENV } from './build-env';
 import { preloadFirstScreen } from './first-screen-preload';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MemberRecord } from '../src/app/common/member';
-import { encryptPayload, payloadText, type PayloadFields } from '../src/app/common/payload';
-import { decryptPayload, PayloadReadError } from '../src/app/common/payload-reader';
+import { encryptPayload, payloadText, type PayloadFields } from '@scanme/payload/payload';
+import { decryptPayload, PayloadReadError } from '@scanme/payload/payload-reader';
 import { DEV_PAYLOAD_KEY } from '../src/environments/environment';
 import { nodeDecrypt as opensslDecrypt, nodeEncrypt as opensslEncrypt } from './node-cipher';
 

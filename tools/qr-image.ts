@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { inReadingOrder } from '../desk/src/app/common/reading-order';
+import { inReadingOrder } from '@scanme/payload/reading-order';
 
 /** Thrown for a file that is not a readable PNG or JPEG image. */
 export class ImageReadError extends Error {

@@ -5,8 +5,8 @@
 // control, bidi and separator character escaped, so nothing can rewrite the terminal.
 import { readFileSync, statSync, type Stats } from 'node:fs';
 import { resolve } from 'node:path';
-import { decryptPayload, DISGUISING_CHARACTER, PayloadReadError } from '../src/app/common/payload-reader';
-import { isValidPayloadKey, PAYLOAD_KEY_RULE } from '../src/environments/payload-key';
+import { decryptPayload, DISGUISING_CHARACTER, PayloadReadError } from '@scanme/payload/payload-reader';
+import { isValidPayloadKey, PAYLOAD_KEY_RULE } from '@scanme/payload/payload-key';
 import { findQrTexts, ImageReadError } from './qr-image';
 
 const USAGE = 'Usage: npm run read-qr -- IMAGE_FILE_OR_PAYLOAD_TEXT (key in SCANME_PAYLOAD_KEY)';

@@ -1,8 +1,8 @@
 // Cards as the guest app draws them, and what a webcam makes of them: for the desk's
 // end-to-end tests and its benchmark.
 import sharp from 'sharp';
-import { encryptPayload, payloadText, type PayloadFields } from '../../src/app/common/payload';
-import { renderQrDataUrl } from '../../src/app/common/qr-render';
+import { encryptPayload, payloadText, type PayloadFields } from '@scanme/payload/payload';
+import { renderQrDataUrl } from '@scanme/payload/qr-render';
 import { cameraPhoto } from '../../tools/camera-photo';
 
 /** The desk's key in these tests; any valid key works, the desk has none built in. */

@@ -1,5 +1,5 @@
 import { expect, test as base, type Locator, type Page } from '@playwright/test';
-import type { PayloadFields } from '../../src/app/common/payload';
+import type { PayloadFields } from '@scanme/payload/payload';
 import { DESK_KEY } from './cards';
 
 interface KeyEvent {

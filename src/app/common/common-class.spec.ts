@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { DEV_PAYLOAD_KEY } from '../../environments/environment';
 import { CommonClass } from './common-class';
-import { payloadText } from './payload';
-import { decryptPayload } from './payload-reader';
+import { payloadText } from '@scanme/payload/payload';
+import { decryptPayload } from '@scanme/payload/payload-reader';
 
 describe('CommonClass', () => {
   it('holds the storage key the member store uses', () => {

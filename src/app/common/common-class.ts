@@ -3,7 +3,7 @@ import { environment } from '../../environments/environment';
 import { GUEST_DETAIL_KEY } from './member';
 import { buildCountryList, buildIdentityList } from './reference-lists';
 
-type PayloadModule = typeof import('./payload');
+type PayloadModule = typeof import('@scanme/payload/payload');
 
 /** App-wide shared data and helpers; one instance for the whole run. */
 @Injectable({ providedIn: 'root' })
@@ -22,7 +22,7 @@ export class CommonClass {
    * the QR card needs, is fetched on the first call, so that the first screen stays small.
    */
   async encryptMyApiData(firstText: string): Promise<string> {
-    this.payload ??= import('./payload').catch((error: unknown) => {
+    this.payload ??= import('@scanme/payload/payload').catch((error: unknown) => {
       // Fetched again next time (offline before the service worker held it).
       this.payload = undefined;
       throw error;

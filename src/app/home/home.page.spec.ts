@@ -66,7 +66,7 @@ function pressYes(): void {
 beforeEach(async () => {
   // Loaded once before the clock is faked; openQRCode's own imports then resolve at once.
   await import('../Component/qrcomponent/qrcomponent.component');
-  await import('../common/payload');
+  await import('@scanme/payload/payload');
   vi.useFakeTimers();
   storage = new MemoryTextStorage();
   store = new MemberStore(storage, 'Guest_Details');

@@ -1,6 +1,6 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import { bytesToBase64 } from '../common/base64';
+import { bytesToBase64 } from '@scanme/payload/base64';
 
 /** Hands a file to the user: the browser's download, or the system share sheet on a phone. */
 export interface FileSaver {

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Media } from '@capacitor-community/media';
-import { base64ToBytes } from '../common/base64';
+import { base64ToBytes } from '@scanme/payload/base64';
 import { imageBaseName, pngBase64, type SavedImages } from './saved-images';
 
 /** Stores pictures where the user finds them again: the phone's gallery, the browser's downloads. */

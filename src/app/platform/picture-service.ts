@@ -5,7 +5,7 @@ import {
   type CameraPlugin,
   type ImageOptions,
 } from '@capacitor/camera';
-import { base64ToBytes } from '../common/base64';
+import { base64ToBytes } from '@scanme/payload/base64';
 
 export type PictureSource = 'camera' | 'library';
 

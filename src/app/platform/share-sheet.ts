@@ -1,6 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import { base64ToBytes } from '../common/base64';
+import { base64ToBytes } from '@scanme/payload/base64';
 import type { SavedImages } from './saved-images';
 
 /** The system's share sheet, and the path resolution it needs first. */

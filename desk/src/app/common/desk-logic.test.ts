@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { encryptPayload, payloadText } from '../../../../src/app/common/payload';
+import { encryptPayload, payloadText } from '@scanme/payload/payload';
 import { csvField, tabLine, toCsv } from './csv';
 import { KEY_MESSAGE, keyProblem } from './key-check';
 import { BURST_GAP_MS, KeystrokeBurst } from './keystroke-burst';
 import { PROBLEM_MESSAGES, readCode, type ReadOutcome } from './read-outcome';
-import { inReadingOrder } from './reading-order';
+import { inReadingOrder } from '@scanme/payload/reading-order';
 import { RepeatFilter } from './repeat-filter';
 import { visibleLine, visibleParts } from './visible-text';
 

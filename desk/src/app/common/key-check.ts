@@ -1,4 +1,4 @@
-import { isValidPayloadKey, PAYLOAD_KEY_RULE } from '../../../../src/environments/payload-key';
+import { isValidPayloadKey, PAYLOAD_KEY_RULE } from '@scanme/payload/payload-key';
 
 export const KEY_MESSAGE = `The key must be ${PAYLOAD_KEY_RULE}.`;
 

@@ -1,9 +1,5 @@
-import {
-  decryptPayload,
-  PayloadReadError,
-  type PayloadErrorKind,
-} from '../../../../src/app/common/payload-reader';
-import type { PayloadFields } from '../../../../src/app/common/payload';
+import { decryptPayload, PayloadReadError, type PayloadErrorKind } from '@scanme/payload/payload-reader';
+import type { PayloadFields } from '@scanme/payload/payload';
 
 export type ReadProblem =
   | 'not-ours'

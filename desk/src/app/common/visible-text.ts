@@ -1,4 +1,4 @@
-import { DISGUISING_CHARACTER } from '../../../../src/app/common/payload-reader';
+import { DISGUISING_CHARACTER } from '@scanme/payload/payload-reader';
 
 /** A run of a field's text: shown as it is, or a character shown by its code point. */
 export interface TextPart {

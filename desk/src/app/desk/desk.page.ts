@@ -8,7 +8,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { PAYLOAD_FIELDS, type PayloadFields } from '../../../../src/app/common/payload';
+import { PAYLOAD_FIELDS, type PayloadFields } from '@scanme/payload/payload';
 import { toCsv, tabLine } from '../common/csv';
 import { keyProblem } from '../common/key-check';
 import { KeystrokeBurst } from '../common/keystroke-burst';

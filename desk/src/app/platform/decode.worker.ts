@@ -7,7 +7,7 @@ import {
   prepareZXingModule,
   purgeZXingModule,
 } from 'barcode-detector/ponyfill';
-import { inReadingOrder } from '../common/reading-order';
+import { inReadingOrder } from '@scanme/payload/reading-order';
 import type { DecodeReply, DecodeRequest } from './decode-messages';
 
 interface Detector {

@@ -4,7 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { DEV_PAYLOAD_KEY } from '../../../environments/environment';
 import type { MemberRecord } from '../../common/member';
-import { encryptPayload, payloadText } from '../../common/payload';
+import { encryptPayload, payloadText } from '@scanme/payload/payload';
 import type { GallerySaver } from '../../platform/gallery-saver';
 import type { ImageViewer } from '../../platform/image-viewer';
 import type { PermissionService } from '../../platform/permission-service';

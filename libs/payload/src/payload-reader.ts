@@ -1,5 +1,5 @@
 import { cbc } from '@noble/ciphers/aes.js';
-import { isValidPayloadKey, PAYLOAD_KEY_RULE } from '../../environments/payload-key';
+import { isValidPayloadKey, PAYLOAD_KEY_RULE } from './payload-key';
 import { base64ToBytes, BASE64_TEXT } from './base64';
 import { PAYLOAD_FIELDS, type PayloadFields } from './payload';
 

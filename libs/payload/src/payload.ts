@@ -1,7 +1,6 @@
 import { cbc } from '@noble/ciphers/aes.js';
-import { isValidPayloadKey } from '../../environments/payload-key';
+import { isValidPayloadKey } from './payload-key';
 import { bytesToBase64 } from './base64';
-import type { MemberRecord } from './member';
 
 /** The five fields a QR code carries, in payload order. The photo never goes in. */
 export interface PayloadFields {
@@ -19,7 +18,7 @@ export const PAYLOAD_FIELDS = ['Name', 'ID', 'MobileNo', 'Country', 'IdType'] as
  * exactly what the format asks for; a lone surrogate, which has no UTF-8 form, becomes a
  * \uXXXX escape, so the reader gets the same 16-bit unit back.
  */
-export function payloadText(member: Pick<MemberRecord, keyof PayloadFields>): string {
+export function payloadText(member: PayloadFields): string {
   const fields: PayloadFields = {
     Name: member.Name,
     ID: member.ID,
