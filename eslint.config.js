@@ -56,23 +56,6 @@ export default tseslint.config(
     },
   },
   {
-    // The desk and the command-line reader take what they share with the phone app from the
-    // shared library (@scanme/payload), never from the app's own folders; the library itself
-    // stands alone.
-    files: ['desk/src/**/*.ts', 'tools/read-qr.ts', 'tools/qr-image.ts', 'libs/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { regex: '^(\\.\\./)+(src|desk)/', message: 'Import it from @scanme/payload/… instead.' },
-            { regex: '^(\\.\\./){3,}', message: 'Reach other projects through @scanme/payload/….' },
-          ],
-        },
-      ],
-    },
-  },
-  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

@@ -12,7 +12,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { ReplacingLocationStrategy } from './back-history';
 import { GUEST_DETAIL_KEY } from './common/member';
-import { MemberStore } from './common/member-store';
+import { MemberStore, mergeLegacyMembers } from './common/member-store';
 import { providePlatformServices, TEXT_STORAGE } from './platform/platform-services';
 import { AfterFirstScreenPreloading } from './preloading';
 import { takeStartRead } from './platform/start-read';
@@ -27,7 +27,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withPreloading(AfterFirstScreenPreloading)),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: LocationStrategy, useClass: ReplacingLocationStrategy },
-    ...providePlatformServices(),
+    ...providePlatformServices(mergeLegacyMembers),
     // The key as a constant, not through CommonClass: its reference lists are not start-up code.
     { provide: MemberStore, useFactory: () => new MemberStore(inject(TEXT_STORAGE), GUEST_DETAIL_KEY) },
     // The first screen waits on the stored list: the read src/start-read.js began, or one begun now.

@@ -34,13 +34,14 @@ import {
   nothingToBackUp,
   restoreBackup,
   restoreMessage,
-} from '../common/backup';
+} from '../backup/backup';
 import { GUEST_DETAIL_KEY, sameMember, withoutFirstMatch, type MemberRecord } from '../common/member';
 import { MemberStore, type StoredMembers } from '../common/member-store';
 import { showProblem, showToast } from '../common/toast';
-import { BACKUP_CIPHER, BACKUP_FILES, FILE_SAVER } from '../platform/device-services';
+import { BACKUP_CIPHER, BACKUP_FILES } from '../backup/backup-services';
+import { FILE_SAVER } from '../platform/device-services';
 import { FirstScreen } from '../preloading';
-import { askNewPassphrase, askPassphrase, showBackupFailure } from './backup-prompts';
+import { askNewPassphrase, askPassphrase, showBackupFailure } from '../backup/backup-prompts';
 
 /** Shown when a record has no photo, or its photo cannot be drawn. */
 export const MEMBER_PLACEHOLDER = 'assets/img/member-placeholder.svg';

@@ -1,7 +1,4 @@
 import { InjectionToken, inject } from '@angular/core';
-import type { BackupCipher } from '../common/backup';
-import { InlineBackupCipher, WorkerBackupCipher } from './backup-cipher';
-import { NativeBackupFiles, WebBackupFiles, type BackupFiles } from './backup-files';
 import { NativeFileSaver, WebFileSaver, type FileSaver } from './file-saver';
 import { NativeFullScreen, WebFullScreen } from './full-screen';
 import { NativeGallerySaver, WebGallerySaver, type GallerySaver } from './gallery-saver';
@@ -57,17 +54,6 @@ export const PRESENTING_SCREEN = new InjectionToken<PresentingScreen>('Presentin
     isNativePlatform()
       ? new PresentingScreen(new NativeScreenBrightness(), new NativeKeepAwake(), new NativeFullScreen())
       : new PresentingScreen(new WebScreenBrightness(), new WebKeepAwake(), new WebFullScreen()),
-});
-
-export const BACKUP_FILES = new InjectionToken<BackupFiles>('BackupFiles', {
-  providedIn: 'root',
-  factory: () => (isNativePlatform() ? new NativeBackupFiles() : new WebBackupFiles()),
-});
-
-export const BACKUP_CIPHER = new InjectionToken<BackupCipher>('BackupCipher', {
-  providedIn: 'root',
-  // Web views on both phones run module workers too; the inline one is for anything else.
-  factory: () => (typeof Worker === 'function' ? new WorkerBackupCipher() : new InlineBackupCipher()),
 });
 
 export const FILE_SAVER = new InjectionToken<FileSaver>('FileSaver', {

@@ -1,6 +1,5 @@
 import { InjectionToken, type Provider } from '@angular/core';
-import { mergeLegacyMembers } from '../common/member-store';
-import { IdbTextStorage } from './idb-text-storage';
+import { IdbTextStorage, type LegacyMerge } from './idb-text-storage';
 import { isNativePlatform, loadedOnFirstCall } from './native-platform';
 import type { PictureService } from './picture-service';
 import { WebShellPlatform, type ShellPlatform } from './shell-platform';
@@ -13,9 +12,10 @@ export const PICTURE_SERVICE = new InjectionToken<PictureService>('PictureServic
 
 /**
  * The device's services on Android and iOS, the browser's everywhere else. Plugin code is
- * fetched on first use, so the web build starts without any.
+ * fetched on first use, so the web build starts without any. `legacyMerge` joins an entry an
+ * earlier version left in localStorage with what the browser's store holds.
  */
-export function providePlatformServices(native = isNativePlatform()): Provider[] {
+export function providePlatformServices(legacyMerge?: LegacyMerge, native = isNativePlatform()): Provider[] {
   return [
     {
       provide: TEXT_STORAGE,
@@ -24,7 +24,7 @@ export function providePlatformServices(native = isNativePlatform()): Provider[]
           ? loadedOnFirstCall<TextStorage>(['get', 'getRaw', 'set', 'update', 'moveAside'], () =>
               import('./file-text-storage').then((module) => new module.FileTextStorage()),
             )
-          : new IdbTextStorage(globalThis.localStorage ?? null, 'scanme', 'kv', mergeLegacyMembers),
+          : new IdbTextStorage(globalThis.localStorage ?? null, 'scanme', 'kv', legacyMerge),
     },
     {
       provide: SHELL_PLATFORM,

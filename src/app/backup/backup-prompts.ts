@@ -1,5 +1,5 @@
 import type { AlertController } from '@ionic/angular/alert-controller';
-import { PASSPHRASE_HINT, PASSPHRASE_TIP, passphraseProblem } from '../common/backup';
+import { PASSPHRASE_HINT, PASSPHRASE_TIP, passphraseProblem } from './backup';
 
 // The passphrase lives only in the dialog's fields and in the promise it resolves with: it is
 // never stored, logged or kept by the screen.

@@ -15,8 +15,8 @@ import {
   type BackupSource,
 } from './backup';
 import { openBackup, sealBackup } from './backup-crypto';
-import { serializeMembers, type MemberRecord } from './member';
-import { MemberStore, serializedMembers } from './member-store';
+import { serializeMembers, type MemberRecord } from '../common/member';
+import { MemberStore, serializedMembers } from '../common/member-store';
 
 // The age command's passphrase for src/app/testing/age-cli-backup.age (made with `age -p`).
 const AGE_CLI_PASSPHRASE = 'made by the age command';

@@ -1,5 +1,5 @@
 import { Directory } from '@capacitor/filesystem';
-import { BackupError } from '../common/backup';
+import { BackupError } from './backup';
 import { WorkerBackupCipher } from './backup-cipher';
 import { NativeBackupFiles, readCapped, WebBackupFiles } from './backup-files';
 

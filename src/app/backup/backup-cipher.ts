@@ -1,5 +1,5 @@
-import { asBackupError, type BackupCipher, type BackupContents, type BackupFailure } from '../common/backup';
-import type { BackupReply, BackupRequest } from '../common/backup.worker';
+import { asBackupError, type BackupCipher, type BackupContents, type BackupFailure } from './backup';
+import type { BackupReply, BackupRequest } from './backup.worker';
 
 /**
  * Runs each operation in a fresh Web Worker, so the seconds of key derivation never hold up
@@ -8,7 +8,7 @@ import type { BackupReply, BackupRequest } from '../common/backup.worker';
 export class WorkerBackupCipher implements BackupCipher {
   constructor(
     private readonly makeWorker: () => Worker = () =>
-      new Worker(new URL('../common/backup.worker', import.meta.url), { type: 'module' }),
+      new Worker(new URL('./backup.worker', import.meta.url), { type: 'module' }),
   ) {}
 
   async seal(storedText: string, passphrase: string): Promise<Blob> {
@@ -44,7 +44,7 @@ export class WorkerBackupCipher implements BackupCipher {
 /** Where no worker can run: the same work on this thread, loaded on first use. */
 export class InlineBackupCipher implements BackupCipher {
   async seal(storedText: string, passphrase: string): Promise<Blob> {
-    const { sealBackup } = await import('../common/backup-crypto');
+    const { sealBackup } = await import('./backup-crypto');
     try {
       return new Blob([(await sealBackup(storedText, passphrase)) as BlobPart]);
     } catch (error) {
@@ -53,7 +53,7 @@ export class InlineBackupCipher implements BackupCipher {
   }
 
   async open(file: Uint8Array, passphrase: string): Promise<BackupContents> {
-    const { openBackup } = await import('../common/backup-crypto');
+    const { openBackup } = await import('./backup-crypto');
     return openBackup(file, passphrase).catch((error: unknown) => {
       throw asBackupError(error, 'damaged');
     });

@@ -1,7 +1,7 @@
 import { armor, Decrypter, Encrypter } from 'age-encryption';
 import { BackupError, checkBackupFile, type BackupContents } from './backup';
-import { parseMembers, type MemberRecord } from './member';
-import { serializedMembers } from './member-store';
+import { parseMembers, type MemberRecord } from '../common/member';
+import { serializedMembers } from '../common/member-store';
 
 /** age's own default; tests pass a lower one to stay quick. */
 export const SCRYPT_WORK_FACTOR = 18;

@@ -1,5 +1,5 @@
-import { UnreadableMemberListError, type MemberRecord } from './member';
-import type { MemberStore, SerializedMembers } from './member-store';
+import { UnreadableMemberListError, type MemberRecord } from '../common/member';
+import type { MemberStore, SerializedMembers } from '../common/member-store';
 import { NotTextError } from '../platform/text-storage';
 
 export const MIN_PASSPHRASE_LENGTH = 10;

@@ -2,8 +2,8 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
-import { BACKUP_HEAD_LENGTH, BackupError, type BackupSource } from '../common/backup';
-import { WebFileSaver, type FileSaver } from './file-saver';
+import { BACKUP_HEAD_LENGTH, BackupError, type BackupSource } from './backup';
+import { WebFileSaver, type FileSaver } from '../platform/file-saver';
 
 export type ChosenFile = BackupSource;
 
