@@ -2,7 +2,7 @@ import { enableProdMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
-import { interceptPopState } from './app/back-history';
+import { interceptPopState } from './app/shell/back-history';
 import { environment } from './environments/environment';
 
 if (environment.production) enableProdMode();

@@ -4,11 +4,11 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { BackHistory, isStandalone } from './back-history';
-import { lazyService } from './preloading';
+import { BackHistory, isStandalone } from './shell/back-history';
+import { lazyService } from './shell/preloading';
 import { isNativePlatform } from './platform/native-platform';
 import { SHELL_PLATFORM } from './platform/platform-services';
-import { AppUpdates } from './app-updates';
+import { AppUpdates } from './shell/app-updates';
 
 /** Above the overlays' own back handlers (100): the back key always asks before leaving. */
 export const EXIT_BACK_PRIORITY = 101;

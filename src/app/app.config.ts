@@ -10,12 +10,12 @@ import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/rout
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
-import { ReplacingLocationStrategy } from './back-history';
+import { ReplacingLocationStrategy } from './shell/back-history';
 import { GUEST_DETAIL_KEY } from './common/member';
 import { MemberStore, mergeLegacyMembers } from './common/member-store';
 import { providePlatformServices, TEXT_STORAGE } from './platform/platform-services';
-import { AfterFirstScreenPreloading } from './preloading';
-import { takeStartRead } from './platform/start-read';
+import { AfterFirstScreenPreloading } from './shell/preloading';
+import { takeStartRead } from './shell/start-read';
 
 export const appConfig: ApplicationConfig = {
   providers: [

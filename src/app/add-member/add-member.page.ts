@@ -20,7 +20,7 @@ import { SelectionEvents, type SelectionRequest } from '../common/selection-even
 import { isQuotaError, showProblem, showToast } from '../common/toast';
 import { NotTextError } from '../platform/text-storage';
 import { PICTURE_SERVICE } from '../platform/platform-services';
-import { FirstScreen, lazyService } from '../preloading';
+import { FirstScreen, lazyService } from '../shell/preloading';
 import type { PictureSource } from '../platform/picture-service';
 
 export const DEFAULT_PROFILE_PICTURE = 'assets/img/default-profile.svg';

@@ -40,7 +40,7 @@ import { MemberStore, type StoredMembers } from '../common/member-store';
 import { showProblem, showToast } from '../common/toast';
 import { BACKUP_CIPHER, BACKUP_FILES } from '../backup/backup-services';
 import { FILE_SAVER } from '../platform/device-services';
-import { FirstScreen } from '../preloading';
+import { FirstScreen } from '../shell/preloading';
 import { askNewPassphrase, askPassphrase, showBackupFailure } from '../backup/backup-prompts';
 
 /** Shown when a record has no photo, or its photo cannot be drawn. */
