@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
+import type { AppFixtures } from './e2e/fixtures';
 import { DEV_PAYLOAD_KEY } from './src/environments/environment';
 import { chromiumArgs, chromiumExecutable } from './tools/chromium';
 import {
@@ -22,7 +23,7 @@ const phone = { ...devices['Pixel 7'], defaultBrowserType: 'chromium' as const }
 // Taken once, in the runner, before the web server builds; the workers inherit it.
 process.env[WWW_BEFORE_E2E] ??= JSON.stringify(treeDigest('www'));
 
-export default defineConfig({
+export default defineConfig<Pick<AppFixtures, 'look'>>({
   testDir: 'e2e',
   fullyParallel: true,
   workers,

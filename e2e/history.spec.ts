@@ -1,17 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type App } from './fixtures';
-import { member } from './members';
-import { NOT_THE_APP, seedStoreText } from './store';
+import { member, startWith } from './members';
+import { NOT_THE_APP } from './store';
 
 const cards = (page: Page): Locator => page.locator('ion-popover app-qrcomponent');
 const formField = (app: App): Locator => app.page.locator('ion-input.full-name');
-
-/** Stores the list from a page that is not the app, so the history before the app holds no app screen. */
-async function startWith(app: App, list: unknown[]): Promise<void> {
-  await app.page.goto(NOT_THE_APP);
-  await seedStoreText(app.page, JSON.stringify(list));
-  await app.open();
-}
 
 /**
  * The browser's own Back button. What the app does with it (close, go back, leave) is

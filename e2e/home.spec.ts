@@ -29,7 +29,7 @@ const registered = (Name: string, MobileNo: string) => ({
 const FILL_DELAY_MS = 1000;
 
 /** From the next start on, notes when Ionic reports the home screen entered: its fill starts then. */
-function noteHomeEntered(page: Page): Promise<void> {
+function noteHomeEntered(page: Page): Promise<unknown> {
   return page.addInitScript(() =>
     document.addEventListener(
       'ionViewDidEnter',

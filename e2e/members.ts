@@ -3,6 +3,7 @@ import jpeg from 'jpeg-js';
 import { findQrText } from '../tools/qr-image';
 import type { MemberRecord } from '../src/app/common/member';
 import type { App } from './fixtures';
+import { NOT_THE_APP } from './store';
 
 /** The app's own record type: the tests store and read exactly what the app does. */
 export type Member = MemberRecord;
@@ -27,9 +28,13 @@ export function jpegPhoto(rgb: [number, number, number] = [40, 120, 200], size =
   return `data:image/jpeg;base64,${Buffer.from(bytes).toString('base64')}`;
 }
 
-/** Stores the list and starts the app on the home screen. */
+/**
+ * Stores the list from a page of the app's origin that is not the app, then starts the app:
+ * no earlier run of the app can touch the store meanwhile, and the history before the app
+ * holds no app screen.
+ */
 export async function startWith(app: App, list: readonly Member[] | null, path = '/'): Promise<void> {
-  await app.open();
+  await app.page.goto(NOT_THE_APP);
   await app.seedStore(list === null ? null : JSON.stringify(list));
   await app.open(path);
 }

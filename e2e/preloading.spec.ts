@@ -29,7 +29,7 @@ interface Fetch {
 }
 
 /** From the next start on, `window.firstDrawn` is the moment the form's button first showed. */
-function noteFirstDraw(page: Page): Promise<void> {
+function noteFirstDraw(page: Page): Promise<unknown> {
   return page.addInitScript(() => {
     const w = window as unknown as { firstDrawn?: number };
     const check = () => {

@@ -30,7 +30,7 @@ const form = registrationForm;
  * From the next start on, notes each picture decode the page tries ("drawn" or "failed"), a
  * frame after it settled, so that what the app did with it is on screen by then.
  */
-function watchDecodes(page: Page): Promise<void> {
+function watchDecodes(page: Page): Promise<unknown> {
   return page.addInitScript(() => {
     const outcomes: string[] = [];
     Object.assign(window, { decodesForTest: outcomes });

@@ -97,7 +97,7 @@ export function storedValue(
  * From the next start on, `window.refuseWrites = true` makes every IndexedDB put throw as a
  * full storage does, until it is set back.
  */
-export function refuseWritesOnRequest(page: Page): Promise<void> {
+export function refuseWritesOnRequest(page: Page): Promise<unknown> {
   return page.addInitScript(() => {
     const put = IDBObjectStore.prototype.put;
     IDBObjectStore.prototype.put = function (

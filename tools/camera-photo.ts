@@ -40,7 +40,7 @@ export async function cameraPhoto(picture: Uint8Array, shot: CameraShot): Promis
     .resize(Math.round((meta.width ?? 1) * shot.scale), null, { kernel: 'linear' })
     .rotate(shot.rotate ?? 0, { background })
     .toBuffer();
-  let frame = await sharp({ create: { width, height, channels: 3, background } })
+  let frame: Buffer = await sharp({ create: { width, height, channels: 3, background } })
     .composite([{ input: placed, gravity: 'centre' }])
     .removeAlpha()
     .raw()

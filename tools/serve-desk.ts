@@ -3,3 +3,4 @@
 process.env['WWW_DIR'] ??= 'www-desk';
 process.env['PORT'] ??= '4311';
 await import('./serve-www');
+export {};
