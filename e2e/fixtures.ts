@@ -21,6 +21,8 @@ export function startQuery(look: Look): string {
   return `?ionic:mode=${look}&ionic:_testing=true&ionic:inputShims=false`;
 }
 
+const VISIBLE_PAGES = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+
 /** Drives the app as a user would, in the look of the project. */
 export class App {
   constructor(
@@ -35,7 +37,16 @@ export class App {
 
   /** The screen on top: pages that were left stay in the DOM, hidden. */
   visiblePage(): Locator {
-    return this.page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    return this.page.locator(VISIBLE_PAGES);
+  }
+
+  /**
+   * Waits until the screens' transition has ended with this one alone on top: while it runs,
+   * the screen that is leaving still shows, after the address has changed.
+   */
+  async expectOnlyScreen(tagName: string): Promise<void> {
+    const shown = () => this.page.locator(VISIBLE_PAGES).evaluateAll((pages) => pages.map((p) => p.tagName));
+    await expect.poll(shown).toEqual([tagName]);
   }
 
   /** The system back key, as Capacitor delivers it to the page. */

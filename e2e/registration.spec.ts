@@ -146,7 +146,7 @@ test.describe('registration', () => {
 
       await app.open();
       await expect(page).toHaveURL(/\/home$/);
-      await expect(app.visiblePage()).toHaveJSProperty('tagName', 'APP-HOME');
+      await app.expectOnlyScreen('APP-HOME');
       expect(await page.evaluate(() => sessionStorage.getItem('formSeen'))).toBeNull();
       expect(await app.storedText()).toBe(stored);
     });
@@ -167,7 +167,7 @@ test.describe('registration', () => {
     await f.contact.fill('555');
     await f.backArrow.click();
     await expect(page).toHaveURL(/\/home$/);
-    await expect(app.visiblePage()).toHaveJSProperty('tagName', 'APP-HOME');
+    await app.expectOnlyScreen('APP-HOME');
     expect(await app.storedText()).toBe('[]');
   });
 
