@@ -75,6 +75,19 @@ describe('BackHistory', () => {
     expect(actions.popScreen).not.toHaveBeenCalled();
   });
 
+  it('in a tab: Back while a dialog is still opening closes it once it shows, and stays in the app', async () => {
+    const fake = fakeWindow({ overlays: ['dialog'] });
+    fake.overlays[0].classList.add('overlay-hidden');
+    const { actions } = await started(fake, false);
+    fake.back();
+    expect(fake.dismissed).toEqual([]);
+    fake.overlays[0].classList.remove('overlay-hidden');
+    fake.overlays[0].dispatchEvent(new CustomEvent('didPresent'));
+    expect(fake.dismissed).toEqual(['dialog']);
+    expect(actions.popScreen).not.toHaveBeenCalled();
+    expect(fake.win.history.go).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['a pushed screen goes back', true, 0],
     ['a root screen leaves past the app', false, 1],

@@ -102,15 +102,36 @@ export class BackHistory {
       void overlay.dismiss(undefined, 'cancel');
       return;
     }
+    // A card or dialog still on its way (tapped, not yet shown): Back closes it once it shows,
+    // as it would a moment later, rather than leaving the app under it.
+    const opening = this.openingOverlay();
+    if (opening) {
+      opening.addEventListener('didPresent', () => void opening.dismiss(undefined, 'cancel'), { once: true });
+      return;
+    }
     void this.actions.popScreen().then((popped) => {
       if (!popped) this.leave();
     });
   }
 
   private topOverlay(): OverlayElement | null {
-    const open = [...this.win.document.querySelectorAll<OverlayElement>(CLOSABLE_OVERLAYS)].filter(
-      (element) => !element.classList.contains('overlay-hidden'),
+    return (
+      this.overlays()
+        .filter((element) => !element.classList.contains('overlay-hidden'))
+        .at(-1) ?? null
     );
-    return open.at(-1) ?? null;
+  }
+
+  /** An overlay created and not shown yet: Ionic adds it hidden and shows it when it presents. */
+  private openingOverlay(): OverlayElement | null {
+    return (
+      this.overlays()
+        .filter((element) => element.classList.contains('overlay-hidden'))
+        .at(-1) ?? null
+    );
+  }
+
+  private overlays(): OverlayElement[] {
+    return [...this.win.document.querySelectorAll<OverlayElement>(CLOSABLE_OVERLAYS)];
   }
 }
