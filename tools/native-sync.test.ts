@@ -2,21 +2,12 @@
 // plugin added without a sync would be missing from the phone apps. The sync runs on a scratch
 // copy (offline, well under a second; no Android SDK, Xcode or CocoaPods needed).
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import {
-  cpSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, sep } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
 import { root } from './dev-build';
+import { fileDigests } from './tree-digest';
 
 // What a sync writes that the native projects' own .gitignore files keep out of the repository,
 // and what their builds leave behind.
@@ -39,22 +30,6 @@ const NOT_COMMITTED = [
 
 const committed = (path: string) =>
   !NOT_COMMITTED.some((ignored) => path === ignored || path.startsWith(ignored + '/'));
-
-/** Digest of every committed file below the given folders, by path relative to `base`. */
-function snapshot(base: string, folders: string[]): Map<string, string> {
-  const files = new Map<string, string>();
-  const walk = (dir: string) => {
-    for (const entry of readdirSync(dir, { withFileTypes: true })) {
-      const path = join(dir, entry.name);
-      const name = relative(base, path).split(sep).join('/');
-      if (!committed(name)) continue;
-      if (entry.isDirectory()) walk(path);
-      else if (entry.isFile()) files.set(name, createHash('sha256').update(readFileSync(path)).digest('hex'));
-    }
-  };
-  for (const folder of folders) walk(join(base, folder));
-  return files;
-}
 
 const scratch = mkdtempSync(join(tmpdir(), 'scanme-cap-sync-'));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
@@ -90,11 +65,12 @@ describe('the phone projects', () => {
     mkdirSync(join(scratch, 'www'));
     writeFileSync(join(scratch, 'www', 'index.html'), '<!doctype html><title>sync check</title>');
 
-    const before = snapshot(scratch, ['android', 'ios']);
+    const snapshot = () => fileDigests(scratch, (path) => /^(android|ios)\//.test(path) && committed(path));
+    const before = snapshot();
     const cli = join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
     const sync = spawnSync(process.execPath, [cli, 'sync'], { cwd: scratch, encoding: 'utf8' });
     expect(sync.status, `npx cap sync failed:\n${sync.stdout}\n${sync.stderr}`).toBe(0);
-    const after = snapshot(scratch, ['android', 'ios']);
+    const after = snapshot();
 
     const changed = [...new Set([...before.keys(), ...after.keys()])]
       .filter((file) => before.get(file) !== after.get(file))

@@ -97,14 +97,15 @@ export class BackHistory {
       this.actions.backKey();
       return;
     }
-    const overlay = this.topOverlay();
-    if (overlay) {
-      void overlay.dismiss(undefined, 'cancel');
+    // The top card or dialog that shows closes. One still on its way (tapped, not yet shown;
+    // Ionic adds it hidden) closes once it shows, rather than the app leaving under it.
+    const overlays = [...this.win.document.querySelectorAll<OverlayElement>(CLOSABLE_OVERLAYS)];
+    const shown = overlays.filter((element) => !element.classList.contains('overlay-hidden')).at(-1);
+    if (shown) {
+      void shown.dismiss(undefined, 'cancel');
       return;
     }
-    // A card or dialog still on its way (tapped, not yet shown): Back closes it once it shows,
-    // as it would a moment later, rather than leaving the app under it.
-    const opening = this.openingOverlay();
+    const opening = overlays.at(-1);
     if (opening) {
       opening.addEventListener('didPresent', () => void opening.dismiss(undefined, 'cancel'), { once: true });
       return;
@@ -112,26 +113,5 @@ export class BackHistory {
     void this.actions.popScreen().then((popped) => {
       if (!popped) this.leave();
     });
-  }
-
-  private topOverlay(): OverlayElement | null {
-    return (
-      this.overlays()
-        .filter((element) => !element.classList.contains('overlay-hidden'))
-        .at(-1) ?? null
-    );
-  }
-
-  /** An overlay created and not shown yet: Ionic adds it hidden and shows it when it presents. */
-  private openingOverlay(): OverlayElement | null {
-    return (
-      this.overlays()
-        .filter((element) => element.classList.contains('overlay-hidden'))
-        .at(-1) ?? null
-    );
-  }
-
-  private overlays(): OverlayElement[] {
-    return [...this.win.document.querySelectorAll<OverlayElement>(CLOSABLE_OVERLAYS)];
   }
 }
