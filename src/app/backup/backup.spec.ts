@@ -17,6 +17,7 @@ import {
 import { openBackup, sealBackup } from './backup-crypto';
 import { serializeMembers, type MemberRecord } from '../common/member';
 import { MemberStore, serializedMembers } from '../common/member-store';
+import { member, storedList } from '../testing/members';
 
 // The age command's passphrase for src/app/testing/age-cli-backup.age (made with `age -p`).
 const AGE_CLI_PASSPHRASE = 'made by the age command';
@@ -27,10 +28,6 @@ const cipher: BackupCipher = {
   seal: async (text, passphrase) => new Blob([(await sealBackup(text, passphrase, 10)) as BlobPart]),
   open: openBackup,
 };
-
-function member(Name: string, extra: Partial<MemberRecord> = {}): MemberRecord {
-  return { Name, Country: 'Chad', IdType: 'Staff', ID: `ID-${Name}`, MobileNo: '0123', Image: '', ...extra };
-}
 
 /** A photo-sized data URL: 300 kB of Base64 with every character the alphabet has. */
 function photo(seed: number): string {
@@ -244,7 +241,7 @@ describe('restore merge', () => {
     expect(storage.text).toBe(
       `${spaced.slice(0, spaced.lastIndexOf(']'))},${serializeMembers([member('B')]).slice(1)}`,
     );
-    expect(await store.load()).toEqual([member('A'), member('B')]);
+    expect(await storedList(store)).toEqual([member('A'), member('B')]);
   });
 });
 

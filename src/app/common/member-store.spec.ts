@@ -3,13 +3,10 @@ import { IdbTextStorage } from '../platform/idb-text-storage';
 import { MemoryTextStorage } from '../testing/memory-text-storage';
 import { appendMissing, parseMembers, serializeMembers, type MemberRecord } from './member';
 import { createStore, get as idbGet, set as idbSet } from 'idb-keyval';
-import { MemberStore, mergeLegacyMembers, PARSED_KEPT_MS } from './member-store';
+import { isEntry, MemberStore, mergeLegacyMembers, PARSED_KEPT_MS, serializedMembers } from './member-store';
+import { member, storedList } from '../testing/members';
 
 const KEY = 'Guest_Details';
-
-function member(Name: string, extra: Partial<MemberRecord> = {}): MemberRecord {
-  return { Name, Country: '', IdType: '', ID: '', MobileNo: '0123', Image: '', ...extra };
-}
 
 let dbCount = 0;
 function freshIdb(legacy: Pick<Storage, 'getItem' | 'removeItem'> | null = null): IdbTextStorage {
@@ -32,7 +29,7 @@ describe('member list serialisation', () => {
   });
 
   it('keeps empty fields as empty strings', () => {
-    expect(serializeMembers([member('A')])).toBe(
+    expect(serializeMembers([member('A', { Country: '', IdType: '', ID: '' })])).toBe(
       '[{"Name":"A","Country":"","IdType":"","ID":"","MobileNo":"0123","Image":""}]',
     );
   });
@@ -56,36 +53,37 @@ describe('member list serialisation', () => {
 describe('MemberStore', () => {
   it('with no entry: no list, no entry; one append yields exactly that record', async () => {
     const store = new MemberStore(freshIdb(), KEY);
-    expect(await store.hasEntry()).toBe(false);
-    expect(await store.load()).toBeNull();
+    expect(isEntry(await store.rawValue())).toBe(false);
+    expect(await storedList(store)).toBeNull();
     await store.append(member('Ann'));
     expect(await store.rawText()).toBe(serializeMembers([member('Ann')]));
-    expect(await store.load()).toEqual([member('Ann')]);
+    expect(await storedList(store)).toEqual([member('Ann')]);
   });
 
   it('keeps registration order and lets "[]" count as an entry', async () => {
     const store = new MemberStore(freshIdb(), KEY);
     await store.append(member('first'));
     await store.append(member('second'));
-    expect((await store.load())?.map((m) => m.Name)).toEqual(['first', 'second']);
-    await store.saveAll([]);
+    expect((await storedList(store))?.map((m) => m.Name)).toEqual(['first', 'second']);
+    await store.removeFirst(member('first'));
+    await store.removeFirst(member('second'));
     expect(await store.rawText()).toBe('[]');
-    expect(await store.hasEntry()).toBe(true);
-    expect(await store.load()).toEqual([]);
+    expect(isEntry(await store.rawValue())).toBe(true);
+    expect(await storedList(store)).toEqual([]);
   });
 
   it('round-trips names with quotes, backslashes and non-Latin letters', async () => {
     const store = new MemberStore(freshIdb(), KEY);
     const names = ['O"Brien', 'back\\slash', 'Ærøskøbing', 'محمد', '😀 emoji', 'tab\there'];
     for (const name of names) await store.append(member(name, { ID: name }));
-    expect(await store.load()).toEqual(names.map((name) => member(name, { ID: name })));
+    expect(await storedList(store)).toEqual(names.map((name) => member(name, { ID: name })));
   });
 
   it('two appends started together both land, in call order', async () => {
     const storage = freshIdb();
     const [a, b] = [new MemberStore(storage, KEY), new MemberStore(storage, KEY)];
     await Promise.all([a.append(member('one')), b.append(member('two')), a.append(member('three'))]);
-    expect((await a.load())?.map((m) => m.Name)).toEqual(['one', 'two', 'three']);
+    expect((await storedList(a))?.map((m) => m.Name)).toEqual(['one', 'two', 'three']);
   });
 
   it('a read begun early serves the first reader once, and never outlives a write', async () => {
@@ -104,7 +102,7 @@ describe('MemberStore', () => {
     storage.text = '[]';
     store.readEarly();
     await store.append(member('Ann'));
-    expect(await store.load()).toEqual([member('Ann')]);
+    expect(await storedList(store)).toEqual([member('Ann')]);
   });
 
   it('takes a read begun before the app, hands out what arrived once, and reads itself if it failed', async () => {
@@ -124,11 +122,21 @@ describe('MemberStore', () => {
     await settle();
     expect(failed.arrivedValue()).toEqual({ value: 'stored now' });
 
-    const written = new MemberStore(storage, KEY);
-    written.readEarly(Promise.resolve('read before'));
-    await settle();
-    await written.saveAll([]);
-    expect(written.arrivedValue()).toBeUndefined();
+    // Every write makes an early read out of date.
+    const writes: ((store: MemberStore) => Promise<unknown>)[] = [
+      (store) => store.append(member('Ann')),
+      (store) => store.removeFirst(member('Ann')),
+      (store) => store.appendAllMissing(serializedMembers([member('Bob')])),
+      (store) => store.setAside(),
+    ];
+    for (const write of writes) {
+      storage.text = '[]';
+      const written = new MemberStore(storage, KEY);
+      written.readEarly(Promise.resolve('read before'));
+      await settle();
+      await write(written);
+      expect(written.arrivedValue()).toBeUndefined();
+    }
     expect(getRaw).toHaveBeenCalledTimes(2);
   });
 
@@ -138,16 +146,16 @@ describe('MemberStore', () => {
     const store = new MemberStore(storage, KEY);
     await store.append(member('Ann'));
     const parse = vi.spyOn(JSON, 'parse');
-    const first = await store.load();
-    const second = await store.load();
+    const first = await storedList(store);
+    const second = await storedList(store);
     expect(parse).toHaveBeenCalledTimes(1);
     expect(second).toEqual(first);
     expect(second).not.toBe(first);
     storage.text = serializeMembers([member('Bob')]);
-    expect(await store.load()).toEqual([member('Bob')]);
+    expect(await storedList(store)).toEqual([member('Bob')]);
     expect(parse).toHaveBeenCalledTimes(2);
     vi.advanceTimersByTime(PARSED_KEPT_MS);
-    await store.load();
+    await storedList(store);
     expect(parse).toHaveBeenCalledTimes(3);
     parse.mockRestore();
     vi.useRealTimers();
@@ -160,7 +168,7 @@ describe('MemberStore', () => {
     const before = storage.text;
     storage.refuseWrites = true;
     await expect(store.append(member('lost'))).rejects.toThrow('full');
-    await expect(store.saveAll([])).rejects.toThrow('full');
+    await expect(store.removeFirst(member('kept'))).rejects.toThrow('full');
     expect(storage.text).toBe(before);
   });
 
@@ -169,8 +177,8 @@ describe('MemberStore', () => {
     await storage.set(KEY, '{"not":"a list"}');
     const log: string[] = [];
     const store = new MemberStore(storage, KEY, (line) => log.push(line));
-    expect(await store.hasEntry()).toBe(true);
-    expect(await store.load()).toBeNull();
+    expect(isEntry(await store.rawValue())).toBe(true);
+    expect(await storedList(store)).toBeNull();
     await expect(store.append(member('new'))).rejects.toThrow(/not a JSON array/);
     expect(await storage.get(KEY)).toBe('{"not":"a list"}');
     expect(log).toHaveLength(1);
@@ -180,7 +188,7 @@ describe('MemberStore', () => {
     const storage = freshIdb();
     await storage.set(KEY, '[{"Name":"Secret Person","ID":"X123"');
     const log: string[] = [];
-    await new MemberStore(storage, KEY, (line) => log.push(line)).load();
+    await storedList(new MemberStore(storage, KEY, (line) => log.push(line)));
     expect(log.join('\n')).not.toMatch(/Secret|X123/);
   });
 });
@@ -210,7 +218,7 @@ describe('MemberStore.removeFirst', () => {
     await store.append(member('Ann'));
     await store.append(member('Bob'));
     await Promise.all([new MemberStore(storage, KEY).append(member('Cy')), store.removeFirst(member('Ann'))]);
-    expect((await store.load())?.map((m) => m.Name)).toEqual(['Bob', 'Cy']);
+    expect((await storedList(store))?.map((m) => m.Name)).toEqual(['Bob', 'Cy']);
   });
 
   it.each([
@@ -242,7 +250,7 @@ describe('an unreadable stored value', () => {
     await idbSet(KEY, value, raw);
     const store = new MemberStore(new IdbTextStorage(null, db, 'kv'), KEY, () => undefined);
 
-    expect(await store.hasEntry()).toBe(true);
+    expect(isEntry(await store.rawValue())).toBe(true);
     expect(await store.read()).toEqual({ state: 'unreadable' });
     await expect(store.append(member('new'))).rejects.toThrow();
     await expect(store.removeFirst(member('new'))).rejects.toThrow();
@@ -256,7 +264,7 @@ describe('an unreadable stored value', () => {
     expect(await store.setAside()).toBe(`${KEY}.unreadable.2`);
     expect(await idbGet(`${KEY}.unreadable`, raw)).toStrictEqual(value);
     await store.append(member('new'));
-    expect(await store.load()).toEqual([member('new')]);
+    expect(await storedList(store)).toEqual([member('new')]);
   });
 });
 
@@ -295,7 +303,7 @@ describe('IdbTextStorage, moving an old localStorage entry', () => {
     const legacy = legacyStorage({ [KEY]: list(a, b) });
     const store = new MemberStore(freshIdb(legacy), KEY);
     await store.append(c);
-    expect(await store.load()).toEqual([a, b, c]);
+    expect(await storedList(store)).toEqual([a, b, c]);
     expect(legacy.items.has(KEY)).toBe(false);
   });
 

@@ -48,11 +48,6 @@ export class MemberStore {
     private readonly log: DiagnosticLog = (line) => console.warn(line),
   ) {}
 
-  /** Where "Start a new list" puts an unreadable value. */
-  get asideKey(): string {
-    return `${this.key}.unreadable`;
-  }
-
   /**
    * Starts the first read now, while the first screen's code is still loading, or takes one
    * begun before the app started; if that one fails, the store reads again itself.
@@ -91,11 +86,6 @@ export class MemberStore {
     return early?.read ?? this.storage.getRaw(this.key);
   }
 
-  /** True when the entry exists and is not empty text; "[]" and a value that is no text count. */
-  async hasEntry(): Promise<boolean> {
-    return isEntry(await this.rawValue());
-  }
-
   async read(): Promise<StoredMembers> {
     const value = await this.rawValue();
     if (!isEntry(value)) return { state: 'absent' };
@@ -111,23 +101,9 @@ export class MemberStore {
     }
   }
 
-  private keepParsed(text: string, list: readonly MemberRecord[]): void {
-    const parsed = (this.parsed = { text, list });
-    setTimeout(() => {
-      if (this.parsed === parsed) this.parsed = undefined;
-    }, PARSED_KEPT_MS);
-  }
-
-  /** The stored records, or null when there is no entry or it cannot be read. */
-  async load(): Promise<MemberRecord[] | null> {
-    const stored = await this.read();
-    return stored.state === 'list' ? stored.list : null;
-  }
-
   /** Adds one record at the end, in one read-modify-write step. */
   append(member: MemberRecord): Promise<void> {
-    this.early = undefined;
-    return this.storage.update(this.key, (text) => serializeMembers([...storedList(text), member]));
+    return this.write((text) => serializeMembers([...storedList(text), member]));
   }
 
   /**
@@ -136,19 +112,12 @@ export class MemberStore {
    * is written also when no record matches, and an absent entry becomes "[]".
    */
   async removeFirst(member: MemberRecord): Promise<MemberRecord[]> {
-    this.early = undefined;
     let rest: MemberRecord[] = [];
-    await this.storage.update(this.key, (text) => {
+    await this.write((text) => {
       rest = withoutFirstMatch(storedList(text), member);
       return serializeMembers(rest);
     });
     return rest;
-  }
-
-  /** Replaces the whole list, also with an empty one. */
-  saveAll(list: readonly MemberRecord[]): Promise<void> {
-    this.early = undefined;
-    return this.storage.set(this.key, serializeMembers(list));
   }
 
   /**
@@ -157,7 +126,7 @@ export class MemberStore {
    */
   setAside(): Promise<string | null> {
     this.early = undefined;
-    return this.storage.moveAside(this.key, this.asideKey);
+    return this.storage.moveAside(this.key, `${this.key}.unreadable`);
   }
 
   /**
@@ -177,7 +146,7 @@ export class MemberStore {
       return all.slice(i === 0 ? 1 : ends[i - 1] + 1, ends[i]);
     };
     let merged: ReturnType<typeof appendMissing<MemberRecord>> | undefined;
-    await this.storage.update(this.key, (text) => {
+    await this.write((text) => {
       const stored = storedList(text);
       merged = appendMissing(stored, records);
       if (merged.added.length === 0 && text !== null) return text;
@@ -188,6 +157,19 @@ export class MemberStore {
       return `${text.slice(0, text.lastIndexOf(']'))},${added}]`;
     });
     return merged!;
+  }
+
+  /** Every write: one read-modify-write step, after which an early read is out of date. */
+  private write(change: (text: string | null) => string): Promise<void> {
+    this.early = undefined;
+    return this.storage.update(this.key, change);
+  }
+
+  private keepParsed(text: string, list: readonly MemberRecord[]): void {
+    const parsed = (this.parsed = { text, list });
+    setTimeout(() => {
+      if (this.parsed === parsed) this.parsed = undefined;
+    }, PARSED_KEPT_MS);
   }
 }
 

@@ -15,10 +15,7 @@ import { MemberStore } from '../common/member-store';
 import { MemoryTextStorage } from '../testing/memory-text-storage';
 import { FILE_SAVER } from '../platform/device-services';
 import { HomePage, recoveryData } from './home.page';
-
-function member(Name: string, extra: Partial<MemberRecord> = {}): MemberRecord {
-  return { Name, Country: '', IdType: '', ID: `ID-${Name}`, MobileNo: '1', Image: '', ...extra };
-}
+import { member, storedList } from '../testing/members';
 
 interface AlertButton {
   text: string;
@@ -152,7 +149,7 @@ describe('HomePage', () => {
     pressYes();
     expect(names(page)).toEqual(['Bob']);
     await vi.advanceTimersByTimeAsync(0);
-    expect(await store.load()).toEqual([bob, cy]);
+    expect(await storedList(store)).toEqual([bob, cy]);
     expect(names(page)).toEqual(['Bob', 'Cy']);
     expect(toasts).toEqual([
       expect.objectContaining({ message: 'Your Scan ID have been removed successfully.' }),
@@ -174,7 +171,7 @@ describe('HomePage', () => {
     expect(names(page)).toEqual(['Bob']);
     await vi.advanceTimersByTimeAsync(0);
     expect(names(page)).toEqual(['Ann', 'Bob']);
-    expect(await store.load()).toEqual(list);
+    expect(await storedList(store)).toEqual(list);
     // The problem toast fetches its icon first.
     await vi.waitFor(() =>
       expect(toasts).toEqual([expect.objectContaining({ message: 'The profile could not be deleted.' })]),
@@ -194,7 +191,7 @@ describe('HomePage', () => {
     pressYes();
     expect(page.memberList()).toEqual([list[0]]);
     await vi.advanceTimersByTimeAsync(0);
-    expect(await store.load()).toEqual([list[0]]);
+    expect(await storedList(store)).toEqual([list[0]]);
   });
 
   it('an unreadable value: the message, a copy exactly as stored, and a new list that keeps it aside', async () => {
