@@ -12,13 +12,13 @@ import { settle } from './testing/settle';
 class FakeAlerts {
   opened: AlertOptions[] = [];
   failCreate = false;
-  private closeLast?: () => void;
+  private closeLast?: (how: { role?: string }) => void;
 
   async create(options: AlertOptions) {
     if (this.failCreate) throw new Error('no overlay');
     this.opened.push(options);
-    let close!: () => void;
-    const dismissed = new Promise<void>((resolve) => (close = resolve));
+    let close!: (how: { role?: string }) => void;
+    const dismissed = new Promise<{ role?: string }>((resolve) => (close = resolve));
     this.closeLast = close;
     return { present: async () => undefined, onDidDismiss: () => dismissed };
   }
@@ -26,7 +26,7 @@ class FakeAlerts {
   tap(text: string) {
     const button = this.opened.at(-1)?.buttons?.find((b) => typeof b !== 'string' && b.text === text);
     if (typeof button === 'object') button.handler?.({});
-    this.closeLast?.();
+    this.closeLast?.({ role: typeof button === 'object' ? button.role : undefined });
   }
 }
 
@@ -85,7 +85,7 @@ describe('AppComponent', () => {
     });
     expect(alerts.opened[0].buttons?.map((b) => (typeof b === 'string' ? b : [b.text, b.role]))).toEqual([
       ['Cancel', 'cancel'],
-      ['Yes', undefined],
+      ['Yes', 'confirm'],
     ]);
   });
 

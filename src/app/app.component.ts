@@ -5,6 +5,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { BackHistory, isStandalone } from './shell/back-history';
+import { confirm } from './common/dialogs';
 import { lazyService } from './shell/preloading';
 import { isNativePlatform } from './platform/native-platform';
 import { SHELL_PLATFORM } from './platform/platform-services';
@@ -66,30 +67,14 @@ export class AppComponent implements AfterViewInit {
   async presentConfirm(): Promise<void> {
     this.alertShown = true;
     try {
-      const alert = await (
-        await this.alertController()
-      ).create({
-        header: 'Confirmation',
-        message: 'Do you want to exit now?',
-        cssClass: 'alert-warning',
-        buttons: [
-          { text: 'Cancel', role: 'cancel', handler: () => void (this.alertShown = false) },
-          {
-            text: 'Yes',
-            handler: () => {
-              this.alertShown = false;
-              this.shell.exitApp().catch((error: unknown) => console.warn('Exit:', error));
-              // An installed web app cannot close itself: it goes back past its own entries.
-              if (isStandalone(window)) this.backHistory?.leave();
-            },
-          },
-        ],
-      });
-      void alert.onDidDismiss().then(() => (this.alertShown = false));
-      await alert.present();
+      if (!(await confirm(await this.alertController(), 'Do you want to exit now?'))) return;
+      this.shell.exitApp().catch((error: unknown) => console.warn('Exit:', error));
+      // An installed web app cannot close itself: it goes back past its own entries.
+      if (isStandalone(window)) this.backHistory?.leave();
     } catch (error) {
       // Without this the back key would stay dead for the rest of the run.
       console.warn('Exit confirmation could not open:', error);
+    } finally {
       this.alertShown = false;
     }
   }

@@ -1,72 +1,42 @@
 import type { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertInput } from '@ionic/angular';
+import { prompt } from '../common/dialogs';
 import { PASSPHRASE_HINT, PASSPHRASE_TIP, passphraseProblem } from './backup';
 
 // The passphrase lives only in the dialog's fields and in the promise it resolves with: it is
 // never stored, logged or kept by the screen.
 
-interface PassphraseFields {
-  passphrase?: string;
-  repeated?: string;
-}
-
 /** The passphrase for a new backup, typed twice; null when cancelled. */
 export async function askNewPassphrase(alerts: AlertController): Promise<string | null> {
-  let chosen: string | null = null;
-  const alert = await alerts.create({
+  const typed = await prompt(alerts, {
     header: 'Back up profiles',
     subHeader: 'Choose a passphrase',
     message: PASSPHRASE_HINT,
     cssClass: 'backup-passphrase',
-    backdropDismiss: false,
     inputs: [
       passwordInput('passphrase', 'Passphrase', 'new-password'),
       passwordInput('repeated', 'Passphrase again', 'new-password'),
     ],
-    buttons: [
-      { text: 'Cancel', role: 'cancel' },
-      {
-        text: 'Back up',
-        handler: ({ passphrase = '', repeated = '' }: PassphraseFields) => {
-          const problem = passphraseProblem(passphrase, repeated);
-          if (problem) {
-            alert.message = `${problem} ${PASSPHRASE_TIP}`;
-            return false;
-          }
-          chosen = passphrase;
-          return true;
-        },
-      },
-    ],
+    accept: 'Back up',
+    check: ({ passphrase, repeated }) => {
+      const problem = passphraseProblem(passphrase, repeated);
+      return problem ? `${problem} ${PASSPHRASE_TIP}` : true;
+    },
   });
-  await alert.present();
-  await alert.onDidDismiss();
-  return chosen;
+  return typed?.passphrase ?? null;
 }
 
 /** The passphrase of the backup being restored; null when cancelled. */
 export async function askPassphrase(alerts: AlertController, fileName: string): Promise<string | null> {
-  let typed: string | null = null;
-  const alert = await alerts.create({
+  const typed = await prompt(alerts, {
     header: 'Restore from backup',
     message: `The passphrase of ${fileName}`,
     cssClass: 'backup-passphrase',
-    backdropDismiss: false,
     inputs: [passwordInput('passphrase', 'Passphrase', 'current-password')],
-    buttons: [
-      { text: 'Cancel', role: 'cancel' },
-      {
-        text: 'Restore',
-        handler: ({ passphrase = '' }: PassphraseFields) => {
-          if (passphrase === '') return false;
-          typed = passphrase;
-          return true;
-        },
-      },
-    ],
+    accept: 'Restore',
+    check: ({ passphrase }) => passphrase !== '',
   });
-  await alert.present();
-  await alert.onDidDismiss();
-  return typed;
+  return typed?.passphrase ?? null;
 }
 
 /** A backup or restore that stopped: its own message, and nothing else to do but read it. */
@@ -83,10 +53,14 @@ export async function showBackupFailure(
   }
 }
 
-function passwordInput(name: keyof PassphraseFields, label: string, autocomplete: string) {
+function passwordInput<K extends string>(
+  name: K,
+  label: string,
+  autocomplete: string,
+): AlertInput & { name: K } {
   return {
     name,
-    type: 'password' as const,
+    type: 'password',
     placeholder: label,
     attributes: { autocomplete, 'aria-label': label, spellcheck: false, autocapitalize: 'off' },
   };

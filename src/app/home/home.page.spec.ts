@@ -20,7 +20,12 @@ import { member, storedList } from '../testing/members';
 interface AlertButton {
   text: string;
   role?: string;
-  handler?: () => void;
+  handler?: (values: object) => boolean | void;
+}
+
+interface Dismissal {
+  data?: { values: object };
+  role?: string;
 }
 
 let storage: MemoryTextStorage;
@@ -31,8 +36,10 @@ const toasts: { message: string; color?: string }[] = [];
 const fileSaver = {
   saveFile: vi.fn(async (_name: string, _data: Blob | string, _type: string) => undefined),
 };
-/** Closes a dialog as Ionic does once a button's handler let it go. */
-const dismissals = new Map<object, () => void>();
+/** Closes a dialog with what Ionic's onDidDismiss gives. */
+const dismissals = new Map<object, (how: Dismissal) => void>();
+/** Whether the next dialog is answered "Yes" as soon as it shows. */
+let yesToNext = false;
 const sheets: { buttons: AlertButton[] }[] = [];
 const backupFiles = { save: vi.fn<BackupFiles['save']>(), choose: vi.fn<BackupFiles['choose']>() };
 /** The app's own age work, with a cheap scrypt to stay quick. */
@@ -55,9 +62,11 @@ function createAndEnter(): HomePage {
 
 const names = (page: HomePage) => page.memberList().map((m) => m.Name);
 
-/** Runs the "Yes" of the newest delete dialog. */
-function pressYes(): void {
-  alerts.at(-1)!.buttons.find((button) => button.text === 'Yes')!.handler!();
+/** Presses a dialog's button as Ionic does: a handler may keep it open, else it closes with the button's role. */
+function press(alert: { buttons: AlertButton[] }, text: string, typed: object = {}): void {
+  const button = alert.buttons.find((b) => b.text === text)!;
+  if (button.role !== 'cancel' && button.handler?.(typed) === false) return;
+  dismissals.get(alert)!({ data: { values: typed }, role: button.role });
 }
 
 beforeEach(async () => {
@@ -68,6 +77,7 @@ beforeEach(async () => {
   storage = new MemoryTextStorage();
   store = new MemberStore(storage, 'Guest_Details');
   popovers.length = alerts.length = toasts.length = sheets.length = 0;
+  yesToNext = false;
   backupFiles.save.mockReset();
   backupFiles.choose.mockReset();
   const present = async () => undefined;
@@ -83,7 +93,11 @@ beforeEach(async () => {
         useValue: {
           create: async (options: (typeof alerts)[0]) => {
             alerts.push(options);
-            const dismissed = new Promise<void>((resolve) => dismissals.set(options, resolve));
+            const dismissed = new Promise<Dismissal>((resolve) => dismissals.set(options, resolve));
+            if (yesToNext) {
+              yesToNext = false;
+              queueMicrotask(() => press(options, 'Yes'));
+            }
             // The dialog element is the options' holder: a changed message shows on it.
             return Object.assign(options, { present, onDidDismiss: () => dismissed });
           },
@@ -145,8 +159,8 @@ describe('HomePage', () => {
     await store.append(cy);
     page.ionViewDidEnter();
     await vi.advanceTimersByTimeAsync(100);
+    yesToNext = true;
     await page.removeCard(ann);
-    pressYes();
     expect(names(page)).toEqual(['Bob']);
     await vi.advanceTimersByTimeAsync(0);
     expect(await storedList(store)).toEqual([bob, cy]);
@@ -166,8 +180,8 @@ describe('HomePage', () => {
     const page = createAndEnter();
     await vi.advanceTimersByTimeAsync(1000);
     storage.refuseWrites = true;
+    yesToNext = true;
     await page.removeCard(list[0]);
-    pressYes();
     expect(names(page)).toEqual(['Bob']);
     await vi.advanceTimersByTimeAsync(0);
     expect(names(page)).toEqual(['Ann', 'Bob']);
@@ -187,8 +201,8 @@ describe('HomePage', () => {
     stored(list);
     const page = createAndEnter();
     await vi.advanceTimersByTimeAsync(1000);
+    yesToNext = true;
     await page.removeCard(list[1]);
-    pressYes();
     expect(page.memberList()).toEqual([list[0]]);
     await vi.advanceTimersByTimeAsync(0);
     expect(await storedList(store)).toEqual([list[0]]);
@@ -264,9 +278,7 @@ describe('HomePage backup and restore', () => {
   async function answer(text: string, typed: object = {}): Promise<{ message?: string }> {
     await vi.waitFor(() => expect(alerts.at(-1)?.buttons.some((b) => b.text === text)).toBe(true));
     const alert = alerts.at(-1)!;
-    const button = alert.buttons.find((b) => b.text === text)!;
-    const handler = button.handler as ((typed: object) => boolean | void) | undefined;
-    if (handler?.(typed) !== false) dismissals.get(alert)!();
+    press(alert, text, typed);
     return alert as { message?: string };
   }
 

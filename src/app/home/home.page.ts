@@ -1,4 +1,4 @@
-import { Component, inject, Injector, signal, type OnInit, type Type } from '@angular/core';
+import { Component, inject, signal, type OnInit } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -25,23 +25,14 @@ import {
   trash,
   warningOutline,
 } from 'ionicons/icons';
-import {
-  BACKUP_MESSAGES,
-  BackupError,
-  backupFileName,
-  checkBackupSource,
-  makeBackup,
-  nothingToBackUp,
-  restoreBackup,
-  restoreMessage,
-} from '../backup/backup';
-import { GUEST_DETAIL_KEY, sameMember, withoutFirstMatch, type MemberRecord } from '../common/member';
+import { BackupFlow } from '../backup/backup-flow';
+import { confirm } from '../common/dialogs';
+import { GUEST_DETAIL_KEY, withoutFirstMatch, type MemberRecord } from '../common/member';
 import { MemberStore, type StoredMembers } from '../common/member-store';
 import { showProblem, showToast } from '../common/toast';
-import { BACKUP_CIPHER, BACKUP_FILES } from '../backup/backup-services';
 import { FILE_SAVER } from '../platform/device-services';
 import { FirstScreen } from '../shell/preloading';
-import { askNewPassphrase, askPassphrase, showBackupFailure } from '../backup/backup-prompts';
+import { ShownMembers } from './shown-members';
 
 /** Shown when a record has no photo, or its photo cannot be drawn. */
 export const MEMBER_PLACEHOLDER = 'assets/img/member-placeholder.svg';
@@ -74,8 +65,9 @@ const ITEMS_PER_FRAME = 3;
   styleUrl: './home.page.scss',
 })
 export class HomePage implements OnInit, ViewDidEnter {
+  private readonly shown = new ShownMembers();
   /** The records shown, in stored order. */
-  readonly memberList = signal<readonly MemberRecord[]>([]);
+  readonly memberList = this.shown.list;
 
   /** True while the stored value is not a readable list: it is kept and offered for recovery. */
   readonly unreadable = signal(false);
@@ -83,34 +75,13 @@ export class HomePage implements OnInit, ViewDidEnter {
   protected readonly placeholder = MEMBER_PLACEHOLDER;
   protected readonly addButtonId = ADD_BUTTON_ID;
 
-  /**
-   * The list `memberList` will hold once the pending fills have run. Counts are compared with
-   * this, not with `memberList`, so an entered step right after creation does not open the
-   * single record's card a second time.
-   */
-  private upcomingList: readonly MemberRecord[] = [];
-  /** Raised by every confirmed deletion: fills from lists loaded before it are dropped. */
-  private deletions = 0;
-  /** Loads, comparisons and deletions run one after the other. */
-  private steps: Promise<void> = Promise.resolve();
-
   private readonly store = inject(MemberStore);
   private readonly navController = inject(NavController);
   private readonly popoverController = inject(PopoverController);
   private readonly alertController = inject(AlertController);
   private readonly toastController = inject(ToastController);
   private readonly fileSaver = inject(FILE_SAVER);
-
-  // Backup's overlays load when "More" is first tapped: they belong to no start-up.
-  private readonly injector = inject(Injector);
-  private readonly actionSheets = onFirstUse(this.injector, () =>
-    import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
-  );
-  private readonly loadings = onFirstUse(this.injector, () =>
-    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
-  );
-  private readonly backupFiles = inject(BACKUP_FILES);
-  private readonly backupCipher = inject(BACKUP_CIPHER);
+  private readonly backup = inject(BackupFlow);
 
   constructor() {
     addIcons({ add, callOutline, cardOutline, trash, warningOutline });
@@ -119,25 +90,25 @@ export class HomePage implements OnInit, ViewDidEnter {
   }
 
   ngOnInit(): void {
-    this.step(async () => {
-      const deletions = this.deletions;
+    this.shown.step(async () => {
+      const mark = this.shown.mark();
       const list = await this.load();
       if (!list) return;
       if (list.length === 1) {
         void this.openQRCode(list[0]);
-        this.fillLater(list, deletions);
+        this.shown.showLater(list, mark, FILL_DELAY_MS);
       }
     });
   }
 
   ionViewDidEnter(): void {
-    this.step(async () => {
-      const deletions = this.deletions;
+    this.shown.step(async () => {
+      const mark = this.shown.mark();
       const list = await this.load();
-      if (!list || deletions !== this.deletions) return;
-      if (list.length === this.upcomingList.length) return;
+      if (!list || !this.shown.isCurrent(mark)) return;
+      if (list.length === this.shown.upcomingLength()) return;
       if (list.length === 1) void this.openQRCode(list[0]);
-      this.fillLater(list, deletions);
+      this.shown.showLater(list, mark, FILL_DELAY_MS);
     });
   }
 
@@ -167,20 +138,14 @@ export class HomePage implements OnInit, ViewDidEnter {
   }
 
   async removeCard(member: MemberRecord): Promise<void> {
+    let yes: boolean;
     try {
-      const alert = await this.alertController.create({
-        header: 'Confirmation',
-        message: 'Do you wish to delete?',
-        cssClass: 'alert-warning',
-        buttons: [
-          { text: 'Cancel', role: 'cancel' },
-          { text: 'Yes', handler: () => this.confirmRemove(member) },
-        ],
-      });
-      await alert.present();
+      yes = await confirm(this.alertController, 'Do you wish to delete?');
     } catch (error) {
       console.warn('Delete confirmation could not open:', error);
+      return;
     }
+    if (yes) this.confirmRemove(member);
   }
 
   async presentToast(message: string): Promise<void> {
@@ -225,80 +190,16 @@ export class HomePage implements OnInit, ViewDidEnter {
   }
 
   /** "More": the backup actions. */
-  async openMore(): Promise<void> {
-    try {
-      void this.loadings().catch(() => undefined);
-      const sheet = await (
-        await this.actionSheets()
-      ).create({
-        buttons: [
-          { text: 'Back up profiles', handler: () => void this.backUpProfiles() },
-          { text: 'Restore from backup', handler: () => void this.restoreProfiles() },
-          { text: 'Cancel', role: 'cancel' },
-        ],
-      });
-      await sheet.present();
-    } catch (error) {
-      console.warn('More actions could not open:', error);
-    }
+  openMore(): Promise<void> {
+    return this.backup.openMore((list) => this.showRestored(list));
   }
 
-  /** Encrypts the stored text to a passphrase typed twice, and hands the file to the user. */
-  async backUpProfiles(): Promise<void> {
-    const title = 'Back up profiles';
-    let text: string | null;
-    try {
-      text = await this.store.rawText();
-    } catch (error) {
-      // A stored value that is no text (rawText refuses it) cannot be backed up either.
-      await showBackupFailure(this.alertController, title, failureText(error, 'stored-unreadable'));
-      return;
-    }
-    if (nothingToBackUp(text)) {
-      await showBackupFailure(this.alertController, title, BACKUP_MESSAGES['no-profiles']);
-      return;
-    }
-    const passphrase = await askNewPassphrase(this.alertController);
-    if (passphrase === null) return;
-    const fileName = backupFileName(new Date());
-    const saved = await this.whileBusy('Encrypting the backup…', async () => {
-      const file = await makeBackup(text, passphrase, this.backupCipher);
-      return this.backupFiles.save(fileName, file);
-    });
-    if (saved instanceof Error) {
-      await showBackupFailure(this.alertController, title, failureText(saved, 'backup-failed'));
-    } else if (saved) {
-      void this.presentToast(`Backup saved: ${fileName}`);
-    }
+  backUpProfiles(): Promise<void> {
+    return this.backup.backUp();
   }
 
-  /** Adds every profile of a backup that is not stored yet; all or nothing. */
-  async restoreProfiles(): Promise<void> {
-    const title = 'Restore from backup';
-    let source;
-    try {
-      source = await this.backupFiles.choose();
-      if (!source) return;
-      await checkBackupSource(source);
-    } catch (error) {
-      await showBackupFailure(this.alertController, title, failureText(error, 'damaged'));
-      return;
-    }
-    const passphrase = await askPassphrase(this.alertController, source.name);
-    if (passphrase === null) return;
-    const chosen = source;
-    const result = await this.whileBusy('Restoring profiles…', () =>
-      restoreBackup(chosen, passphrase, this.backupCipher, this.store),
-    );
-    if (result instanceof Error) {
-      await showBackupFailure(this.alertController, title, failureText(result, 'damaged'));
-      return;
-    }
-    // Fills from lists loaded before the restore are dropped.
-    const deletions = ++this.deletions;
-    this.upcomingList = result.list;
-    await this.listInSteps(result.list, () => deletions === this.deletions);
-    void this.presentToast(restoreMessage(result));
+  restoreProfiles(): Promise<void> {
+    return this.backup.restore((list) => this.showRestored(list));
   }
 
   protected showPlaceholder(event: Event): void {
@@ -312,26 +213,27 @@ export class HomePage implements OnInit, ViewDidEnter {
    * fill was pending is kept. The written list is shown.
    */
   private confirmRemove(member: MemberRecord): void {
-    this.deletions++;
     const before = this.memberList();
-    this.memberList.set(withoutFirstMatch(before, member));
-    this.upcomingList = this.memberList();
-    this.step(async () => {
+    this.shown.show(withoutFirstMatch(before, member), true);
+    this.shown.step(async () => {
       let rest: MemberRecord[];
       try {
         rest = await this.store.removeFirst(member);
       } catch (error) {
         console.warn('The member list could not be written:', error);
         // Nothing was written: the item comes back where it was.
-        this.memberList.set(before);
-        this.upcomingList = before;
+        this.shown.show(before);
         void this.presentProblem('The profile could not be deleted.');
         return;
       }
-      this.memberList.set(rest);
-      this.upcomingList = rest;
+      this.shown.show(rest);
       void this.presentToast('Your Scan ID have been removed successfully.');
     });
+  }
+
+  /** A restore's list replaces the one shown (and any fill loaded before it), a few items a frame. */
+  private showRestored(list: readonly MemberRecord[]): Promise<void> {
+    return this.shown.showInSteps(list, ITEMS_PER_FRAME);
   }
 
   /** The stored list; an unreadable value shows its message instead and yields none. */
@@ -339,48 +241,6 @@ export class HomePage implements OnInit, ViewDidEnter {
     const stored: StoredMembers = await this.store.read();
     this.unreadable.set(stored.state === 'unreadable');
     return stored.state === 'list' ? stored.list : null;
-  }
-
-  private fillLater(list: readonly MemberRecord[], deletions: number): void {
-    this.upcomingList = list;
-    setTimeout(() => {
-      // A deletion since this list was loaded has shown a newer one.
-      if (deletions === this.deletions) this.memberList.set(list);
-    }, FILL_DELAY_MS);
-  }
-
-  /**
-   * Shows a list a few new items per frame: fifty items with photos drawn at once would hold
-   * the screen for most of a second on a slow phone. Stops when `current` turns false.
-   */
-  private async listInSteps(list: readonly MemberRecord[], current: () => boolean): Promise<void> {
-    const shown = this.memberList();
-    let same = 0;
-    while (same < shown.length && same < list.length && sameMember(shown[same], list[same])) same++;
-    for (let count = same; current(); count += ITEMS_PER_FRAME) {
-      this.memberList.set(list.slice(0, Math.min(count, list.length)));
-      if (count >= list.length) return;
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
-    }
-  }
-
-  /** Runs the work under a loading overlay; resolves with its result or the error it threw. */
-  private async whileBusy<T>(message: string, work: () => Promise<T>): Promise<T | Error> {
-    const loading = await this.loadings()
-      .then((loadings) => loadings.create({ message }))
-      .catch(() => null);
-    await loading?.present().catch(() => undefined);
-    try {
-      return await work();
-    } catch (error) {
-      return error instanceof Error ? error : new Error(String(error));
-    } finally {
-      await loading?.dismiss().catch(() => undefined);
-    }
-  }
-
-  private step(work: () => Promise<void>): void {
-    this.steps = this.steps.then(work).catch((error: unknown) => console.warn('Member list:', error));
   }
 }
 
@@ -393,20 +253,4 @@ export function recoveryData(value: unknown): Blob | string {
   } catch {
     return String(value);
   }
-}
-
-/** The message of a backup failure; anything unforeseen gets the given one. */
-function failureText(error: unknown, otherwise: keyof typeof BACKUP_MESSAGES): string {
-  if (!(error instanceof BackupError)) console.warn('Backup:', error);
-  return error instanceof BackupError ? error.message : BACKUP_MESSAGES[otherwise];
-}
-
-/** A root service fetched on its first use, then kept; a failed fetch is tried again next time. */
-function onFirstUse<T>(injector: Injector, load: () => Promise<Type<T>>): () => Promise<T> {
-  let service: Promise<T> | undefined;
-  return () => {
-    service ??= load().then((type) => injector.get(type));
-    service.catch(() => (service = undefined));
-    return service;
-  };
 }

@@ -1,6 +1,7 @@
 import { InjectionToken, type Provider } from '@angular/core';
 import { IdbTextStorage, type LegacyMerge } from './idb-text-storage';
-import { isNativePlatform, loadedOnFirstCall } from './native-platform';
+import { loadedOnFirstCall } from './lazy';
+import { isNativePlatform } from './native-platform';
 import type { PictureService } from './picture-service';
 import { WebShellPlatform, type ShellPlatform } from './shell-platform';
 import type { TextStorage } from './text-storage';
@@ -21,8 +22,9 @@ export function providePlatformServices(legacyMerge?: LegacyMerge, native = isNa
       provide: TEXT_STORAGE,
       useFactory: () =>
         native
-          ? loadedOnFirstCall<TextStorage>(['get', 'getRaw', 'set', 'update', 'moveAside'], () =>
-              import('./file-text-storage').then((module) => new module.FileTextStorage()),
+          ? loadedOnFirstCall<TextStorage>(
+              { get: true, getRaw: true, set: true, update: true, moveAside: true },
+              () => import('./file-text-storage').then((module) => new module.FileTextStorage()),
             )
           : new IdbTextStorage(globalThis.localStorage ?? null, 'scanme', 'kv', legacyMerge),
     },
@@ -30,7 +32,7 @@ export function providePlatformServices(legacyMerge?: LegacyMerge, native = isNa
       provide: SHELL_PLATFORM,
       useFactory: () =>
         native
-          ? loadedOnFirstCall<ShellPlatform>(['prepareSystemUi', 'exitApp'], () =>
+          ? loadedOnFirstCall<ShellPlatform>({ prepareSystemUi: true, exitApp: true }, () =>
               import('./native-shell-platform').then((module) => new module.NativeShellPlatform()),
             )
           : new WebShellPlatform(),
@@ -39,7 +41,7 @@ export function providePlatformServices(legacyMerge?: LegacyMerge, native = isNa
       provide: PICTURE_SERVICE,
       // The camera code, and its web fallback, load on the first photo request.
       useFactory: () =>
-        loadedOnFirstCall<PictureService>(['getPicture'], () =>
+        loadedOnFirstCall<PictureService>({ getPicture: true }, () =>
           import('./picture-service').then((module) =>
             native ? new module.NativePictureService() : new module.WebPictureService(),
           ),

@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject, type Type } from '@angular/core';
 import type { PreloadingStrategy, Route } from '@angular/router';
 import { defer, from, switchMap, type Observable } from 'rxjs';
+import { onFirstUse } from '../platform/lazy';
 
 /** Without a screen's word, preloading starts this long after start-up anyway. */
 export const FIRST_DRAW_FALLBACK_MS = 3000;
@@ -84,21 +85,17 @@ export class AfterFirstScreenPreloading implements PreloadingStrategy {
 
 /**
  * A root service whose code is not part of start-up (Ionic's overlay controllers bring their
- * whole component): fetched once the page is quiet, like the screens, or on first use if
- * that comes sooner. Call in an injection context.
+ * whole component): fetched on first use, and once the page is quiet if `whenQuiet`, like the
+ * screens. Call in an injection context.
  */
-export function lazyService<T>(load: () => Promise<Type<T>>): () => Promise<T> {
+export function lazyService<T>(load: () => Promise<Type<T>>, whenQuiet = true): () => Promise<T> {
   const injector = inject(Injector);
-  let service: Promise<T> | undefined;
-  const get = () => {
-    service ??= load().then((type) => injector.get(type));
-    // A failed fetch (offline, before the service worker had the file) is tried again next time.
-    service.catch(() => (service = undefined));
-    return service;
-  };
-  inject(FirstScreen)
-    .quiet()
-    .then(get)
-    .catch(() => undefined);
+  const get = onFirstUse(() => load().then((type) => injector.get(type)));
+  if (whenQuiet) {
+    inject(FirstScreen)
+      .quiet()
+      .then(get)
+      .catch(() => undefined);
+  }
   return get;
 }
