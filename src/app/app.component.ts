@@ -4,15 +4,12 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { BackHistory, isStandalone } from './shell/back-history';
+import { BackHistory, EXIT_BACK_PRIORITY, isStandalone } from './shell/back-history';
 import { confirm } from './common/dialogs';
 import { lazyService } from './shell/preloading';
 import { isNativePlatform } from './platform/native-platform';
 import { SHELL_PLATFORM } from './platform/platform-services';
 import { AppUpdates } from './shell/app-updates';
-
-/** Above the overlays' own back handlers (100): the back key always asks before leaving. */
-export const EXIT_BACK_PRIORITY = 101;
 
 @Component({
   selector: 'app-root',

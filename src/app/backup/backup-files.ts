@@ -1,3 +1,4 @@
+import { blobToBase64 } from '@scanme/payload/base64';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
@@ -75,7 +76,7 @@ export class NativeBackupFiles implements BackupFiles {
   async save(fileName: string, file: Blob): Promise<boolean> {
     const { uri } = await this.files.writeFile({
       path: fileName,
-      data: await base64Of(file),
+      data: await blobToBase64(file),
       directory: Directory.Cache,
     });
     try {
@@ -144,14 +145,4 @@ export async function readCapped(
     at += chunk.length;
   }
   return refuse ? all : all.subarray(0, limit);
-}
-
-/** Base64 for the bridge; the browser's reader does the encoding off this thread. */
-function base64Of(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result).slice(String(reader.result).indexOf(',') + 1));
-    reader.onerror = () => reject(reader.error);
-    reader.readAsDataURL(file);
-  });
 }

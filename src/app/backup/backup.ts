@@ -1,3 +1,4 @@
+import { formatDate } from '@angular/common';
 import { UnreadableMemberListError, type MemberRecord } from '../common/member';
 import type { MemberStore, SerializedMembers } from '../common/member-store';
 import { NotTextError } from '../platform/text-storage';
@@ -52,9 +53,7 @@ export class BackupError extends Error {
 
 /** "scanme-backup-YYYYMMDD-HHmm.age", in the phone's local time. */
 export function backupFileName(now: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  const day = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}`;
-  return `scanme-backup-${day}-${two(now.getHours())}${two(now.getMinutes())}.age`;
+  return `scanme-backup-${formatDate(now, 'yyyyMMdd-HHmm', 'en-US')}.age`;
 }
 
 /** What is wrong with a new passphrase and its repetition, or null when they will do. */

@@ -1,6 +1,7 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import { bytesToBase64 } from '@scanme/payload/base64';
+import { blobToBase64 } from '@scanme/payload/base64';
+import { downloadBlob } from '@scanme/payload/download';
 
 /** Hands a file to the user: the browser's download, or the system share sheet on a phone. */
 export interface FileSaver {
@@ -11,17 +12,7 @@ export class WebFileSaver implements FileSaver {
   constructor(private readonly doc: Document = document) {}
 
   async saveFile(name: string, data: Blob | string, type: string): Promise<void> {
-    const blob = typeof data === 'string' ? new Blob([data], { type }) : data;
-    const url = URL.createObjectURL(blob);
-    const link = this.doc.createElement('a');
-    link.href = url;
-    link.download = name;
-    link.hidden = true;
-    this.doc.body.append(link);
-    link.click();
-    link.remove();
-    // The download has its own copy by now; a late revoke only keeps memory a little longer.
-    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    downloadBlob(typeof data === 'string' ? new Blob([data], { type }) : data, name, this.doc);
   }
 }
 
@@ -37,9 +28,7 @@ export class NativeFileSaver implements FileSaver {
   async saveFile(name: string, data: Blob | string, _type: string): Promise<void> {
     // A text as it is; other data byte for byte (without an encoding the plugin takes Base64).
     const contents =
-      typeof data === 'string'
-        ? { data, encoding: Encoding.UTF8 }
-        : { data: bytesToBase64(new Uint8Array(await data.arrayBuffer())) };
+      typeof data === 'string' ? { data, encoding: Encoding.UTF8 } : { data: await blobToBase64(data) };
     try {
       const { uri } = await this.files.writeFile({ path: name, directory: Directory.Cache, ...contents });
       await this.sharePlugin.share({ title: name, files: [uri] });

@@ -1,3 +1,4 @@
+import { downloadUrl } from '@scanme/payload/download';
 import { Capacitor } from '@capacitor/core';
 import { Media } from '@capacitor-community/media';
 import { base64ToBytes } from '@scanme/payload/base64';
@@ -89,23 +90,12 @@ function withoutScheme(path: string): string {
   return path.replace(/^file:\/\//, '');
 }
 
-/** Triggers the browser's download of a file. */
-export function downloadFile(url: string, fileName: string, doc: Document = document): void {
-  const link = doc.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.hidden = true;
-  doc.body.append(link);
-  link.click();
-  link.remove();
-}
-
 /** The browser has no gallery: the picture is downloaded, and its file name serves as its path. */
 export class WebGallerySaver implements GallerySaver {
   constructor(
     private readonly images: SavedImages,
     private readonly now: () => Date = () => new Date(),
-    private readonly download: (url: string, fileName: string) => void = downloadFile,
+    private readonly download: (url: string, fileName: string) => void = downloadUrl,
   ) {}
 
   async savePng(dataUrl: string, fileNamePrefix: string): Promise<string> {

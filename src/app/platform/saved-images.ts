@@ -1,3 +1,4 @@
+import { formatDate } from '@angular/common';
 /** A PNG the gallery saver has stored in this run, kept so that it can be opened and shared. */
 export interface SavedPng {
   /** The file's own name, extension included. */
@@ -62,16 +63,9 @@ export function safeFileNamePart(name: string): string {
   return name.replace(REFUSED, '_').replace(/^\.+/, (dots) => '_'.repeat(dots.length));
 }
 
-function pad(value: number, width = 2): string {
-  return String(value).padStart(width, '0');
-}
-
 /** Local time to the millisecond, so two saves in a row get different names. */
 export function fileTimeStamp(when: Date): string {
-  return (
-    `${when.getFullYear()}${pad(when.getMonth() + 1)}${pad(when.getDate())}_` +
-    `${pad(when.getHours())}${pad(when.getMinutes())}${pad(when.getSeconds())}${pad(when.getMilliseconds(), 3)}`
-  );
+  return formatDate(when, 'yyyyMMdd_HHmmssSSS', 'en-US');
 }
 
 /** The file name, without extension, of a picture saved with this prefix now. */

@@ -1,6 +1,9 @@
 import { Injectable } from '@angular/core';
 import { PathLocationStrategy } from '@angular/common';
 
+/** Above the overlays' own back handlers (100): the back key always asks before leaving. */
+export const EXIT_BACK_PRIORITY = 101;
+
 /** Overlays that a Back closes: the QR card, dialogs and the photo source sheet. */
 const CLOSABLE_OVERLAYS = 'ion-popover, ion-alert, ion-action-sheet';
 

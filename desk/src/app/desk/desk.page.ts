@@ -1,13 +1,6 @@
-import {
-  Component,
-  computed,
-  DestroyRef,
-  ElementRef,
-  HostListener,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { Component, computed, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { formatDate } from '@angular/common';
+import { downloadBlob } from '@scanme/payload/download';
 import { PAYLOAD_FIELDS, type PayloadFields } from '@scanme/payload/payload';
 import { toCsv, tabLine } from '../common/csv';
 import { keyProblem } from '../common/key-check';
@@ -50,17 +43,17 @@ function shownFields(fields: PayloadFields): Record<Field, TextPart[]> {
   return shown;
 }
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** Local date and time, as a spreadsheet reads it. */
 function stamp(at: Date): string {
-  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
+  return formatDate(at, 'yyyy-MM-dd HH:mm:ss', 'en-US');
 }
 
 @Component({
   selector: 'app-desk',
+  host: {
+    '(document:keydown)': 'scannerKey($event)',
+    '(window:beforeunload)': 'warnUnsaved($event)',
+  },
   templateUrl: './desk.page.html',
   styleUrl: './desk.page.css',
 })
@@ -269,11 +262,7 @@ export class DeskPage {
     ]);
     // The byte order mark tells Excel the file is UTF-8: names in any script come out right.
     const blob = new Blob(['\ufeff' + toCsv(LOG_HEADER, rows)], { type: 'text/csv;charset=utf-8' });
-    const link = document.createElement('a');
-    link.href = URL.createObjectURL(blob);
-    link.download = `visits-${stamp(new Date()).replace(/[: ]/g, '-')}.csv`;
-    link.click();
-    setTimeout(() => URL.revokeObjectURL(link.href), 1000);
+    downloadBlob(blob, `visits-${formatDate(new Date(), 'yyyy-MM-dd-HH-mm-ss', 'en-US')}.csv`);
     this.unsaved = false;
   }
 
@@ -283,7 +272,6 @@ export class DeskPage {
   }
 
   /** A hand scanner types into whatever has focus; outside the inputs its bursts are caught here. */
-  @HostListener('document:keydown', ['$event'])
   scannerKey(event: KeyboardEvent): void {
     if (!this.unlocked() || event.ctrlKey || event.metaKey || event.altKey) return;
     const target = event.target as HTMLElement | null;
@@ -295,7 +283,6 @@ export class DeskPage {
     this.take(text, true);
   }
 
-  @HostListener('window:beforeunload', ['$event'])
   warnUnsaved(event: BeforeUnloadEvent): void {
     if (this.unsaved && this.visits().length > 0) event.preventDefault();
   }
@@ -334,6 +321,6 @@ export class DeskPage {
   }
 
   protected time(at: Date): string {
-    return `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
+    return formatDate(at, 'HH:mm:ss', 'en-US');
   }
 }

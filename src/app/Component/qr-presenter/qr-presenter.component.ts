@@ -1,7 +1,6 @@
 import {
   Component,
   ElementRef,
-  HostListener,
   inject,
   viewChild,
   type AfterViewInit,
@@ -12,7 +11,7 @@ import {
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { Subscription } from 'rxjs';
-import { EXIT_BACK_PRIORITY } from '../../app.component';
+import { EXIT_BACK_PRIORITY } from '../../shell/back-history';
 import { drawQr, pixelLayout, qrMatrix, type QrMatrix } from '../../common/qr-matrix';
 import { PRESENTING_SCREEN } from '../../platform/device-services';
 
@@ -25,6 +24,7 @@ export const PRESENTER_BACK_PRIORITY = EXIT_BACK_PRIORITY + 1;
  */
 @Component({
   selector: 'app-qr-presenter',
+  host: { '(click)': 'closeView()' },
   template: `
     <div class="code-box" #box>
       <canvas #canvas role="img" [attr.aria-label]="'QR code of ' + name"></canvas>
@@ -128,7 +128,6 @@ export class QrPresenterComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   /** A tap anywhere, the Close button, the back key, Escape (through the modal) all end up here. */
-  @HostListener('click')
   async closeView(): Promise<void> {
     void this.presenting.stop();
     await this.modalController.dismiss().catch(() => undefined);
