@@ -1,7 +1,13 @@
 import { BackHistory, interceptPopState, type BackActions } from './back-history';
 
 /** A window whose history and overlays the test controls; `back()` plays a Back press. */
-function fakeWindow(options: { standalone?: boolean; overlays?: string[]; earlier?: number } = {}) {
+function fakeWindow(
+  options: {
+    standalone?: boolean;
+    overlays?: readonly (string | readonly [name: string, tag: string])[];
+    earlier?: number;
+  } = {},
+) {
   const entries: { state: unknown; url: string }[] = [
     ...Array.from({ length: options.earlier ?? 1 }, () => ({ state: null, url: 'about:blank' })),
     { state: null, url: '/add-member' },
@@ -9,8 +15,9 @@ function fakeWindow(options: { standalone?: boolean; overlays?: string[]; earlie
   let at = entries.length - 1;
   let listener: ((event: PopStateEvent) => void) | undefined;
   const dismissed: string[] = [];
-  const overlays = (options.overlays ?? []).map((name) => {
-    const element = document.createElement('ion-popover') as HTMLElement & {
+  const overlays = (options.overlays ?? []).map((overlay) => {
+    const [name, tag] = typeof overlay === 'string' ? [overlay, 'ion-popover'] : overlay;
+    const element = document.createElement(tag) as HTMLElement & {
       dismiss: () => Promise<boolean>;
     };
     element.dataset['name'] = name;
@@ -67,13 +74,19 @@ describe('BackHistory', () => {
     expect(fake.entries()).toHaveLength(3);
   });
 
-  it('in a tab: Back closes the top card or dialog first, and nothing else', async () => {
-    const fake = fakeWindow({ overlays: ['dialog', 'card'] });
-    const { actions } = await started(fake, true);
-    fake.back();
-    expect(fake.dismissed).toEqual(['card']);
-    expect(actions.popScreen).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['a card over a dialog', ['dialog', 'card'], 'card'],
+    ['the full-screen code over its card', ['card', ['full screen', 'ion-modal']], 'full screen'],
+  ] as const)(
+    'in a tab: Back closes the top overlay first, and nothing else: %s',
+    async (_what, overlays, top) => {
+      const fake = fakeWindow({ overlays });
+      const { actions } = await started(fake, true);
+      fake.back();
+      expect(fake.dismissed).toEqual([top]);
+      expect(actions.popScreen).not.toHaveBeenCalled();
+    },
+  );
 
   it('in a tab: Back while a dialog is still opening closes it once it shows, and stays in the app', async () => {
     const fake = fakeWindow({ overlays: ['dialog'] });

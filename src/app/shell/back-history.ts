@@ -4,8 +4,8 @@ import { PathLocationStrategy } from '@angular/common';
 /** Above the overlays' own back handlers (100): the back key always asks before leaving. */
 export const EXIT_BACK_PRIORITY = 101;
 
-/** Overlays that a Back closes: the QR card, dialogs and the photo source sheet. */
-const CLOSABLE_OVERLAYS = 'ion-popover, ion-alert, ion-action-sheet';
+/** Overlays that a Back closes: the QR card, its full-screen view, dialogs and the photo source sheet. */
+const CLOSABLE_OVERLAYS = 'ion-popover, ion-modal, ion-alert, ion-action-sheet';
 
 /** Marks the one history entry the app holds above its first one. */
 const HELD = 'scanmeHeld';
