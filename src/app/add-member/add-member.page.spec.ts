@@ -319,6 +319,18 @@ describe('AddMemberPage submitForm', () => {
   it.each([
     ['a full storage', new DOMException('quota', 'QuotaExceededError'), "the phone's storage is full"],
     ['a full phone disk', new Error('ENOSPC: no space left on device'), "the phone's storage is full"],
+    [
+      "Chrome's failed write of a large value",
+      new DOMException('Failed to write blobs.', 'DataError'),
+      'full',
+    ],
+    ["Firefox's full disk", new DOMException('', 'NS_ERROR_FILE_NO_DEVICE_SPACE'), 'full'],
+    ["iOS's full disk", new Error("The file couldn't be saved because there isn't enough space."), 'full'],
+    [
+      'a failure caused by the quota',
+      new Error('write failed', { cause: new DOMException('', 'QuotaExceededError') }),
+      'full',
+    ],
     ['an unreadable stored list', new UnreadableMemberListError(), 'the saved profiles cannot be read'],
     ['a value that is no text', new NotTextError(), 'the saved profiles cannot be read'],
     ['any other failure', new Error('transaction aborted'), 'Please try again'],

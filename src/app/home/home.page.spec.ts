@@ -14,7 +14,7 @@ import { serializeMembers, type MemberRecord } from '../common/member';
 import { MemberStore } from '../common/member-store';
 import { MemoryTextStorage } from '../testing/memory-text-storage';
 import { FILE_SAVER } from '../platform/device-services';
-import { HomePage, recoveryData } from './home.page';
+import { HomePage, recoveryData, STORAGE_FULL_ON_DELETE } from './home.page';
 import { member, storedList } from '../testing/members';
 
 interface AlertButton {
@@ -174,24 +174,29 @@ describe('HomePage', () => {
     expect(names(page)).toEqual(['Bob', 'Cy']);
   });
 
-  it('a refused write puts the item back at once, keeps the record stored and says it was not deleted', async () => {
-    const list = [member('Ann'), member('Bob')];
-    stored(list);
-    const page = createAndEnter();
-    await vi.advanceTimersByTimeAsync(1000);
-    storage.refuseWrites = true;
-    yesToNext = true;
-    await page.removeCard(list[0]);
-    expect(names(page)).toEqual(['Bob']);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(names(page)).toEqual(['Ann', 'Bob']);
-    expect(await storedList(store)).toEqual(list);
-    // The problem toast fetches its icon first.
-    await vi.waitFor(() =>
-      expect(toasts).toEqual([expect.objectContaining({ message: 'The profile could not be deleted.' })]),
-    );
-    expect(toasts[0].color).not.toBe('primary');
-  });
+  it.each([
+    ['a full storage', () => new DOMException('full', 'QuotaExceededError'), STORAGE_FULL_ON_DELETE],
+    ['any other failure', () => new Error('transaction aborted'), 'The profile could not be deleted.'],
+  ])(
+    'a refused write (%s) puts the item back at once, keeps the record stored and says why',
+    async (_what, refusal, says) => {
+      const list = [member('Ann'), member('Bob')];
+      stored(list);
+      const page = createAndEnter();
+      await vi.advanceTimersByTimeAsync(1000);
+      storage.refuseWrites = true;
+      storage.refusal = refusal;
+      yesToNext = true;
+      await page.removeCard(list[0]);
+      expect(names(page)).toEqual(['Bob']);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(names(page)).toEqual(['Ann', 'Bob']);
+      expect(await storedList(store)).toEqual(list);
+      // The problem toast fetches its icon first.
+      await vi.waitFor(() => expect(toasts).toEqual([expect.objectContaining({ message: says })]));
+      expect(toasts[0].color).not.toBe('primary');
+    },
+  );
 
   it('the bin of the second of two "Sam Lee" records removes the second', async () => {
     const list = [

@@ -29,7 +29,7 @@ import { BackupFlow } from '../backup/backup-flow';
 import { confirm } from '../common/dialogs';
 import { GUEST_DETAIL_KEY, withoutFirstMatch, type MemberRecord } from '../common/member';
 import { MemberStore, type StoredMembers } from '../common/member-store';
-import { showProblem, showToast } from '../common/toast';
+import { isQuotaError, showProblem, showToast } from '../common/toast';
 import { FILE_SAVER } from '../platform/device-services';
 import { FirstScreen } from '../shell/preloading';
 import { ShownMembers } from './shown-members';
@@ -39,6 +39,10 @@ export const MEMBER_PLACEHOLDER = 'assets/img/member-placeholder.svg';
 
 /** The add button: messages show above it, not over it. */
 const ADD_BUTTON_ID = 'home-add-profile';
+
+/** A delete writes the shorter list, which still needs room of its own until the old one is gone. */
+export const STORAGE_FULL_ON_DELETE =
+  "The profile could not be deleted: the phone's storage is full. Free some space on the phone, for instance photos or videos, then try again.";
 
 /** Delay between loading the list and showing it. */
 export const FILL_DELAY_MS = 1000;
@@ -223,7 +227,9 @@ export class HomePage implements OnInit, ViewDidEnter {
         console.warn('The member list could not be written:', error);
         // Nothing was written: the item comes back where it was.
         this.shown.show(before);
-        void this.presentProblem('The profile could not be deleted.');
+        void this.presentProblem(
+          isQuotaError(error) ? STORAGE_FULL_ON_DELETE : 'The profile could not be deleted.',
+        );
         return;
       }
       this.shown.show(rest);

@@ -6,6 +6,8 @@ export class MemoryTextStorage implements TextStorage {
   text: unknown = null;
   readonly others = new Map<string, unknown>();
   refuseWrites = false;
+  /** What a refused write throws. */
+  refusal: () => Error = () => new DOMException('full', 'QuotaExceededError');
 
   async get(): Promise<string | null> {
     if (this.text !== null && typeof this.text !== 'string') throw new NotTextError();
@@ -17,7 +19,7 @@ export class MemoryTextStorage implements TextStorage {
   }
 
   async set(_key: string, value: string): Promise<void> {
-    if (this.refuseWrites) throw new DOMException('full', 'QuotaExceededError');
+    if (this.refuseWrites) throw this.refusal();
     this.text = value;
   }
 
@@ -27,7 +29,7 @@ export class MemoryTextStorage implements TextStorage {
 
   async moveAside(_key: string, aside: string): Promise<string | null> {
     if (this.text === null) return null;
-    if (this.refuseWrites) throw new DOMException('full', 'QuotaExceededError');
+    if (this.refuseWrites) throw this.refusal();
     const target = asideKeys(aside).find((key) => !this.others.has(key));
     if (!target) throw new Error('No free key');
     this.others.set(target, this.text);
