@@ -70,8 +70,13 @@ function dearmor(file: Uint8Array): Uint8Array {
  * instead; the header's stanzas tell the two apart. Every other refusal (bad header, bad MAC,
  * a chunk that fails its tag, a missing last chunk) means the file was cut or changed.
  */
-function decryptFailure(error: unknown, file: Uint8Array): 'wrong-passphrase' | 'not-passphrase' | 'damaged' {
+function decryptFailure(
+  error: unknown,
+  file: Uint8Array,
+): 'wrong-passphrase' | 'not-passphrase' | 'work-factor' | 'damaged' {
   const message = error instanceof Error ? error.message : '';
+  // Each step up doubles the memory scrypt needs: age's limit keeps a phone from running out.
+  if (/work factor is too high/.test(message)) return 'work-factor';
   if (!/no identity matched/.test(message)) return 'damaged';
   const header = new TextDecoder().decode(file.subarray(0, 4096));
   return /\n-> scrypt /.test(header) ? 'wrong-passphrase' : 'not-passphrase';

@@ -146,6 +146,19 @@ describe('restore failures: all or nothing', () => {
         return source(file);
       },
     ],
+    [
+      'a file whose scrypt work factor is over 20',
+      'work-factor',
+      async () => {
+        // Made with 10, then the header says 21: refused before any key is derived.
+        const file = await ageEncrypt(serializeMembers([member('X')]));
+        const text = new TextDecoder('latin1').decode(file);
+        const at = text.search(/\n-> scrypt \S+ 10\n/);
+        const factor = text.indexOf(' 10\n', at);
+        file.set(new TextEncoder().encode(' 21'), factor);
+        return source(file);
+      },
+    ],
     ['a text that is not JSON', 'not-a-list', async () => source(await ageEncrypt('hello'))],
     ['records lacking a text', 'not-a-list', async () => source(await ageEncrypt('[{"Name":"A","ID":"1"}]'))],
     ['an empty list', 'empty', async () => source(await ageEncrypt('[]'))],
@@ -174,7 +187,7 @@ describe('restore failures: all or nothing', () => {
   it('gives each failure a message of its own, and the empty one as written', async () => {
     const messages = new Set(cases.map(([, failure]) => new BackupError(failure).message));
     expect(messages.size).toBe(new Set(cases.map(([, failure]) => failure)).size);
-    expect(new BackupError('empty').message).toBe('The backup holds no profiles');
+    expect(new BackupError('empty').message).toBe('The backup holds no profiles. Nothing was changed.');
   });
 
   it('refuses a file over 100 MB without reading it', async () => {

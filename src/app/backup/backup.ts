@@ -23,6 +23,7 @@ export type BackupFailure =
   | 'not-age'
   | 'not-passphrase'
   | 'damaged'
+  | 'work-factor'
   | 'not-a-list'
   | 'empty'
   | 'too-large'
@@ -37,8 +38,10 @@ export const BACKUP_MESSAGES: Readonly<Record<BackupFailure, string>> = {
   'not-passphrase':
     'This age file is not protected by a passphrase, so it cannot be opened here. Nothing was changed.',
   damaged: 'The backup file is damaged: cut short or altered. Nothing was changed.',
+  'work-factor':
+    'This backup is protected more strongly (scrypt work factor over 20) than this app can open. Nothing was changed.',
   'not-a-list': 'The backup does not hold a list of profiles. Nothing was changed.',
-  empty: 'The backup holds no profiles',
+  empty: 'The backup holds no profiles. Nothing was changed.',
   'too-large': 'The file is larger than 100 MB, too large for a backup of profiles. Nothing was changed.',
   'write-failed': 'The profiles could not be saved; the storage may be full. Nothing was changed.',
   'stored-unreadable': 'The stored profiles cannot be read. Nothing was changed.',
