@@ -14,6 +14,7 @@ import { ReplacingLocationStrategy } from './shell/back-history';
 import { GUEST_DETAIL_KEY } from './common/member';
 import { MemberStore, mergeLegacyMembers } from './common/member-store';
 import { providePlatformServices, TEXT_STORAGE } from './platform/platform-services';
+import { broadcastChanges } from './platform/tab-changes';
 import { AfterFirstScreenPreloading } from './shell/preloading';
 import { takeStartRead } from './shell/start-read';
 
@@ -29,7 +30,16 @@ export const appConfig: ApplicationConfig = {
     { provide: LocationStrategy, useClass: ReplacingLocationStrategy },
     ...providePlatformServices(mergeLegacyMembers),
     // The key as a constant, not through CommonClass: its reference lists are not start-up code.
-    { provide: MemberStore, useFactory: () => new MemberStore(inject(TEXT_STORAGE), GUEST_DETAIL_KEY) },
+    {
+      provide: MemberStore,
+      useFactory: () =>
+        new MemberStore(
+          inject(TEXT_STORAGE),
+          GUEST_DETAIL_KEY,
+          undefined,
+          broadcastChanges('scanme-members'),
+        ),
+    },
     // The first screen waits on the stored list: the read src/start-read.js began, or one begun now.
     provideEnvironmentInitializer(() => inject(MemberStore).readEarly(takeStartRead())),
   ],

@@ -5,6 +5,7 @@ import { appendMissing, parseMembers, serializeMembers, type MemberRecord } from
 import { createStore, get as idbGet, set as idbSet } from 'idb-keyval';
 import { isEntry, MemberStore, mergeLegacyMembers, PARSED_KEPT_MS, serializedMembers } from './member-store';
 import { member, storedList } from '../testing/members';
+import type { TabChanges } from '../platform/tab-changes';
 
 const KEY = 'Guest_Details';
 
@@ -190,6 +191,40 @@ describe('MemberStore', () => {
     const log: string[] = [];
     await storedList(new MemberStore(storage, KEY, (line) => log.push(line)));
     expect(log.join('\n')).not.toMatch(/Secret|X123/);
+  });
+});
+
+/** Tabs of one browser: what one announces, every other one hears. */
+function tabsOfOneBrowser(count: number): TabChanges[] {
+  const listeners = Array.from({ length: count }, () => new Set<() => void>());
+  return listeners.map((mine) => ({
+    announce: () => listeners.forEach((theirs) => theirs !== mine && theirs.forEach((heard) => heard())),
+    listen: (heard) => (mine.add(heard), () => mine.delete(heard)),
+  }));
+}
+
+describe('MemberStore across tabs', () => {
+  it('every write is heard by the other tabs, not by the writer; a refused one by nobody', async () => {
+    const storage = new MemoryTextStorage();
+    const [mine, theirs] = tabsOfOneBrowser(2);
+    const store = new MemberStore(storage, KEY, undefined, mine);
+    const other = new MemberStore(storage, KEY, undefined, theirs);
+    const heardHere = vi.fn();
+    const heardThere = vi.fn();
+    store.onOtherTabsWrite(heardHere);
+    const stop = other.onOtherTabsWrite(heardThere);
+    await store.append(member('Ann'));
+    await store.appendAllMissing(serializedMembers([member('Bob')]));
+    await store.removeFirst(member('Ann'));
+    await store.setAside();
+    expect(heardThere).toHaveBeenCalledTimes(4);
+    expect(heardHere).not.toHaveBeenCalled();
+    storage.refuseWrites = true;
+    await expect(store.append(member('Cy'))).rejects.toThrow();
+    stop();
+    storage.refuseWrites = false;
+    await store.append(member('Cy'));
+    expect(heardThere).toHaveBeenCalledTimes(4);
   });
 });
 

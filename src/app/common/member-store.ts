@@ -1,3 +1,4 @@
+import type { TabChanges } from '../platform/tab-changes';
 import type { TextStorage } from '../platform/text-storage';
 import {
   appendMissing,
@@ -46,7 +47,13 @@ export class MemberStore {
     private readonly storage: TextStorage,
     private readonly key: string,
     private readonly log: DiagnosticLog = (line) => console.warn(line),
+    private readonly tabs?: TabChanges,
   ) {}
+
+  /** Calls `heard` whenever another tab has written the list; the returned function stops that. */
+  onOtherTabsWrite(heard: () => void): () => void {
+    return this.tabs?.listen(heard) ?? (() => undefined);
+  }
 
   /**
    * Starts the first read now, while the first screen's code is still loading, or takes one
@@ -124,9 +131,11 @@ export class MemberStore {
    * Moves the stored value, unchanged, to the aside key (or the next free one after it), so a
    * new list can start; resolves with the key it went to. Nothing is ever deleted.
    */
-  setAside(): Promise<string | null> {
+  async setAside(): Promise<string | null> {
     this.early = undefined;
-    return this.storage.moveAside(this.key, `${this.key}.unreadable`);
+    const aside = await this.storage.moveAside(this.key, `${this.key}.unreadable`);
+    this.tabs?.announce();
+    return aside;
   }
 
   /**
@@ -160,9 +169,10 @@ export class MemberStore {
   }
 
   /** Every write: one read-modify-write step, after which an early read is out of date. */
-  private write(change: (text: string | null) => string): Promise<void> {
+  private async write(change: (text: string | null) => string): Promise<void> {
     this.early = undefined;
-    return this.storage.update(this.key, change);
+    await this.storage.update(this.key, change);
+    this.tabs?.announce();
   }
 
   private keepParsed(text: string, list: readonly MemberRecord[]): void {

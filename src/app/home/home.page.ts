@@ -1,4 +1,4 @@
-import { Component, inject, signal, type OnInit } from '@angular/core';
+import { Component, DestroyRef, inject, signal, type OnInit } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -91,6 +91,8 @@ export class HomePage implements OnInit, ViewDidEnter {
     addIcons({ add, callOutline, cardOutline, trash, warningOutline });
     addIcons({ ellipsisHorizontal, ellipsisVertical });
     inject(FirstScreen).shown();
+    // Another tab registered, deleted or restored: this one shows the list as it is now.
+    inject(DestroyRef).onDestroy(this.store.onOtherTabsWrite(() => this.showStoredNow()));
   }
 
   ngOnInit(): void {
@@ -240,6 +242,14 @@ export class HomePage implements OnInit, ViewDidEnter {
   /** A restore's list replaces the one shown (and any fill loaded before it), a few items a frame. */
   private showRestored(list: readonly MemberRecord[]): Promise<void> {
     return this.shown.showInSteps(list, ITEMS_PER_FRAME);
+  }
+
+  private showStoredNow(): void {
+    this.shown.step(async () => {
+      const stored = await this.store.read();
+      this.unreadable.set(stored.state === 'unreadable');
+      this.shown.show(stored.state === 'list' ? stored.list : [], true);
+    });
   }
 
   /** The stored list; an unreadable value shows its message instead and yields none. */
