@@ -323,7 +323,8 @@ describe('IdbTextStorage, moving an old localStorage entry', () => {
     ['to unreadable text: both stay', '{oops', list(a), '{oops', true],
     ['to a raw null: both stay', null, list(a), null, true],
     ['unreadable itself, to a list: both stay', list(c), '{oops', list(c), true],
-    ['unreadable itself, into an empty place: both stay', undefined, '{oops', undefined, true],
+    // Moved as it is: home then says it cannot be read and offers it for recovery.
+    ['unreadable itself, into an empty place: moved as it is', undefined, '{oops', '{oops', false],
   ])('%s', async (_what, inDb, old, afterwards, oldKept) => {
     const db = `scanme-test-${++dbCount}`;
     const raw = createStore(db, 'kv');

@@ -212,15 +212,16 @@ function storedList(text: string | null): MemberRecord[] {
 
 /**
  * Joins an old localStorage list to the one in IndexedDB: into an empty place it is copied as
- * it is; to a readable list its missing records are appended; with either side unreadable,
- * both stay as they are (null).
+ * it is, readable or not (an unreadable one is then offered for recovery like any other); to a
+ * readable list its missing records are appended; with either side unreadable, both stay as
+ * they are (null).
  */
 export function mergeLegacyMembers(stored: unknown, old: string): string | undefined | null {
   let kept: MemberRecord[];
   let incoming: MemberRecord[];
+  if (stored === undefined || stored === '') return old;
   try {
     incoming = parseMembers(old);
-    if (stored === undefined || stored === '') return old;
     kept = parseMembers(stored);
   } catch {
     return null;

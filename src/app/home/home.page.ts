@@ -42,7 +42,7 @@ const ADD_BUTTON_ID = 'home-add-profile';
 
 /** A delete writes the shorter list, which still needs room of its own until the old one is gone. */
 export const STORAGE_FULL_ON_DELETE =
-  "The profile could not be deleted: the phone's storage is full. Free some space on the phone, for instance photos or videos, then try again.";
+  "The profile could not be deleted. The phone's storage is full: free some space on it, for instance photos or videos, then try again.";
 
 /** Delay between loading the list and showing it. */
 export const FILL_DELAY_MS = 1000;
