@@ -225,6 +225,13 @@ describe('restore failures: all or nothing', () => {
 });
 
 describe('restore merge', () => {
+  it('keeps the members of a record that the app does not know', async () => {
+    storage.text = serializeMembers([member('A')]);
+    const withEmail = { ...member('B'), Email: 'keep@me' };
+    await restoreBackup(source(await ageEncrypt(JSON.stringify([withEmail]))), PASSPHRASE, cipher, store);
+    expect(JSON.parse(storage.text as string)).toEqual([member('A'), withEmail]);
+  });
+
   it('keeps the stored order, appends the new records after it, and skips those already here', async () => {
     const [a, b, c, d] = ['A', 'B', 'C', 'D'].map((name) => member(name));
     const aWithOtherPhone = member('A', { MobileNo: '999' });

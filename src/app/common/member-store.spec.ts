@@ -80,6 +80,18 @@ describe('MemberStore', () => {
     expect(await storedList(store)).toEqual(names.map((name) => member(name, { ID: name })));
   });
 
+  it('keeps the members of a stored record it does not know through a register and a delete', async () => {
+    const storage = new MemoryTextStorage();
+    const known = '"Name":"Ann","Country":"Chad","IdType":"Staff","ID":"ID-Ann","MobileNo":"0123","Image":""';
+    storage.text = `[{${known},"Email":"keep@me","Tags":["a"]},${serializeMembers([member('Bob')]).slice(1, -1)}]`;
+    const store = new MemberStore(storage, KEY);
+    await store.append(member('Cy'));
+    await store.removeFirst(member('Bob'));
+    expect(storage.text).toBe(
+      `[{${known},"Email":"keep@me","Tags":["a"]},${serializeMembers([member('Cy')]).slice(1)}`,
+    );
+  });
+
   it('two appends started together both land, in call order', async () => {
     const storage = freshIdb();
     const [a, b] = [new MemberStore(storage, KEY), new MemberStore(storage, KEY)];

@@ -28,16 +28,18 @@ function isMemberRecord(value: unknown): value is MemberRecord {
   return MEMBER_FIELDS.every((field) => typeof fields[field] === 'string');
 }
 
-/** The stored form: an array of six-member objects in field order, no white space. */
+/** The stored form: an array of objects, the six fields first in field order, no white space. */
 export function serializeMembers(list: readonly MemberRecord[]): string {
+  // The six fields in their order; members another version or program added stay after them.
   return JSON.stringify(
-    list.map((member) => ({
-      Name: member.Name,
-      Country: member.Country,
-      IdType: member.IdType,
-      ID: member.ID,
-      MobileNo: member.MobileNo,
-      Image: member.Image,
+    list.map(({ Name, Country, IdType, ID, MobileNo, Image, ...others }) => ({
+      Name,
+      Country,
+      IdType,
+      ID,
+      MobileNo,
+      Image,
+      ...others,
     })),
   );
 }
