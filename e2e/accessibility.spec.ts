@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, test, type App } from './fixtures';
+import { expect, test, type AppFixtures } from './fixtures';
 import { FIXED_COLOUR_FINDINGS } from './accessibility-known';
 import { member } from './members';
 
@@ -34,77 +34,91 @@ async function audit(page: Page, screen: string): Promise<string[]> {
   );
 }
 
+type Walkers = Pick<
+  AppFixtures,
+  'app' | 'form' | 'selectionList' | 'home' | 'qrCard' | 'presenting' | 'dialog' | 'toast' | 'sheet'
+>;
+
 /** Walks every screen and overlay once, auditing each. */
-async function walk(app: App): Promise<string[]> {
+async function walk({
+  app,
+  form,
+  selectionList: list,
+  home,
+  qrCard,
+  presenting,
+  dialog,
+  toast,
+  sheet,
+}: Walkers) {
   const { page } = app;
   const found: string[] = [];
-  const screen = () => app.visiblePage();
 
   await app.open();
-  await expect(screen().getByRole('heading', { name: 'Scan me' })).toBeVisible();
+  await expect(form.heading).toBeVisible();
   found.push(...(await audit(page, 'form, empty')));
 
-  await screen().locator('button.profile').click();
-  await expect(page.locator('ion-action-sheet button').first()).toBeVisible();
+  await form.profile.click();
+  await expect(sheet.buttons.first()).toBeVisible();
   found.push(...(await audit(page, 'photo sheet')));
-  await page.locator('ion-action-sheet').getByRole('button', { name: 'Cancel' }).click();
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await sheet.button('Cancel').click();
+  await expect(sheet.root).toHaveCount(0);
 
-  for (const [row, filter, list] of [
+  for (const [row, filter, name] of [
     ['country', 'an', 'country list'],
     ['identity', 'o', 'identification type list'],
   ] as const) {
-    await screen().locator(`button.choice.${row}`).click();
-    await expect(screen().locator('ion-radio').first()).toBeVisible();
-    await screen().locator('ion-searchbar input').fill(filter);
-    await screen().locator('ion-radio').first().click();
-    found.push(...(await audit(page, `${list}, filtered`)));
-    await screen().locator('ion-button.proceed').click();
-    await expect(screen().locator('.form-area')).toBeVisible();
+    await form.row(row).click();
+    await expect(list.radios.first()).toBeVisible();
+    await list.filter.fill(filter);
+    await list.radios.first().click();
+    found.push(...(await audit(page, `${name}, filtered`)));
+    await list.proceed.click();
+    await expect(form.area).toBeVisible();
   }
 
-  await screen().locator('ion-input.full-name input:not(.cloned-input)').fill('Amelia Okafor');
-  await screen().locator('ion-input.id-number input:not(.cloned-input)').fill('P4471902');
-  await screen().locator('ion-input.contact input:not(.cloned-input)').fill('0803114527');
+  await form.name.fill('Amelia Okafor');
+  await form.idNumber.fill('P4471902');
+  await form.contact.fill('0803114527');
   found.push(...(await audit(page, 'form, filled')));
 
   await app.pressBackKey();
-  await expect(page.locator('ion-alert button.alert-button').last()).toBeVisible();
+  await expect(dialog.buttons.last()).toBeVisible();
   found.push(...(await audit(page, 'exit dialog')));
-  await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await dialog.button('Cancel').click();
+  await expect(dialog.root).toHaveCount(0);
 
   await app.seedStore('{"Name":"not a list"}');
   await app.open();
-  await expect(screen().getByRole('alert')).toBeVisible();
+  await expect(home.problem).toBeVisible();
   found.push(...(await audit(page, 'unreadable list')));
 
   await app.seedStore(JSON.stringify([member('Ann Lee'), member('Bob Stone'), member('Chandra Rao')]));
   await app.open();
-  await expect(screen().locator('ion-item.member-card')).toHaveCount(3);
+  await expect(home.items).toHaveCount(3);
   found.push(...(await audit(page, 'home')));
 
-  await screen().getByRole('button', { name: 'Delete Ann Lee' }).click();
-  await expect(page.locator('ion-alert button.alert-button').last()).toBeVisible();
+  await home.deleteButtonOf('Ann Lee').click();
+  await expect(dialog.buttons.last()).toBeVisible();
   found.push(...(await audit(page, 'delete dialog')));
-  await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await dialog.button('Cancel').click();
+  await expect(dialog.root).toHaveCount(0);
 
-  await screen().getByRole('button', { name: 'Show QR code of Bob Stone' }).click();
-  await expect(page.locator('ion-popover .code-area img')).toHaveAttribute('src', /^data:image\/png/);
+  await home.codeButtonOf('Bob Stone').click();
+  await expect(qrCard.code).toHaveAttribute('src', /^data:image\/png/);
   found.push(...(await audit(page, 'card')));
 
-  await page.locator('ion-popover').getByRole('button', { name: 'Show full screen' }).click();
-  await expect(page.locator('ion-modal canvas')).toBeVisible();
+  await qrCard.fullScreen.click();
+  await expect(presenting.canvas).toBeVisible();
   found.push(...(await audit(page, 'full-screen code')));
   await page.keyboard.press('Escape');
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-  await page.locator('ion-popover').getByRole('button', { name: 'Close' }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await expect(presenting.modal).toHaveCount(0);
+  await qrCard.close.click();
+  await expect(qrCard.popover).toHaveCount(0);
 
-  await screen().getByRole('button', { name: 'Delete Chandra Rao' }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
-  await expect(page.locator('ion-toast .toast-message')).toBeVisible();
+  await home.deleteButtonOf('Chandra Rao').click();
+  await dialog.button('Yes').click();
+  await expect(toast.message).toBeVisible();
   found.push(...(await audit(page, 'toast')));
   return found;
 }
@@ -124,68 +138,78 @@ function withoutKept(found: string[], look: string): string[] {
 const SCREENS = 12;
 
 for (const scheme of ['light', 'dark'] as const) {
-  test(`accessibility, ${scheme}, increased contrast: no violation at all`, async ({ app, page, look }) => {
+  test(`accessibility, ${scheme}, increased contrast: no violation at all`, async ({
+    page,
+    look,
+    app,
+    form,
+    selectionList,
+    home,
+    qrCard,
+    presenting,
+    dialog,
+    toast,
+    sheet,
+  }) => {
+    const walkers = { app, form, selectionList, home, qrCard, presenting, dialog, toast, sheet };
     test.setTimeout(90_000);
     await page.emulateMedia({ colorScheme: scheme, contrast: 'more' });
-    expect(withoutKept(await walk(app), look)).toEqual([]);
+    expect(withoutKept(await walk(walkers), look)).toEqual([]);
   });
 
   test(`accessibility, ${scheme}, default contrast: only the fixed colours' findings`, async ({
-    app,
     page,
     look,
+    app,
+    form,
+    selectionList,
+    home,
+    qrCard,
+    presenting,
+    dialog,
+    toast,
+    sheet,
   }) => {
+    const walkers = { app, form, selectionList, home, qrCard, presenting, dialog, toast, sheet };
     test.setTimeout(90_000);
     await page.emulateMedia({ colorScheme: scheme, contrast: 'no-preference' });
-    const found = [...new Set(withoutKept(await walk(app), look))].sort();
+    const found = [...new Set(withoutKept(await walk(walkers), look))].sort();
     if (process.env['AXE_DISCOVER']) console.log(`${look} ${scheme}\n${found.join('\n')}`);
     expect(found).toEqual([...FIXED_COLOUR_FINDINGS[`${look} ${scheme}`]].sort());
   });
 }
 
-test('each route has its own document title', async ({ app, page }) => {
+test('each route has its own document title', async ({ app, page, form }) => {
   await app.open();
   await expect(page).toHaveTitle('Register · Scan me');
-  await app.visiblePage().locator('button.choice.country').click();
+  await form.country.click();
   await expect(page).toHaveTitle('Choose from the list · Scan me');
   await app.seedStore(JSON.stringify([member('Ann'), member('Bob')]));
   await app.open('/home');
   await expect(page).toHaveTitle('Home · Scan me');
 });
 
-test('after "Proceed" the focus is back on the row that opened the list', async ({ app }) => {
+test('after "Proceed" the focus is back on the row that opened the list', async ({
+  app,
+  form,
+  selectionList: list,
+}) => {
   await app.open();
-  for (const row of ['country', 'identity']) {
-    await app.visiblePage().locator(`button.choice.${row}`).click();
-    await app.visiblePage().locator('ion-radio').first().click();
-    await app.visiblePage().locator('ion-button.proceed').click();
-    await expect(app.visiblePage().locator('.form-area')).toBeVisible();
-    await expect
-      .poll(() => app.page.evaluate(() => document.activeElement?.closest('button.choice') !== null))
-      .toBe(true);
-    expect(
-      await app.page.evaluate(() => document.activeElement?.closest('button.choice')?.className),
-    ).toContain(row);
+  for (const row of ['country', 'identity'] as const) {
+    await form.row(row).click();
+    await list.radios.first().click();
+    await list.proceed.click();
+    await expect(form.area).toBeVisible();
+    await expect.poll(() => form.focusedRowClass()).not.toBeNull();
+    expect(await form.focusedRowClass()).toContain(row);
   }
 });
 
-test("at twice the text size, the form's texts grow and none is cut", async ({ app, page }) => {
+test("at twice the text size, the form's texts grow and none is cut", async ({ app, page, form }) => {
   await app.open();
-  const register = app.visiblePage().locator('ion-button.register-button');
   await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
-  await expect
-    .poll(() =>
-      app
-        .visiblePage()
-        .locator('.title')
-        .evaluate((el) => parseFloat(getComputedStyle(el).fontSize)),
-    )
-    .toBe(60);
-  for (const text of [
-    app.visiblePage().locator('.country .choice-label'),
-    app.visiblePage().locator('.identity .choice-label'),
-    register,
-  ]) {
+  await expect.poll(() => form.title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBe(60);
+  for (const text of [form.countryLabel, form.identityLabel, form.registerButton]) {
     const cut = await text.evaluate(
       (el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1,
     );
@@ -193,14 +217,14 @@ test("at twice the text size, the form's texts grow and none is cut", async ({ a
   }
 });
 
-test('the delete dialog shows which button has the focus', async ({ app, page }) => {
+test('the delete dialog shows which button has the focus', async ({ app, page, home, dialog }) => {
   await app.open();
   await app.seedStore(JSON.stringify([member('Ann'), member('Bob')]));
   await app.open('/home');
-  await app.visiblePage().getByRole('button', { name: 'Delete Ann' }).click();
-  const buttons = page.locator('ion-alert button.alert-button');
+  await home.deleteButtonOf('Ann').click();
+  const buttons = dialog.buttons;
   // Once open, the dialog takes the focus: a button focused before then would lose it.
-  await expect(page.locator('ion-alert .alert-wrapper')).toBeFocused();
+  await expect(dialog.wrapper).toBeFocused();
   for (const index of [0, 1]) {
     await buttons.nth(index).focus();
     await page.keyboard.press('Shift');

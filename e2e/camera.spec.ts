@@ -16,24 +16,24 @@ const JPEG_PREFIX = 'data:image/jpeg;base64,';
 test.describe('camera in the browser', () => {
   test('"Use Camera" opens the camera view; closing it changes nothing; a shot becomes a JPEG within 400 x 400', async ({
     app,
-    page,
+    form,
+    camera,
   }) => {
     await app.open();
-    const photo = app.visiblePage().locator('.profile img');
+    const photo = form.photo;
     const before = await photo.getAttribute('src');
 
     await photo.click();
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Use Camera' }).click();
-    const camera = page.locator('pwa-camera');
-    await expect(camera.locator('.shutter-button')).toBeVisible();
-    await camera.locator('.item.close').click();
-    await expect(page.locator('pwa-camera-modal')).toHaveCount(0);
+    await form.sheet.button('Use Camera').click();
+    await expect(camera.shutter).toBeVisible();
+    await camera.close.click();
+    await expect(camera.modal).toHaveCount(0);
     await expect(photo).toHaveAttribute('src', before ?? '');
 
     await photo.click();
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Use Camera' }).click();
-    await camera.locator('.shutter-button').click();
-    await camera.locator('.accept-use').click();
+    await form.sheet.button('Use Camera').click();
+    await camera.shutter.click();
+    await camera.accept.click();
     await expect(photo).toHaveAttribute('src', new RegExp(`^${JPEG_PREFIX}`));
     const src = (await photo.getAttribute('src')) ?? '';
     const shot = jpeg.decode(Buffer.from(src.slice(JPEG_PREFIX.length), 'base64'));

@@ -1,4 +1,13 @@
 import { expect, test as base, type Locator, type Page } from '@playwright/test';
+import { BackupDialogs } from './pages/backup-dialogs';
+import { Camera } from './pages/camera';
+import { RegistrationForm } from './pages/form';
+import { Home } from './pages/home';
+import { ActionSheet, Dialog, Loading, Toast } from './pages/overlays';
+import { Presenting } from './pages/presenting';
+import { QrCard } from './pages/qr-card';
+import { visibleScreen } from './pages/screen';
+import { SelectionList } from './pages/selection-list';
 import { readStoredText, seedStoreText } from './store';
 
 export type Look = 'ios' | 'md';
@@ -8,6 +17,18 @@ export interface AppFixtures {
   /** Problems the page reported: CSP violations, uncaught errors. Must stay empty. */
   pageProblems: string[];
   app: App;
+  // One page object per screen and overlay; the specs find the app's elements through these.
+  form: RegistrationForm;
+  selectionList: SelectionList;
+  home: Home;
+  qrCard: QrCard;
+  presenting: Presenting;
+  backupDialogs: BackupDialogs;
+  dialog: Dialog;
+  toast: Toast;
+  sheet: ActionSheet;
+  loading: Loading;
+  camera: Camera;
 }
 
 /**
@@ -20,8 +41,6 @@ export interface AppFixtures {
 export function startQuery(look: Look): string {
   return `?ionic:mode=${look}&ionic:_testing=true&ionic:inputShims=false`;
 }
-
-const VISIBLE_PAGES = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
 /** Drives the app as a user would, in the look of the project. */
 export class App {
@@ -37,7 +56,21 @@ export class App {
 
   /** The screen on top: pages that were left stay in the DOM, hidden. */
   visiblePage(): Locator {
-    return this.page.locator(VISIBLE_PAGES);
+    return visibleScreen(this.page);
+  }
+
+  /** The app's name, on the screen on top. */
+  appName(): Locator {
+    return this.visiblePage().getByText('Scan me').first();
+  }
+
+  /** The document's root element: it carries the look as a class. */
+  root(): Locator {
+    return this.page.locator('html');
+  }
+
+  meta(name: string): Locator {
+    return this.page.locator(`meta[name="${name}"]`);
   }
 
   /**
@@ -45,7 +78,7 @@ export class App {
    * the screen that is leaving still shows, after the address has changed.
    */
   async expectOnlyScreen(tagName: string): Promise<void> {
-    const shown = () => this.page.locator(VISIBLE_PAGES).evaluateAll((pages) => pages.map((p) => p.tagName));
+    const shown = () => this.visiblePage().evaluateAll((pages) => pages.map((p) => p.tagName));
     await expect.poll(shown).toEqual([tagName]);
   }
 
@@ -113,6 +146,18 @@ export const test = base.extend<AppFixtures>({
     void pageProblems;
     await use(new App(page, look));
   },
+  // Each through `app`, so that the page's problems are watched whenever one is used.
+  form: async ({ app }, use) => use(new RegistrationForm(app.page)),
+  selectionList: async ({ app }, use) => use(new SelectionList(app.page)),
+  home: async ({ app }, use) => use(new Home(app.page)),
+  qrCard: async ({ app }, use) => use(new QrCard(app.page)),
+  presenting: async ({ app }, use) => use(new Presenting(app.page)),
+  backupDialogs: async ({ app }, use) => use(new BackupDialogs(app.page)),
+  dialog: async ({ app }, use) => use(new Dialog(app.page)),
+  toast: async ({ app }, use) => use(new Toast(app.page)),
+  sheet: async ({ app }, use) => use(new ActionSheet(app.page)),
+  loading: async ({ app }, use) => use(new Loading(app.page)),
+  camera: async ({ app }, use) => use(new Camera(app.page)),
 });
 
 export { expect };

@@ -1,38 +1,29 @@
 import { readFileSync } from 'node:fs';
-import type { Locator } from '@playwright/test';
-import { expect, test, type App } from './fixtures';
-import { member } from './members';
-import { NOT_THE_APP, putStoredValue, refuseWritesOnRequest, storedValue } from './store';
+import { expect, test } from './fixtures';
+import { member, startWith } from './members';
+import { refuseWritesOnRequest, storedValue } from './store';
 
 const ASIDE = 'Guest_Details.unreadable';
-const items = (app: App): Locator => app.visiblePage().locator('ion-item.member-card');
-const problem = (app: App): Locator => app.visiblePage().getByRole('alert');
-
-/** Prepares the stored value on a page that is not the app, then starts the app. */
-async function startWithValue(app: App, value: unknown, legacy?: string): Promise<void> {
-  await app.page.goto(NOT_THE_APP);
-  await putStoredValue(app.page, value);
-  if (legacy !== undefined)
-    await app.page.evaluate((text) => localStorage.setItem('Guest_Details', text), legacy);
-  await app.open();
-}
 
 test.describe('stored profiles are never lost, and failures are said', () => {
   test('a refused write on Delete puts the item back at once, says so, and stores nothing', async ({
     app,
     page,
+    home,
+    dialog,
+    toast,
   }) => {
     await refuseWritesOnRequest(page);
     const list = [member('Ann'), member('Bob')];
-    await startWithValue(app, JSON.stringify(list));
-    await expect(items(app)).toHaveCount(2);
+    await startWith(app, { value: JSON.stringify(list) });
+    await expect(home.items).toHaveCount(2);
     await page.evaluate(() => ((window as { refuseWrites?: boolean }).refuseWrites = true));
-    await items(app).first().getByRole('button', { name: 'Delete' }).click();
-    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    await home.bin(0).click();
+    await dialog.button('Yes').click();
 
-    await expect(page.locator('ion-toast')).toContainText('The profile could not be deleted.');
-    await expect(page.locator('ion-toast')).not.toContainText('removed successfully');
-    await expect(items(app).locator('.member-name')).toHaveText(['Ann', 'Bob']);
+    await expect(toast.root).toContainText('The profile could not be deleted.');
+    await expect(toast.root).not.toContainText('removed successfully');
+    await expect(home.names).toHaveText(['Ann', 'Bob']);
     expect((await storedValue(page)).value).toBe(JSON.stringify(list));
   });
 
@@ -48,34 +39,34 @@ test.describe('stored profiles are never lost, and failures are said', () => {
     test(`${what}: said, kept byte for byte, Register refused; "Start a new list" keeps it aside`, async ({
       app,
       page,
+      home,
+      form,
     }) => {
-      await startWithValue(app, value);
+      await startWith(app, { value });
       await expect(page).toHaveURL(/\/home/);
-      await expect(problem(app)).toContainText('The saved profiles cannot be read.');
-      await expect(problem(app)).toContainText('kept');
-      await expect(problem(app).getByRole('button', { name: 'Save a copy' })).toBeVisible();
+      await expect(home.problem).toContainText('The saved profiles cannot be read.');
+      await expect(home.problem).toContainText('kept');
+      await expect(home.saveCopy).toBeVisible();
       expect(await storedValue(page)).toEqual({ present: true, value });
 
-      await problem(app).getByRole('button', { name: 'Start a new list' }).click();
+      await home.startNewList.click();
       await expect(page).toHaveURL(/\/add-member/);
-      await expect(app.visiblePage().locator('ion-input.full-name')).toBeVisible();
+      await expect(form.nameField).toBeVisible();
       expect(await storedValue(page, ASIDE)).toEqual({ present: true, value });
       expect((await storedValue(page)).present).toBe(false);
 
       // The new list starts; the old value stays where it was put.
-      await app.visiblePage().locator('ion-input.full-name input:not(.cloned-input)').fill('New Start');
-      await app.visiblePage().locator('ion-input.contact input:not(.cloned-input)').fill('5');
-      await app.visiblePage().getByRole('button', { name: 'Register' }).click();
+      await form.registerAs('New Start', '5');
       await expect(page).toHaveURL(/\/home/);
       expect(await storedValue(page, ASIDE)).toEqual({ present: true, value });
     });
   }
 
-  test('"Save a copy" gives the stored text exactly as it is', async ({ app, page }) => {
+  test('"Save a copy" gives the stored text exactly as it is', async ({ app, page, home }) => {
     const text = '[{"Name":"Zoë \\"Z\\" Ünal","ID":"X1"},{"broken": tail';
-    await startWithValue(app, text);
+    await startWith(app, { value: text });
     const download = page.waitForEvent('download');
-    await problem(app).getByRole('button', { name: 'Save a copy' }).click();
+    await home.saveCopy.click();
     const file = await (await download).path();
     expect(readFileSync(file, 'utf8')).toBe(text);
     expect((await storedValue(page)).value).toBe(text);
@@ -84,10 +75,11 @@ test.describe('stored profiles are never lost, and failures are said', () => {
   test('an old browser entry joins the list in IndexedDB: the missing records are appended', async ({
     app,
     page,
+    home,
   }) => {
     const [a, b, c] = [member('Ann'), member('Bob'), member('Cy')];
-    await startWithValue(app, JSON.stringify([c, a]), JSON.stringify([a, b]));
-    await expect(items(app).locator('.member-name')).toHaveText(['Cy', 'Ann', 'Bob']);
+    await startWith(app, { value: JSON.stringify([c, a]), legacy: JSON.stringify([a, b]) });
+    await expect(home.names).toHaveText(['Cy', 'Ann', 'Bob']);
     expect(JSON.parse((await storedValue(page)).value as string)).toEqual([c, a, b]);
     expect(await page.evaluate(() => localStorage.getItem('Guest_Details'))).toBeNull();
   });
@@ -97,22 +89,22 @@ test.describe('stored profiles are never lost, and failures are said', () => {
     ['IndexedDB holds a raw null', null, JSON.stringify([member('Ann')])],
     ['the old entry is unreadable', JSON.stringify([member('Cy')]), '[{"Name":'],
   ] as const) {
-    test(`an old browser entry where ${what}: both stay as they are`, async ({ app, page }) => {
-      await startWithValue(app, inDb, old);
+    test(`an old browser entry where ${what}: both stay as they are`, async ({ app, page, home, qrCard }) => {
+      await startWith(app, { value: inDb, legacy: old });
       // By its element, not its role: the one profile's card may already be open, and an open
       // card takes the screen below out of the accessibility tree.
-      await expect(app.visiblePage().locator('h2.heading')).toHaveText('My Profile');
+      await expect(home.heading).toHaveText('My Profile');
       // The move from localStorage comes before the first read: once the screen shows what it
       // read (the problem, or the one profile's card), it has been tried.
-      await expect(problem(app).or(page.locator('ion-popover app-qrcomponent'))).toBeVisible();
+      await expect(home.problem.or(qrCard.card)).toBeVisible();
       expect(await storedValue(page)).toEqual({ present: true, value: inDb });
       expect(await page.evaluate(() => localStorage.getItem('Guest_Details'))).toBe(old);
     });
   }
 });
 
-test('an unknown path lands on the start, as the empty path does', async ({ app, page }) => {
+test('an unknown path lands on the start, as the empty path does', async ({ app, page, form }) => {
   await app.open('/no/such/page');
   await expect(page).toHaveURL(/\/add-member/);
-  await expect(app.visiblePage().locator('ion-input.full-name')).toBeVisible();
+  await expect(form.nameField).toBeVisible();
 });

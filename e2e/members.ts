@@ -3,7 +3,7 @@ import jpeg from 'jpeg-js';
 import { findQrText } from '../tools/qr-image';
 import type { MemberRecord } from '../src/app/common/member';
 import type { App } from './fixtures';
-import { NOT_THE_APP } from './store';
+import { NOT_THE_APP, putStoredValue } from './store';
 
 /** The app's own record type: the tests store and read exactly what the app does. */
 export type Member = MemberRecord;
@@ -28,14 +28,31 @@ export function jpegPhoto(rgb: [number, number, number] = [40, 120, 200], size =
   return `data:image/jpeg;base64,${Buffer.from(bytes).toString('base64')}`;
 }
 
+/** What a start finds stored: a value as it is (text or not), and an old browser entry. */
+export interface StoredAsIs {
+  value: unknown;
+  legacy?: string;
+}
+
 /**
- * Stores the list from a page of the app's origin that is not the app, then starts the app:
- * no earlier run of the app can touch the store meanwhile, and the history before the app
- * holds no app screen.
+ * Stores the list (null: none) from a page of the app's origin that is not the app, then
+ * starts the app: no earlier run of the app can touch the store meanwhile, and the history
+ * before the app holds no app screen.
  */
-export async function startWith(app: App, list: readonly Member[] | null, path = '/'): Promise<void> {
+export async function startWith(
+  app: App,
+  stored: readonly Member[] | null | StoredAsIs,
+  path = '/',
+): Promise<void> {
   await app.page.goto(NOT_THE_APP);
-  await app.seedStore(list === null ? null : JSON.stringify(list));
+  if (stored === null || Array.isArray(stored)) {
+    await app.seedStore(stored === null ? null : JSON.stringify(stored));
+  } else {
+    const { value, legacy } = stored as StoredAsIs;
+    await putStoredValue(app.page, value);
+    if (legacy !== undefined)
+      await app.page.evaluate((text) => localStorage.setItem('Guest_Details', text), legacy);
+  }
   await app.open(path);
 }
 

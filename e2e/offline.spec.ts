@@ -9,9 +9,9 @@ test('after one visit the app starts with the network off', async ({ app, page, 
   await context.setOffline(true);
   await page.reload();
   await expect(page).toHaveURL(/\/add-member/);
-  await expect(app.visiblePage().getByText('Scan me').first()).toBeVisible();
+  await expect(app.appName()).toBeVisible();
   // A route opened directly works offline as well.
   await page.goto('/home');
-  await expect(app.visiblePage().getByText('Scan me').first()).toBeVisible();
+  await expect(app.appName()).toBeVisible();
   await context.setOffline(false);
 });

@@ -2,8 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEV_BUILD_DIR } from '../tools/dev-build';
 import type { Page } from '@playwright/test';
-import { expect, test, type App } from './fixtures';
-import { registrationForm } from './forms';
+import { expect, test, type AppFixtures } from './fixtures';
 import { member } from './members';
 
 /** The built script that holds a text of a screen's template. */
@@ -28,19 +27,6 @@ interface Fetch {
   end: number;
 }
 
-/** From the next start on, `window.firstDrawn` is the moment the form's button first showed. */
-function noteFirstDraw(page: Page): Promise<unknown> {
-  return page.addInitScript(() => {
-    const w = window as unknown as { firstDrawn?: number };
-    const check = () => {
-      const button = document.querySelector('app-add-member .register-button');
-      if (button?.checkVisibility({ visibilityProperty: true })) w.firstDrawn = performance.now();
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  });
-}
-
 function fetches(page: Page): Promise<Fetch[]> {
   return page.evaluate(() =>
     performance.getEntriesByType('resource').map((entry) => ({
@@ -54,36 +40,35 @@ function fetches(page: Page): Promise<Fetch[]> {
 const scripts = async (page: Page) =>
   (await fetches(page)).map((fetch) => fetch.name).filter((name) => name.endsWith('.js'));
 
+type FormUsers = Pick<AppFixtures, 'app' | 'form' | 'selectionList' | 'home' | 'toast'>;
+
 /** Opens the country list and the photo sheet, then registers a second profile. */
-async function useTheForm(app: App): Promise<void> {
-  const { page } = app;
-  const form = registrationForm(app);
+async function useTheForm({ app, form, selectionList, home, toast }: FormUsers): Promise<void> {
   await form.country.click();
-  await expect(app.visiblePage().locator('ion-title')).toHaveText('Please Select Country');
-  await app.visiblePage().locator('ion-back-button').click();
+  await expect(selectionList.title).toHaveText('Please Select Country');
+  await selectionList.back.click();
   await form.photo.click();
-  await page.locator('ion-action-sheet').getByRole('button', { name: 'Cancel' }).click();
+  await form.sheet.button('Cancel').click();
 
   // A profile stored already: the home screen then lists two and opens no card.
   await app.seedStore(JSON.stringify([member('Ann')]));
-  await form.name.fill('Bob');
-  await form.contact.fill('0123');
-  await form.register.click();
-  await expect(page.locator('ion-toast')).toBeAttached();
-  await expect(app.visiblePage().locator('ion-item.member-card')).toHaveCount(2);
+  await form.registerAs('Bob', '0123');
+  await expect(toast.root).toBeAttached();
+  await expect(home.items).toHaveCount(2);
 }
 
 test('the other screens are fetched after the first one has drawn, with the network idle, before they are needed', async ({
   app,
   page,
+  form,
+  selectionList,
+  home,
+  toast,
 }) => {
-  await noteFirstDraw(page);
+  const users = { app, form, selectionList, home, toast };
+  await form.noteFirstDraw();
   await app.open();
-  const drawn = Number(
-    await (
-      await page.waitForFunction(() => (window as unknown as { firstDrawn?: number }).firstDrawn)
-    ).jsonValue(),
-  );
+  const drawn = await form.firstDrawn();
   // The home screen and the selection list come after the first screen, and unasked.
   // Texts of the templates alone: the route table in the start-up code holds the titles.
   const screens = [scriptWith('Click the QR code image to view or share'), scriptWith('Proceed')];
@@ -99,26 +84,27 @@ test('the other screens are fetched after the first one has drawn, with the netw
   for (const fetch of afterIt) expect(fetch.start, fetch.name).toBeGreaterThanOrEqual(firstScreenDone);
 
   // What the form's roads need, as this start fetched it, asked or not.
-  await useTheForm(app);
+  await useTheForm(users);
   const needed = await scripts(page);
 
   // A new start: once it has fetched all that by itself, nothing more may be needed.
   await app.seedStore(null);
   await app.open();
-  await page.waitForFunction(() => (window as unknown as { firstDrawn?: number }).firstDrawn);
+  await form.firstDrawn();
   await expect.poll(() => scripts(page), { timeout: PRELOAD_WAIT }).toEqual(expect.arrayContaining(needed));
   const late: string[] = [];
   await page.route('**/*.js', (route) => {
     late.push(new URL(route.request().url()).pathname);
     return route.abort();
   });
-  await useTheForm(app);
+  await useTheForm(users);
   expect(late).toEqual([]);
 });
 
 test("the stored list's read begins before the app's code runs, and the app takes it", async ({
   app,
   page,
+  home,
 }) => {
   await page.addInitScript(() => {
     const w = window as unknown as { readBegunBeforeApp?: boolean };
@@ -135,7 +121,7 @@ test("the stored list's read begins before the app's code runs, and the app take
   await app.open();
   await app.seedStore(JSON.stringify([member('Ann'), member('Bob')]));
   await app.open();
-  await expect(app.visiblePage().locator('ion-item.member-card')).toHaveCount(2);
+  await expect(home.items).toHaveCount(2);
   expect(
     await page.evaluate(() => ({
       begun: (window as unknown as { readBegunBeforeApp?: boolean }).readBegunBeforeApp,

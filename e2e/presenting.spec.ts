@@ -1,11 +1,11 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { findQrText } from '../tools/qr-image';
 import { expect, test, type App } from './fixtures';
 import { member, startWith } from './members';
-
-const card = (page: Page): Locator => page.locator('ion-popover app-qrcomponent');
-const presenter = (page: Page): Locator => page.locator('ion-modal.qr-presenter app-qr-presenter');
+import { Home } from './pages/home';
+import type { Presenting } from './pages/presenting';
+import { QrCard } from './pages/qr-card';
 
 /** Records every wake-lock call; without `present`, the browser has neither wake lock nor full screen. */
 async function fakeScreenFeatures(page: Page, present: boolean): Promise<void> {
@@ -31,8 +31,8 @@ const wakeLockCalls = (page: Page) =>
 
 async function openCard(app: App, name = 'Ann Lee'): Promise<void> {
   await startWith(app, [member(name), member('Other')]);
-  await app.visiblePage().locator('ion-item.member-card').first().locator('button.qr-symbol').click();
-  await expect(card(app.page).locator('.code-area img')).toHaveAttribute('src', /^data:image\/png/);
+  await new Home(app.page).qrSymbol(0).click();
+  await expect(new QrCard(app.page).code).toHaveAttribute('src', /^data:image\/png/);
 }
 
 /**
@@ -40,8 +40,10 @@ async function openCard(app: App, name = 'Ann Lee'): Promise<void> {
  * black or white, each module a solid square of a whole number of pixels, inside a white
  * quiet zone of 4 modules.
  */
-async function readBackCode(page: Page): Promise<{ modulePx: number; sidePx: number; text: string | null }> {
-  const canvas = presenter(page).locator('canvas');
+async function readBackCode(
+  presenting: Presenting,
+): Promise<{ modulePx: number; sidePx: number; text: string | null }> {
+  const { page, canvas } = presenting;
   // The view may still be on its way in after the click.
   await expect(canvas).toBeInViewport({ ratio: 1 });
   const box = (await canvas.boundingBox())!;
@@ -99,20 +101,22 @@ test.describe('presenting view', () => {
   test('opens by a tap on the code; crisp, as wide as the screen, and the same code as the card', async ({
     app,
     page,
+    qrCard,
+    presenting,
   }) => {
     await fakeScreenFeatures(page, true);
     await openCard(app);
     const saved = await findQrText(
-      Buffer.from((await card(page).locator('.code-area img').getAttribute('src'))!.split(',')[1], 'base64'),
+      Buffer.from((await qrCard.code.getAttribute('src'))!.split(',')[1], 'base64'),
     );
-    await card(page).locator('.code-area img').click();
-    await expect(presenter(page).locator('canvas')).toHaveAttribute('aria-label', 'QR code of Ann Lee');
-    await expect(presenter(page).locator('.name')).toHaveText('Ann Lee');
+    await qrCard.code.click();
+    await expect(presenting.canvas).toHaveAttribute('aria-label', 'QR code of Ann Lee');
+    await expect(presenting.name).toHaveText('Ann Lee');
     // The card's popover carries the same name; the view is the dialog inside the modal.
-    await expect(page.locator('ion-modal').getByRole('dialog', { name: 'QR code of Ann Lee' })).toBeVisible();
+    await expect(presenting.dialog('QR code of Ann Lee')).toBeVisible();
     // Focus moved into the view.
-    await expect(presenter(page).getByRole('button', { name: 'Close' })).toBeFocused();
-    const code = await readBackCode(page);
+    await expect(presenting.close).toBeFocused();
+    const code = await readBackCode(presenting);
     expect(code.text).toBe(saved);
     expect(code.modulePx).toBeGreaterThanOrEqual(3);
     const width = page.viewportSize()!.width * (await page.evaluate(() => devicePixelRatio));
@@ -120,50 +124,55 @@ test.describe('presenting view', () => {
     expect(code.sidePx).toBeLessThanOrEqual(width);
     expect(await wakeLockCalls(page)).toEqual(['request screen']);
 
-    await presenter(page).click({ position: { x: 20, y: 20 } });
-    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await presenting.view.click({ position: { x: 20, y: 20 } });
+    await expect(presenting.modal).toHaveCount(0);
     expect(await wakeLockCalls(page)).toEqual(['request screen', 'release']);
-    await expect(card(page)).toBeVisible();
+    await expect(qrCard.card).toBeVisible();
     // Focus is back where the view was opened from.
-    await expect(card(page).locator('.code-area img')).toBeVisible();
+    await expect(qrCard.code).toBeVisible();
   });
 
   for (const how of ['Escape', 'back key'] as const) {
     test(`opens by its button and closes by ${how}; the card stays, the back key then asks to exit`, async ({
       app,
       page,
+      qrCard,
+      presenting,
+      dialog,
     }) => {
       await fakeScreenFeatures(page, true);
       await openCard(app);
-      await card(page).getByRole('button', { name: 'Show full screen' }).click();
-      await expect(presenter(page).locator('canvas')).toBeVisible();
+      await qrCard.fullScreen.click();
+      await expect(presenting.canvas).toBeVisible();
       if (how === 'Escape') await page.keyboard.press('Escape');
       else await app.pressBackKey();
-      await expect(page.locator('ion-modal')).toHaveCount(0);
-      await expect(page.locator('ion-alert')).toHaveCount(0);
-      await expect(card(page)).toBeVisible();
-      await expect(card(page).getByRole('button', { name: 'Show full screen' })).toBeFocused();
+      await expect(presenting.modal).toHaveCount(0);
+      await expect(dialog.root).toHaveCount(0);
+      await expect(qrCard.card).toBeVisible();
+      await expect(qrCard.fullScreen).toBeFocused();
       expect(await wakeLockCalls(page)).toEqual(['request screen', 'release']);
       await app.pressBackKey();
-      await expect(page.locator('ion-alert .alert-message')).toHaveText('Do you want to exit now?');
+      await expect(dialog.message).toHaveText('Do you want to exit now?');
     });
   }
 
   test('without wake lock or full screen the view still shows and closes, with a log line', async ({
     app,
     page,
+    qrCard,
+    presenting,
   }) => {
     await fakeScreenFeatures(page, false);
     const logged: string[] = [];
     page.on('console', (message) => logged.push(message.text()));
     await openCard(app);
-    await card(page).getByRole('button', { name: 'Show full screen' }).click();
-    const code = await readBackCode(page);
+    await qrCard.fullScreen.click();
+    const code = await readBackCode(presenting);
     expect(code.text).not.toBeNull();
     expect(logged.filter((line) => line.startsWith('Keeping the screen on:'))).toHaveLength(1);
     await page.keyboard.press('Escape');
-    await expect(page.locator('ion-modal')).toHaveCount(0);
-    await expect(card(page)).toBeVisible();
+    await expect(presenting.modal).toHaveCount(0);
+    await expect(qrCard.card).toBeVisible();
   });
 });
 
@@ -174,14 +183,14 @@ test.describe('presenting view, landscape', () => {
     screen: { width: 844, height: 390 },
   });
 
-  test('landscape: the code fits the short side, still crisp', async ({ app, page }) => {
+  test('landscape: the code fits the short side, still crisp', async ({ app, page, qrCard, presenting }) => {
     await openCard(app);
-    await card(page).getByRole('button', { name: 'Show full screen' }).click();
-    const code = await readBackCode(page);
+    await qrCard.fullScreen.click();
+    const code = await readBackCode(presenting);
     const dpr = await page.evaluate(() => devicePixelRatio);
-    const { height } = (await presenter(page).locator('.code-box').boundingBox())!;
+    const { height } = (await presenting.codeBox.boundingBox())!;
     expect(code.sidePx).toBeLessThanOrEqual(height * dpr);
     expect(code.sidePx).toBeGreaterThan(height * dpr - (code.sidePx / code.modulePx) * 1.01);
-    await expect(presenter(page).locator('.name')).toBeInViewport({ ratio: 1 });
+    await expect(presenting.name).toBeInViewport({ ratio: 1 });
   });
 });

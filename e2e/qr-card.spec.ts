@@ -1,16 +1,15 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test, type App } from './fixtures';
 import { nodeReadPayload } from '../tools/node-cipher';
 import { decodeQrFile, member, startWith, type Member } from './members';
-
-const card = (page: Page): Locator => page.locator('ion-popover app-qrcomponent');
-const items = (app: App): Locator => app.visiblePage().locator('ion-item.member-card');
+import { Home } from './pages/home';
+import { QrCard } from './pages/qr-card';
 
 /** Opens the card of the first of two stored profiles by a tap on its QR symbol. */
 async function openCard(app: App, first: Member, second = member('Other')): Promise<void> {
   await startWith(app, [first, second]);
-  await items(app).first().locator('button.qr-symbol').click();
-  await expect(card(app.page).locator('.code-area img')).toHaveAttribute('src', /^data:image\/png;base64,/);
+  await new Home(app.page).qrSymbol(0).click();
+  await expect(new QrCard(app.page).code).toHaveAttribute('src', /^data:image\/png;base64,/);
 }
 
 interface SharedData {
@@ -48,82 +47,67 @@ async function fakeWebShare(page: Page, canShareFiles: boolean): Promise<void> {
 }
 
 test.describe('QR card', () => {
-  test('shows the name and the code, 250 pixels wide in a centred popover of 270', async ({ app, page }) => {
+  test('shows the name and the code, 250 pixels wide in a centred popover of 270', async ({
+    app,
+    page,
+    qrCard,
+  }) => {
     await openCard(app, member('Ann Lee'));
-    const popover = page.locator('ion-popover');
-    await expect(popover).toHaveClass(/\bios\b/);
-    await expect(popover).toHaveClass(/qr-popover/);
-    await expect(card(page).locator('ion-toolbar')).toHaveClass(/ion-color-primary/);
-    await expect(card(page).locator('ion-title')).toHaveText('QR Code');
-    await expect(card(page).locator('h2')).toHaveText('Ann Lee');
-    await expect(card(page).getByRole('button', { name: 'Download' })).toBeVisible();
-    await expect(card(page).getByRole('button', { name: 'Share' })).toBeVisible();
+    await expect(qrCard.popover).toHaveClass(/\bios\b/);
+    await expect(qrCard.popover).toHaveClass(/qr-popover/);
+    await expect(qrCard.toolbar).toHaveClass(/ion-color-primary/);
+    await expect(qrCard.title).toHaveText('QR Code');
+    await expect(qrCard.name).toHaveText('Ann Lee');
+    await expect(qrCard.download).toBeVisible();
+    await expect(qrCard.share).toBeVisible();
 
-    const content = await popover.evaluate((el) => {
-      const box = el.shadowRoot!.querySelector('.popover-content')!.getBoundingClientRect();
-      return { width: box.width, centre: box.left + box.width / 2 };
-    });
-    expect(content.width).toBe(270);
-    expect(Math.abs(content.centre - page.viewportSize()!.width / 2)).toBeLessThan(1.5);
-    const image = await card(page).locator('.code-area img').boundingBox();
+    const box = await qrCard.contentBox();
+    expect(box.width).toBe(270);
+    expect(Math.abs(box.left + box.width / 2 - page.viewportSize()!.width / 2)).toBeLessThan(1.5);
+    const image = await qrCard.code.boundingBox();
     expect(image?.width).toBe(250);
   });
 
-  test('two records that differ only in their photo show the same code', async ({ app, page }) => {
+  test('two records that differ only in their photo show the same code', async ({ app, home, qrCard }) => {
     const plain = member('Ann');
     await startWith(app, [plain, { ...plain, Image: 'data:image/jpeg;base64,/9j/AAAA' }]);
     const sources: string[] = [];
     for (const index of [0, 1]) {
-      await items(app).nth(index).locator('button.open-card').click();
-      const img = card(page).locator('.code-area img');
-      await expect(img).toHaveAttribute('src', /^data:image\/png/);
-      sources.push((await img.getAttribute('src'))!);
-      await card(page).getByRole('button', { name: 'Close' }).click();
-      await expect(page.locator('ion-popover')).toHaveCount(0);
+      await home.openCard(index).click();
+      await expect(qrCard.code).toHaveAttribute('src', /^data:image\/png/);
+      sources.push((await qrCard.code.getAttribute('src'))!);
+      await qrCard.close.click();
+      await expect(qrCard.popover).toHaveCount(0);
     }
     expect(sources[0]).toBe(sources[1]);
   });
 
   for (const how of ['close button', 'backdrop'] as const) {
-    test(`the ${how} dismisses the card and saves nothing`, async ({ app, page }) => {
+    test(`the ${how} dismisses the card and saves nothing`, async ({ app, page, qrCard }) => {
       let downloads = 0;
       page.on('download', () => downloads++);
       const list = [member('Ann'), member('Bob')];
       await openCard(app, list[0], list[1]);
       const before = await app.storedText();
-      if (how === 'close button') await card(page).getByRole('button', { name: 'Close' }).click();
-      else await page.locator('ion-popover ion-backdrop').click({ position: { x: 8, y: 8 } });
-      await expect(page.locator('ion-popover')).toHaveCount(0);
+      if (how === 'close button') await qrCard.close.click();
+      else await qrCard.backdrop.click({ position: { x: 8, y: 8 } });
+      await expect(qrCard.popover).toHaveCount(0);
       expect(downloads).toBe(0);
       expect(await app.storedText()).toBe(before);
     });
   }
 
-  test('the back key is left to the app: the exit question opens over the card', async ({ app, page }) => {
+  test('the back key is left to the app: the exit question opens over the card', async ({
+    app,
+    qrCard,
+    dialog,
+  }) => {
     await openCard(app, member('Ann'));
     await app.pressBackKey();
-    await expect(page.locator('ion-alert .alert-message')).toHaveText('Do you want to exit now?');
-    await expect(page.locator('ion-popover')).toHaveCount(1);
+    await expect(dialog.message).toHaveText('Do you want to exit now?');
+    await expect(qrCard.popover).toHaveCount(1);
   });
 });
-
-/** Records the message of every loading overlay the page shows, and whether it is still open. */
-async function watchLoadingOverlays(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    Object.assign(window, { loadingMessages: seen });
-    new MutationObserver((changes) => {
-      for (const change of changes) {
-        for (const node of change.addedNodes) {
-          if (node instanceof HTMLElement && node.tagName === 'ION-LOADING') {
-            seen.push(String((node as HTMLElement & { message?: unknown }).message));
-          }
-        }
-      }
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { loadingMessages: string[] }).loadingMessages);
-}
 
 const escape = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const STAMP = String.raw`\d{8}_\d{9}\.png`;
@@ -142,13 +126,17 @@ test.describe('QR card, Download', () => {
     test(`of ${what}: a PNG named after it, opened, whose code holds exactly the five fields`, async ({
       app,
       page,
+      qrCard,
+      loading,
+      toast,
+      dialog,
     }, testInfo) => {
       await openCard(app, record);
-      const loadingMessages = await watchLoadingOverlays(page);
+      const loadingMessages = await loading.watchMessages();
       const [download, viewer] = await Promise.all([
         page.waitForEvent('download'),
         page.waitForEvent('popup'),
-        card(page).getByRole('button', { name: 'Download' }).click(),
+        qrCard.download.click(),
       ]);
       expect(download.suggestedFilename()).toMatch(new RegExp(`^${escape(prefix)}${STAMP}$`));
       const file = testInfo.outputPath('code.png');
@@ -164,22 +152,24 @@ test.describe('QR card, Download', () => {
       });
       // The viewer: the same picture in a new tab.
       expect(viewer.url()).toMatch(/^blob:/);
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(loading.root).toHaveCount(0);
       expect(await loadingMessages()).toEqual(['Saving..Please wait...']);
-      await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
+      await expect(toast.root.or(dialog.root)).toHaveCount(0);
     });
   }
 });
 
 test.describe('QR card, Share', () => {
-  test('hands the saved PNG to the browser share with the name and "QR Code"', async ({ app, page }) => {
+  test('hands the saved PNG to the browser share with the name and "QR Code"', async ({
+    app,
+    page,
+    qrCard,
+    loading,
+  }) => {
     await fakeWebShare(page, true);
     await openCard(app, member('Ann'));
-    const loadingMessages = await watchLoadingOverlays(page);
-    const [download] = await Promise.all([
-      page.waitForEvent('download'),
-      card(page).getByRole('button', { name: 'Share' }).click(),
-    ]);
+    const loadingMessages = await loading.watchMessages();
+    const [download] = await Promise.all([page.waitForEvent('download'), qrCard.share.click()]);
     const shared = () =>
       page.evaluate(() => (window as unknown as { sharedForTest: SharedData[] }).sharedForTest);
     await expect.poll(shared).toHaveLength(1);
@@ -191,19 +181,23 @@ test.describe('QR card, Share', () => {
     });
     expect(data.files[0].name).toMatch(new RegExp(`^Ann_${STAMP}$`));
     expect(data.files[0].size).toBeGreaterThan(500);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(loading.root).toHaveCount(0);
     expect(await loadingMessages()).toEqual(['Sharing..Please wait...']);
   });
 
-  test('without file sharing in the browser, the download is what remains', async ({ app, page }) => {
+  test('without file sharing in the browser, the download is what remains', async ({
+    app,
+    page,
+    qrCard,
+    loading,
+    toast,
+    dialog,
+  }) => {
     await fakeWebShare(page, false);
     await openCard(app, member('Ann'));
-    const [download] = await Promise.all([
-      page.waitForEvent('download'),
-      card(page).getByRole('button', { name: 'Share' }).click(),
-    ]);
+    const [download] = await Promise.all([page.waitForEvent('download'), qrCard.share.click()]);
     expect(download.suggestedFilename()).toMatch(new RegExp(`^Ann_${STAMP}$`));
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(loading.root).toHaveCount(0);
     // The share would follow the browser's answer at once.
     await expect
       .poll(() =>
@@ -215,7 +209,7 @@ test.describe('QR card, Share', () => {
     expect(
       await page.evaluate(() => (window as unknown as { sharedForTest: unknown[] }).sharedForTest),
     ).toEqual([]);
-    await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
+    await expect(toast.root.or(dialog.root)).toHaveCount(0);
   });
 });
 
@@ -226,20 +220,17 @@ for (const [width, height] of [
   test.describe(`QR card at ${width}x${height}`, () => {
     test.use({ viewport: { width, height }, screen: { width, height } });
 
-    test('centred, with Close, the code, Download and Share all on screen', async ({ app, page }) => {
+    test('centred, with Close, the code, Download and Share all on screen', async ({ app, qrCard }) => {
       await openCard(app, member('Amelia Okafor-Williams'));
       for (const name of ['Close', 'Show full screen', 'Download', 'Share']) {
-        await expect(card(page).getByRole('button', { name, exact: true })).toBeInViewport({ ratio: 1 });
+        await expect(qrCard.button(name)).toBeInViewport({ ratio: 1 });
       }
-      await expect(card(page).locator('.code-area img')).toBeInViewport({ ratio: 1 });
-      const box = await page
-        .locator('ion-popover')
-        .evaluate((el) => el.shadowRoot!.querySelector('.popover-content')!.getBoundingClientRect().toJSON());
+      await expect(qrCard.code).toBeInViewport({ ratio: 1 });
+      const box = await qrCard.contentBox();
       expect(Math.abs(box.left + box.width / 2 - width / 2)).toBeLessThan(1.5);
       expect(Math.abs(box.top + box.height / 2 - height / 2)).toBeLessThan(1.5);
       // Nothing is hidden below a scroll.
-      const scrolls = await card(page).evaluate((el) => el.scrollHeight > el.clientHeight + 1);
-      expect(scrolls).toBe(false);
+      expect(await qrCard.scrolls()).toBe(false);
     });
   });
 }

@@ -1,9 +1,10 @@
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import type { Page } from '@playwright/test';
-import { expect, test, type App } from './fixtures';
+import { expect, test } from './fixtures';
+import type { RegistrationForm, Row } from './pages/form';
+import type { SelectionList } from './pages/selection-list';
 import { refuseWritesOnRequest } from './store';
-import { registrationForm } from './forms';
 
 const DEFAULT_PICTURE = 'assets/img/default-profile.svg';
 const JPEG_PREFIX = 'data:image/jpeg;base64,';
@@ -23,8 +24,6 @@ function twoColourPng(width: number, height: number): Buffer {
   }
   return PNG.sync.write(png);
 }
-
-const form = registrationForm;
 
 /**
  * From the next start on, notes each picture decode the page tries ("drawn" or "failed"), a
@@ -50,34 +49,19 @@ function watchDecodes(page: Page): Promise<unknown> {
 const decodes = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as { decodesForTest: string[] }).decodesForTest);
 
-/** The home screen's add button. */
-async function openFromHome(app: App): Promise<void> {
-  await app.visiblePage().locator('ion-fab-button').click();
-}
-
-/** Opens the photo source sheet and presses one of its buttons. */
-async function photoSource(app: App, button: string): Promise<void> {
-  await form(app).photo.click();
-  const sheet = app.page.locator('ion-action-sheet');
-  await sheet.getByRole('button', { name: button }).click();
-  await expect(sheet).toHaveCount(0);
-}
-
-async function chooseFile(app: App, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
-  const chooser = app.page.waitForEvent('filechooser');
-  await photoSource(app, 'Load from Library');
-  await (await chooser).setFiles(file);
-}
-
-async function pick(app: App, row: 'country' | 'identity', filter: string, name: string): Promise<void> {
-  await form(app)[row].click();
-  const list = app.visiblePage();
-  await expect(list.locator('ion-title')).toHaveText(
+/** Opens the row's selection list, checks that it is that one, and picks a choice. */
+async function pick(
+  form: RegistrationForm,
+  list: SelectionList,
+  row: Row,
+  filter: string,
+  name: string,
+): Promise<void> {
+  await form.row(row).click();
+  await expect(list.title).toHaveText(
     row === 'country' ? 'Please Select Country' : 'Please Select Identity Type',
   );
-  await list.locator('ion-searchbar input').fill(filter);
-  await list.locator('ion-radio', { hasText: name }).click();
-  await list.locator('ion-button.proceed').click();
+  await list.pick(filter, name);
 }
 
 test.describe('registration', () => {
@@ -85,10 +69,12 @@ test.describe('registration', () => {
     app,
     page,
     context,
+    form: f,
+    selectionList,
+    toast,
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await app.open();
-    const f = form(app);
     await expect(page).toHaveURL(/\/add-member/);
     await expect(f.area).toBeVisible();
     await expect(f.backArrow).toHaveCount(0);
@@ -108,20 +94,19 @@ test.describe('registration', () => {
     await expect(f.register).toBeDisabled();
     await f.name.fill('Maria Anna Konstanti');
 
-    await pick(app, 'country', 'guinea', 'Papua New Guinea');
-    await expect(f.country.locator('.choice-value')).toHaveText('Papua New Guinea');
-    await pick(app, 'identity', 'pasp', 'Paspport No');
-    await expect(f.identity.locator('.choice-value')).toHaveText('Paspport No');
+    await pick(f, selectionList, 'country', 'guinea', 'Papua New Guinea');
+    await expect(f.countryValue).toHaveText('Papua New Guinea');
+    await pick(f, selectionList, 'identity', 'pasp', 'Paspport No');
+    await expect(f.identityValue).toHaveText('Paspport No');
     await expect(f.name).toHaveValue('Maria Anna Konstanti');
     await f.idNumber.fill('P-0042/"x"');
 
     await f.register.click();
-    const toast = page.locator('ion-toast');
-    await expect(toast.locator('.toast-message')).toHaveText('Your Scan ID have been created successfully.');
-    await expect(toast).toHaveClass(/\bios\b/);
-    await expect(toast).toHaveClass(/ion-color-primary/);
+    await expect(toast.message).toHaveText('Your Scan ID have been created successfully.');
+    await expect(toast.root).toHaveClass(/\bios\b/);
+    await expect(toast.root).toHaveClass(/ion-color-primary/);
     await expect(page).toHaveURL(/\/home$/);
-    await expect(app.visiblePage().locator('.form-area')).toHaveCount(0);
+    await expect(f.area).toHaveCount(0);
     expect(await app.storedText()).toBe(
       '[{"Name":"Maria Anna Konstanti","Country":"Papua New Guinea","IdType":"Paspport No",' +
         '"ID":"P-0042/\\"x\\"","MobileNo":"0123456789","Image":""}]',
@@ -132,37 +117,38 @@ test.describe('registration', () => {
     test(`a start with ${stored === '[]' ? '"[]"' : 'a stored list'} hands over to home, form never shown`, async ({
       app,
       page,
+      form,
     }) => {
-      await page.addInitScript(() => {
-        new MutationObserver(() => {
-          if (document.querySelector('app-add-member .form-area')) sessionStorage.setItem('formSeen', 'yes');
-        }).observe(document, { childList: true, subtree: true });
-      });
+      await form.noteShowing();
       await app.open();
-      await expect(form(app).area).toBeVisible();
-      expect(await page.evaluate(() => sessionStorage.getItem('formSeen'))).toBe('yes');
+      await expect(form.area).toBeVisible();
+      expect(await form.wasShown()).toBe(true);
       await app.seedStore(stored);
-      await page.evaluate(() => sessionStorage.removeItem('formSeen'));
+      await form.forgetShown();
 
       await app.open();
       await expect(page).toHaveURL(/\/home$/);
       await app.expectOnlyScreen('APP-HOME');
-      expect(await page.evaluate(() => sessionStorage.getItem('formSeen'))).toBeNull();
+      expect(await form.wasShown()).toBe(false);
       expect(await app.storedText()).toBe(stored);
     });
   }
 
-  test('opened from home: the back arrow returns home and stores nothing', async ({ app, page }) => {
+  test('opened from home: the back arrow returns home and stores nothing', async ({
+    app,
+    page,
+    home,
+    form: f,
+  }) => {
     await app.open();
     await app.seedStore('[]');
     await app.open();
     await expect(page).toHaveURL(/\/home$/);
 
-    await openFromHome(app);
-    const f = form(app);
+    await home.add.click();
     await expect(f.area).toBeVisible();
     await expect(f.backArrow).toBeVisible();
-    await expect(f.backArrow.locator('svg')).toHaveCSS('stroke', 'rgb(255, 255, 255)');
+    await expect(f.backArrowIcon).toHaveCSS('stroke', 'rgb(255, 255, 255)');
     await f.name.fill('Not kept');
     await f.contact.fill('555');
     await f.backArrow.click();
@@ -171,10 +157,13 @@ test.describe('registration', () => {
     expect(await app.storedText()).toBe('[]');
   });
 
-  test('a large PNG from the library is stored as a JPEG within 400 x 400', async ({ app, page }) => {
+  test('a large PNG from the library is stored as a JPEG within 400 x 400', async ({
+    app,
+    page,
+    form: f,
+  }) => {
     await app.open();
-    const f = form(app);
-    await chooseFile(app, { name: 'big.png', mimeType: 'image/png', buffer: twoColourPng(3000, 2000) });
+    await f.chooseFile({ name: 'big.png', mimeType: 'image/png', buffer: twoColourPng(3000, 2000) });
     await expect(f.photo).toHaveAttribute('src', new RegExp(`^${JPEG_PREFIX}`), { timeout: 15_000 });
 
     await f.name.fill('Pic');
@@ -195,30 +184,37 @@ test.describe('registration', () => {
     expect(blue[0]).toBeLessThan(60);
   });
 
-  test('a file that is no picture changes nothing and shows nothing', async ({ app, page }) => {
+  test('a file that is no picture changes nothing and shows nothing', async ({
+    app,
+    page,
+    form: f,
+    camera,
+    toast,
+    dialog,
+    sheet,
+  }) => {
     await watchDecodes(page);
     await app.open();
-    const f = form(app);
-    await chooseFile(app, { name: 'small.png', mimeType: 'image/png', buffer: twoColourPng(40, 20) });
+    await f.chooseFile({ name: 'small.png', mimeType: 'image/png', buffer: twoColourPng(40, 20) });
     await expect(f.photo).toHaveAttribute('src', new RegExp(`^${JPEG_PREFIX}`));
     const before = await f.photo.getAttribute('src');
 
-    await chooseFile(app, { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
-    await expect(page.locator('#_capacitor-camera-input')).toHaveCount(0);
+    await f.chooseFile({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+    await expect(camera.fileInput).toHaveCount(0);
     await expect.poll(() => decodes(page)).toEqual(['drawn', 'failed']);
     await expect(f.photo).toHaveAttribute('src', before ?? '');
-    await expect(page.locator('ion-toast, ion-alert, ion-action-sheet')).toHaveCount(0);
+    await expect(toast.root.or(dialog.root).or(sheet.root)).toHaveCount(0);
   });
 
   test('"Remove Photo" brings the default picture back and the record gets no Image', async ({
     app,
     page,
+    form: f,
   }) => {
     await app.open();
-    const f = form(app);
-    await chooseFile(app, { name: 'small.png', mimeType: 'image/png', buffer: twoColourPng(40, 20) });
+    await f.chooseFile({ name: 'small.png', mimeType: 'image/png', buffer: twoColourPng(40, 20) });
     await expect(f.photo).toHaveAttribute('src', new RegExp(`^${JPEG_PREFIX}`));
-    await photoSource(app, 'Remove Photo');
+    await f.photoSource('Remove Photo');
     await expect(f.photo).toHaveAttribute('src', DEFAULT_PICTURE);
 
     await f.name.fill('No photo');
@@ -230,15 +226,20 @@ test.describe('registration', () => {
     );
   });
 
-  test('a refused write leaves the form as it was, stores nothing and says why', async ({ app, page }) => {
+  test('a refused write leaves the form as it was, stores nothing and says why', async ({
+    app,
+    page,
+    form: f,
+    selectionList,
+    toast,
+  }) => {
     await refuseWritesOnRequest(page);
     await app.open();
-    const f = form(app);
-    await chooseFile(app, { name: 'small.png', mimeType: 'image/png', buffer: twoColourPng(40, 20) });
+    await f.chooseFile({ name: 'small.png', mimeType: 'image/png', buffer: twoColourPng(40, 20) });
     await expect(f.photo).toHaveAttribute('src', new RegExp(`^${JPEG_PREFIX}`));
     const photo = await f.photo.getAttribute('src');
     await f.name.fill('Full Disk');
-    await pick(app, 'country', 'chad', 'Chad');
+    await pick(f, selectionList, 'country', 'chad', 'Chad');
     await f.idNumber.fill('ID-9');
     await f.contact.fill('777');
 
@@ -248,12 +249,10 @@ test.describe('registration', () => {
     await refused;
 
     await expect(page).toHaveURL(/\/add-member/);
-    await expect(page.locator('ion-toast')).toHaveCount(1);
-    await expect(page.locator('ion-toast')).toContainText(
-      "The profile could not be saved: the phone's storage is full.",
-    );
+    await expect(toast.root).toHaveCount(1);
+    await expect(toast.root).toContainText("The profile could not be saved: the phone's storage is full.");
     await expect(f.name).toHaveValue('Full Disk');
-    await expect(f.country.locator('.choice-value')).toHaveText('Chad');
+    await expect(f.countryValue).toHaveText('Chad');
     await expect(f.idNumber).toHaveValue('ID-9');
     await expect(f.contact).toHaveValue('777');
     await expect(f.photo).toHaveAttribute('src', photo ?? '');
@@ -270,18 +269,21 @@ test.describe('registration', () => {
 
 test.describe('registration look', () => {
   for (const scheme of ['light', 'dark'] as const) {
-    test(`${scheme}: fixed page and title colours, background picture, white card`, async ({ app, page }) => {
+    test(`${scheme}: fixed page and title colours, background picture, white card`, async ({
+      app,
+      page,
+      form,
+    }) => {
       await page.emulateMedia({ colorScheme: scheme });
       await app.open();
-      const screen = app.visiblePage();
-      await expect(screen.locator('.form-area')).toBeVisible();
-      const background = screen.locator('ion-content #background-content');
+      await expect(form.area).toBeVisible();
+      const background = form.background;
       await expect(background).toHaveCSS('background-color', 'rgb(243, 181, 249)');
       await expect(background).toHaveCSS('background-image', /assets\/img\/register-background\.svg/);
       await expect(background).toHaveCSS('background-size', 'cover');
       await expect(background).toHaveCSS('background-repeat', 'no-repeat');
 
-      const title = screen.locator('.title');
+      const title = form.title;
       await expect(title).toHaveText('Scan me');
       await expect(title).toHaveCSS('color', 'rgb(56, 128, 255)');
       await expect(title).toHaveCSS('text-transform', 'uppercase');
@@ -290,20 +292,16 @@ test.describe('registration look', () => {
       const titleBox = await title.boundingBox();
       expect(titleBox?.y).toBeGreaterThanOrEqual(50);
 
-      await expect(screen.locator('.card')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+      await expect(form.card).toHaveCSS('background-color', 'rgb(255, 255, 255)');
       const primary = scheme === 'light' ? 'rgb(255, 56, 169)' : 'rgb(66, 140, 255)';
-      await expect(screen.locator('ion-input.full-name .label-text-wrapper')).toHaveCSS('color', primary);
-      const register = screen.locator('ion-button.register-button');
-      await expect(register.locator('button')).toHaveCSS('background-color', primary);
-      expect((await register.boundingBox())?.width).toBe(120);
+      await expect(form.nameLabel).toHaveCSS('color', primary);
+      await expect(form.register).toHaveCSS('background-color', primary);
+      expect((await form.registerButton.boundingBox())?.width).toBe(120);
 
       // The picture is round and reaches above the card's top edge.
-      const [photo, card] = [
-        await screen.locator('.profile').boundingBox(),
-        await screen.locator('.card').boundingBox(),
-      ];
+      const [photo, card] = [await form.profile.boundingBox(), await form.card.boundingBox()];
       expect(photo && card && photo.y < card.y && photo.y + photo.height > card.y).toBe(true);
-      await expect(screen.locator('.profile')).toHaveCSS('border-top-left-radius', '50%');
+      await expect(form.profile).toHaveCSS('border-top-left-radius', '50%');
     });
   }
 });

@@ -22,7 +22,13 @@ function makeVersion2(dir: string): void {
   writeFileSync(manifestFile, JSON.stringify(manifest));
 }
 
-test('an update from v1 to v2 keeps the stored list and offers the reload', async ({ app, page, look }) => {
+test('an update from v1 to v2 keeps the stored list and offers the reload', async ({
+  app,
+  page,
+  look,
+  home,
+  toast,
+}) => {
   test.setTimeout(90_000);
   const port = basePort + 100 + (look === 'ios' ? 1 : 2);
   const dir = join(root, `.e2e/update-${look}`);
@@ -44,19 +50,18 @@ test('an update from v1 to v2 keeps the stored list and offers the reload', asyn
     const list = JSON.stringify([member('Ann'), member('Bob')]);
     await seedStoreText(page, list);
     await page.goto(start);
-    await expect(app.visiblePage().locator('.member-name')).toHaveText(['Ann', 'Bob']);
-    await expect(page.locator('meta[name="app-version"]')).toHaveCount(0);
+    await expect(home.names).toHaveText(['Ann', 'Bob']);
+    await expect(app.meta('app-version')).toHaveCount(0);
 
     makeVersion2(dir);
     await page.goto(start);
-    const toast = page.locator('ion-toast');
-    await expect(toast).toContainText('A new version is ready', { timeout: 20_000 });
+    await expect(toast.root).toContainText('A new version is ready', { timeout: 20_000 });
     const shots = process.env['SHOTS_DIR'];
     if (shots) await page.screenshot({ path: `${shots}/update-ready-${look}.png` });
-    await toast.getByRole('button', { name: 'Reload' }).click();
+    await toast.button('Reload').click();
 
-    await expect(page.locator('meta[name="app-version"]')).toHaveCount(1, { timeout: 15_000 });
-    await expect(app.visiblePage().locator('.member-name')).toHaveText(['Ann', 'Bob']);
+    await expect(app.meta('app-version')).toHaveCount(1, { timeout: 15_000 });
+    await expect(home.names).toHaveText(['Ann', 'Bob']);
     expect(await readStoredText(page)).toBe(list);
   } finally {
     server.kill();

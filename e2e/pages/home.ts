@@ -1,0 +1,112 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { Dialog } from './overlays';
+import { visibleScreen } from './screen';
+
+/** The home screen: the list of profiles, on top of the others. */
+export class Home {
+  readonly screen: Locator;
+  readonly heading: Locator;
+  readonly hint: Locator;
+  readonly items: Locator;
+  readonly names: Locator;
+  readonly photos: Locator;
+  readonly add: Locator;
+  readonly more: Locator;
+  /** The notice that the stored list cannot be read. */
+  readonly problem: Locator;
+  readonly saveCopy: Locator;
+  readonly startNewList: Locator;
+  /** Home left in the DOM, hidden, under a screen pushed on top. */
+  readonly underneath: Locator;
+  readonly dialog: Dialog;
+
+  constructor(readonly page: Page) {
+    const screen = visibleScreen(page);
+    this.screen = screen;
+    this.heading = screen.locator('h2.heading');
+    this.hint = screen.locator('.hint');
+    this.items = screen.locator('ion-item.member-card');
+    this.names = this.items.locator('.member-name');
+    this.photos = this.items.locator('.member-photo');
+    this.add = screen.locator('ion-fab[vertical="bottom"][horizontal="end"] ion-fab-button');
+    this.more = screen.getByRole('button', { name: 'More' });
+    this.problem = screen.getByRole('alert');
+    this.saveCopy = this.problem.getByRole('button', { name: 'Save a copy' });
+    this.startNewList = this.problem.getByRole('button', { name: 'Start a new list' });
+    this.underneath = page.locator('ion-router-outlet > app-home.ion-page-hidden');
+    this.dialog = new Dialog(page);
+  }
+
+  item(index: number): Locator {
+    return this.items.nth(index);
+  }
+
+  mobile(index: number): Locator {
+    return this.item(index).locator('.member-mobile');
+  }
+
+  id(index: number): Locator {
+    return this.item(index).locator('.member-id');
+  }
+
+  /** The item's bin, by its role. */
+  bin(index: number): Locator {
+    return this.item(index).getByRole('button', { name: 'Delete' });
+  }
+
+  /** The item's bin, by its element. */
+  binElement(index: number): Locator {
+    return this.item(index).locator('ion-button.remove');
+  }
+
+  binIcon(index: number): Locator {
+    return this.binElement(index).locator('ion-icon');
+  }
+
+  /** The QR symbol at the item's end. */
+  qrSymbol(index: number): Locator {
+    return this.item(index).locator('button.qr-symbol');
+  }
+
+  /** The item's photo and text, a button too. */
+  openCard(index: number): Locator {
+    return this.item(index).locator('button.open-card');
+  }
+
+  /** The bin of the profile of this name, by its accessible name. */
+  deleteButtonOf(name: string): Locator {
+    return this.screen.getByRole('button', { name: `Delete ${name}` });
+  }
+
+  /** The QR symbol of the profile of this name, by its accessible name. */
+  codeButtonOf(name: string): Locator {
+    return this.screen.getByRole('button', { name: `Show QR code of ${name}` });
+  }
+
+  /** Presses the item's bin and answers the question; waits until the question has gone. */
+  async confirmDelete(index: number, answer: 'Yes' | 'Cancel'): Promise<void> {
+    await this.bin(index).click();
+    await expect(this.dialog.root).toHaveCount(1);
+    await this.dialog.button(answer).click();
+    await expect(this.dialog.root).toHaveCount(0);
+  }
+
+  /** From the next start on, notes when Ionic reports the home screen entered: its fill starts then. */
+  noteEntering(): Promise<unknown> {
+    return this.page.addInitScript(() =>
+      document.addEventListener(
+        'ionViewDidEnter',
+        (event) => {
+          if ((event.target as Element).localName === 'app-home')
+            Object.assign(window, { homeEnteredForTest: true });
+        },
+        true,
+      ),
+    );
+  }
+
+  /** Waits until the screen has been entered since `noteEntering`. */
+  async entered(): Promise<void> {
+    await this.page.waitForFunction(() => 'homeEnteredForTest' in window);
+  }
+}
