@@ -31,6 +31,24 @@ test.describe('the browser Back follows the screens', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
+  test('Back on the full-screen code closes that view, the next one the card; the app stays', async ({
+    app,
+    page,
+    qrCard,
+    presenting,
+  }) => {
+    await startWith(app, [member('Ann')]);
+    await qrCard.fullScreen.click();
+    await expect(presenting.view).toBeVisible();
+
+    await browserBack(page);
+    await expect(presenting.view).toHaveCount(0);
+    await expect(qrCard.card).toBeVisible();
+    await browserBack(page);
+    await expect(qrCard.card).toHaveCount(0);
+    expect(new URL(page.url()).pathname).toBe('/home');
+  });
+
   test('Back after adding a profile from home does not reopen the form', async ({
     app,
     page,

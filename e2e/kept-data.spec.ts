@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { expect, test } from './fixtures';
+import { App, expect, test } from './fixtures';
+import { Home } from './pages/home';
+import { RegistrationForm } from './pages/form';
 import { member, startWith } from './members';
-import { refuseWritesOnRequest, storedValue } from './store';
+import { fillStorageOnRequest, fullFrom, NOT_THE_APP, refuseWritesOnRequest, storedValue } from './store';
 
 const ASIDE = 'Guest_Details.unreadable';
 
@@ -25,6 +27,59 @@ test.describe('stored profiles are never lost, and failures are said', () => {
     await expect(toast.root).not.toContainText('removed successfully');
     await expect(home.names).toHaveText(['Ann', 'Bob']);
     expect((await storedValue(page)).value).toBe(JSON.stringify(list));
+  });
+
+  test('on a full storage a Delete still goes through, and Register says the storage is full', async ({
+    app,
+    page,
+    home,
+    form,
+    toast,
+  }) => {
+    await fillStorageOnRequest(page);
+    await startWith(app, [member('Ann'), member('Bob'), member('Cy')]);
+    await expect(home.items).toHaveCount(3);
+    await fullFrom(page);
+
+    await home.confirmDelete(0, 'Yes');
+    await expect(toast.root).toContainText('removed successfully');
+    await expect(home.names).toHaveText(['Bob', 'Cy']);
+    expect(JSON.parse((await storedValue(page)).value as string)).toEqual([member('Bob'), member('Cy')]);
+
+    await home.add.click();
+    await form.registerAs('Dee', '4');
+    await expect(toast.root).toContainText("the phone's storage is full");
+    expect(JSON.parse((await storedValue(page)).value as string)).toEqual([member('Bob'), member('Cy')]);
+  });
+
+  test('a profile registered in another tab shows on home here, without leaving it', async ({
+    app,
+    page,
+    home,
+  }) => {
+    await startWith(app, [member('Ann'), member('Bob')]);
+    await expect(home.names).toHaveText(['Ann', 'Bob']);
+    const other = await page.context().newPage();
+    const otherApp = new App(other, app.look);
+    await otherApp.open();
+    await new Home(other).add.click();
+    await new RegistrationForm(other).registerAs('Cy', '3');
+    await expect(new Home(other).names).toHaveText(['Ann', 'Bob', 'Cy']);
+
+    await expect(home.names).toHaveText(['Ann', 'Bob', 'Cy']);
+    await other.close();
+  });
+
+  test('an unreadable old browser entry with nothing in IndexedDB is offered for recovery', async ({
+    app,
+    page,
+    home,
+  }) => {
+    await page.goto(NOT_THE_APP);
+    await page.evaluate(() => localStorage.setItem('Guest_Details', '[{"Name":'));
+    await app.open();
+    await expect(home.problem).toContainText('The saved profiles cannot be read.');
+    expect(await storedValue(page)).toEqual({ present: true, value: '[{"Name":' });
   });
 
   const unreadable: [string, unknown][] = [

@@ -112,5 +112,34 @@ export function refuseWritesOnRequest(page: Page): Promise<unknown> {
   });
 }
 
+/**
+ * From the next start on, a full storage as Chrome reports one for a large value: a write of
+ * the list that is longer than the last one refuses with "Failed to write blobs"; shorter ones
+ * (a delete) go through. The limit is the stored list's length once `fullFrom` is called.
+ */
+export function fillStorageOnRequest(page: Page): Promise<unknown> {
+  return page.addInitScript(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (
+      this: IDBObjectStore,
+      ...args: Parameters<IDBObjectStore['put']>
+    ) {
+      const [value, key] = args;
+      const room = (window as { roomForList?: number }).roomForList;
+      if (key === 'Guest_Details' && typeof value === 'string' && room !== undefined) {
+        if (value.length > room) throw new DOMException('Failed to write blobs.', 'DataError');
+        (window as { roomForList?: number }).roomForList = value.length;
+      }
+      return put.apply(this, args);
+    };
+  });
+}
+
+/** The storage is full from now: no write may make the stored list longer than it is. */
+export async function fullFrom(page: Page): Promise<void> {
+  const { value } = await storedValue(page);
+  await page.evaluate((length) => Object.assign(window, { roomForList: length }), String(value).length);
+}
+
 /** A page of the app's origin that is not the app: a place to prepare storage before a start. */
 export const NOT_THE_APP = '/manifest.webmanifest';
