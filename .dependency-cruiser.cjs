@@ -27,7 +27,7 @@ module.exports = {
       name: 'desk-and-reader-only-through-the-library',
       severity: 'error',
       comment: 'The desk and the command-line reader share code with the app only through libs/.',
-      from: { path: '^(desk/src/|tools/read-qr\\.ts$|tools/qr-image\\.ts$)' },
+      from: { path: '^(desk/src/|reader/)' },
       to: { path: '^src/' },
     },
     {

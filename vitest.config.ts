@@ -14,7 +14,14 @@ export default defineConfig({
     ],
   },
   test: {
-    include: ['tools/**/*.test.ts', 'bench/**/*.test.ts', 'desk/src/**/*.test.ts', 'libs/**/*.test.ts'],
+    include: [
+      'tools/**/*.test.ts',
+      'reader/**/*.test.ts',
+      'fixtures/**/*.test.ts',
+      'bench/**/*.test.ts',
+      'desk/src/**/*.test.ts',
+      'libs/**/*.test.ts',
+    ],
     environment: 'node',
     testTimeout: 120_000,
   },

@@ -13,7 +13,7 @@ import { decryptPayload } from '@scanme/payload/payload-reader';
 import { cardPng, DESK_KEY, GUEST, mjpegOf, payloadOf, webcamFrame } from '../desk/e2e/cards';
 import { chromiumArgs, chromiumExecutable, fakeCameraArgs } from '../tools/chromium';
 import { buildDesk, DESK_BUILD_DIR } from '../tools/dev-build';
-import { findQrTexts } from '../tools/qr-image';
+import { findQrTexts } from '../reader/qr-image';
 import { median, root, serveFolder } from './support';
 
 const port = Number(process.env['BENCH_PORT'] ?? 4450);

@@ -5,8 +5,8 @@ import { decryptPayload } from '@scanme/payload/payload-reader';
 import { renderQrDataUrl } from '@scanme/payload/qr-render';
 import { DEV_PAYLOAD_KEY } from '../src/environments/environment';
 import { PNG } from 'pngjs';
-import { cameraPhoto, PHONE_PHOTO } from '../tools/camera-photo';
-import { findQrText } from '../tools/qr-image';
+import { cameraPhoto, PHONE_PHOTO } from '../fixtures/camera-photo';
+import { findQrText } from '../reader/qr-image';
 
 // The largest possible record: every unit of the three free fields is a control character
 // written as \u00XX (seven bytes in the second text), and the longest names from the lists.

@@ -15,8 +15,8 @@ import type { Page } from 'playwright-core';
 import { seedStoreText } from '../e2e/store';
 import type { MemberRecord } from '../src/app/common/member';
 import { buildCountryList, IDENTITY_NAMES } from '../src/app/common/reference-lists';
-import { cameraPhoto } from '../tools/camera-photo';
-import { findQrText } from '../tools/qr-image';
+import { cameraPhoto } from '../fixtures/camera-photo';
+import { findQrText } from '../reader/qr-image';
 import { buildWithDevKey, launch, serveBuild } from './support';
 
 const port = Number(process.env['BENCH_PORT'] ?? 4440);

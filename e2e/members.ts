@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import jpeg from 'jpeg-js';
-import { findQrText } from '../tools/qr-image';
+import { findQrText } from '../reader/qr-image';
 import type { MemberRecord } from '../src/app/common/member';
 import type { App } from './fixtures';
 import { NOT_THE_APP, putStoredValue } from './store';

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
-import { findQrText } from '../tools/qr-image';
+import { findQrText } from '../reader/qr-image';
 import { expect, test, type App } from './fixtures';
 import { member, startWith } from './members';
 import { Home } from './pages/home';

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type App } from './fixtures';
-import { nodeReadPayload } from '../tools/node-cipher';
+import { nodeReadPayload } from '../fixtures/node-cipher';
 import { decodeQrFile, member, startWith, type Member } from './members';
 import { Home } from './pages/home';
 import { QrCard } from './pages/qr-card';

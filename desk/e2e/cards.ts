@@ -3,7 +3,7 @@
 import sharp from 'sharp';
 import { encryptPayload, payloadText, type PayloadFields } from '@scanme/payload/payload';
 import { renderQrDataUrl } from '@scanme/payload/qr-render';
-import { cameraPhoto } from '../../tools/camera-photo';
+import { cameraPhoto } from '../../fixtures/camera-photo';
 
 /** The desk's key in these tests; any valid key works, the desk has none built in. */
 export const DESK_KEY = 'Front desk key!1';

@@ -7,8 +7,8 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encryptPayload, payloadText, type PayloadFields } from '@scanme/payload/payload';
 import { renderQrDataUrl } from '@scanme/payload/qr-render';
-import { cameraPhoto, PHONE_PHOTO, type CameraShot } from './camera-photo';
-import { nodeReadPayload } from './node-cipher';
+import { cameraPhoto, PHONE_PHOTO, type CameraShot } from '../fixtures/camera-photo';
+import { nodeReadPayload } from '../fixtures/node-cipher';
 import { findQrText } from './qr-image';
 
 const root = join(import.meta.dirname, '..');
@@ -21,7 +21,7 @@ function readQr(args: string[], key: string | null = KEY) {
   const env = { ...process.env };
   delete env['SCANME_PAYLOAD_KEY'];
   if (key !== null) env['SCANME_PAYLOAD_KEY'] = key;
-  const result = spawnSync(process.execPath, ['--import', 'tsx', 'tools/read-qr.ts', ...args], {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', 'reader/read-qr.ts', ...args], {
     cwd: root,
     env,
     encoding: 'utf8',
