@@ -14,7 +14,13 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { NavController } from '@ionic/angular/nav-controller';
-import { UnreadableMemberListError, type MemberRecord } from '../common/member';
+import {
+  CONTACT_LIMIT,
+  ID_LIMIT,
+  NAME_LIMIT,
+  UnreadableMemberListError,
+  type MemberRecord,
+} from '../common/member';
 import { isEntry, MemberStore } from '../common/member-store';
 import { SelectionEvents, type SelectionRequest } from '../common/selection-events';
 import { isQuotaError, showProblem, showToast } from '../common/toast';
@@ -24,8 +30,6 @@ import { FirstScreen, lazyService } from '../shell/preloading';
 import type { PictureSource } from '../platform/picture-service';
 
 export const DEFAULT_PROFILE_PICTURE = 'assets/img/default-profile.svg';
-const NAME_LIMIT = 20;
-const ID_LIMIT = 20;
 
 /** What a text field's ionInput event carries. */
 interface TextInputEvent {
@@ -45,6 +49,7 @@ interface TextInputEvent {
 export class AddMemberPage {
   readonly NAME_LIMIT = NAME_LIMIT;
   readonly ID_LIMIT = ID_LIMIT;
+  readonly CONTACT_LIMIT = CONTACT_LIMIT;
 
   readonly userName = signal('');
   readonly selectedCountry = signal('');

@@ -3,7 +3,9 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { MemberRecord } from '../common/member';
 import { MemberStore } from '../common/member-store';
+import { confirm } from '../common/dialogs';
 import { showToast } from '../common/toast';
+import { restoreTheRestText } from './record-rules';
 import { lazyService } from '../shell/preloading';
 import {
   BACKUP_MESSAGES,
@@ -103,12 +105,15 @@ export class BackupFlow {
     if (passphrase === null) return;
     const chosen = source;
     const result = await this.whileBusy('Restoring profiles…', () =>
-      restoreBackup(chosen, passphrase, this.cipher, this.store),
+      restoreBackup(chosen, passphrase, this.cipher, this.store, (check) =>
+        confirm(this.alerts, restoreTheRestText(check)),
+      ),
     );
     if (result instanceof Error) {
       await showBackupFailure(this.alerts, title, failureText(result, 'damaged'));
       return;
     }
+    if (result === null) return;
     await showRestored(result.list);
     void this.toast(restoreMessage(result));
   }

@@ -15,6 +15,7 @@ import {
   type BackupSource,
 } from './backup';
 import { openBackup, sealBackup } from './backup-crypto';
+import { restoreTheRestText, ruleBreak, type RuleBreak, type RuleCheck } from './record-rules';
 import { serializeMembers, type MemberRecord } from '../common/member';
 import { MemberStore, serializedMembers } from '../common/member-store';
 import { member, storedList } from '../testing/members';
@@ -33,7 +34,8 @@ const cipher: BackupCipher = {
 function photo(seed: number): string {
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
   let text = 'data:image/jpeg;base64,/9j/';
-  for (let i = 0; text.length < 300_000; i++) text += alphabet[(i * 7 + seed) % 64];
+  for (let i = 0; text.length < 300_000 || (text.length - 23) % 4 !== 0; i++)
+    text += alphabet[(i * 7 + seed) % 64];
   return text;
 }
 
@@ -79,7 +81,7 @@ describe('backup round trip', () => {
     expect(file.length).toBeGreaterThan(original.length);
 
     storage.text = '[]';
-    const result = await restoreBackup(source(file), PASSPHRASE, cipher, store);
+    const result = (await restoreBackup(source(file), PASSPHRASE, cipher, store))!;
     expect(result.added).toEqual(list);
     expect(result.alreadyHere).toBe(0);
     expect(storage.text).toBe(original);
@@ -102,11 +104,79 @@ describe('backup round trip', () => {
 
   it('opens a file that the age command made with a passphrase', async () => {
     storage.text = serializeMembers([member('Already stored')]);
-    const result = await restoreBackup(source(ageCliBackup), AGE_CLI_PASSPHRASE, cipher, store);
+    const result = (await restoreBackup(source(ageCliBackup), AGE_CLI_PASSPHRASE, cipher, store))!;
     const expected = JSON.parse(ageCliPlain) as MemberRecord[];
     expect(result.added).toEqual(expected);
     expect(expected[0].Image).toMatch(/^data:image\/jpeg;base64,\/9j\//);
     expect(storage.text).toBe(serializeMembers([member('Already stored'), ...expected]));
+  });
+});
+
+describe('records the registration form would refuse', () => {
+  it.each<[string, Partial<MemberRecord>, RuleBreak | null]>([
+    ['a record the form makes', { Image: photo(1) }, null],
+    [
+      'a PNG photo, no country or type',
+      { Country: '', IdType: '', Image: 'data:image/png;base64,iVBORw0KGgo=' },
+      null,
+    ],
+    ['an empty name', { Name: '' }, 'no-name'],
+    ['a 5000-character name', { Name: 'N'.repeat(5000) }, 'long-name'],
+    ['an empty contact number', { MobileNo: '' }, 'no-contact'],
+    ['an 11-character contact number', { MobileNo: '+4420794609' }, 'long-contact'],
+    ['a 21-character identification number', { ID: 'X'.repeat(21) }, 'long-id'],
+    ['a country outside the list', { Country: 'Atlantis' }, 'country'],
+    ['an identification type outside the list', { IdType: 'Passport' }, 'id-type'],
+    ['a picture that is no JPEG or PNG', { Image: 'data:image/svg+xml;base64,PHN2Zz4=' }, 'picture'],
+    ['a JPEG whose data is not Base64', { Image: 'data:image/jpeg;base64,/9j/<script>' }, 'picture'],
+  ])('%s', (_what, fields, broken) => {
+    expect(ruleBreak({ ...member('Ann'), ...fields })).toBe(broken);
+  });
+
+  const mixed = () => [
+    member('Good'),
+    member('', { ID: 'nameless' }),
+    member('Also good'),
+    member('N'.repeat(5000)),
+    member('No phone', { MobileNo: '' }),
+  ];
+
+  it('restores the others only once the user agrees, after saying how many and why', async () => {
+    storage.text = serializeMembers([member('Kept')]);
+    const asked: string[] = [];
+    const agree = async (check: RuleCheck<MemberRecord>) => (asked.push(restoreTheRestText(check)), true);
+    const result = (await restoreBackup(
+      source(await ageEncrypt(serializeMembers(mixed()))),
+      PASSPHRASE,
+      cipher,
+      store,
+      agree,
+    ))!;
+    expect(asked).toEqual([
+      "3 of 5 profiles break the registration form's rules: 1 without a name, " +
+        '1 with a name longer than 20 characters, 1 without a contact number. Restore the other 2 profiles?',
+    ]);
+    expect(result.added).toEqual([member('Good'), member('Also good')]);
+    expect(storage.text).toBe(serializeMembers([member('Kept'), member('Good'), member('Also good')]));
+  });
+
+  it('restores nothing when the user does not agree, or when no record is left', async () => {
+    const stored = serializeMembers([member('Kept')]);
+    storage.text = stored;
+    const file = source(await ageEncrypt(serializeMembers(mixed())));
+    expect(await restoreBackup(file, PASSPHRASE, cipher, store, async () => false)).toBeNull();
+    const allBad = source(
+      await ageEncrypt(serializeMembers([member('', { ID: 'a' }), member('', { ID: 'b' })])),
+    );
+    const error = (await restoreBackup(allBad, PASSPHRASE, cipher, store, async () => true).catch(
+      (e: unknown) => e,
+    ))!;
+    expect((error as BackupError).failure).toBe('all-refused');
+    expect((error as BackupError).message).toBe(
+      "2 of 2 profiles break the registration form's rules: 2 without a name. " +
+        'No profile of this backup can be restored. Nothing was changed.',
+    );
+    expect(storage.text).toBe(stored);
   });
 });
 
@@ -178,7 +248,9 @@ describe('restore failures: all or nothing', () => {
 
   it.each(cases)('%s: its own message, the store unchanged', async (_what, failure, makeSource) => {
     storage.text = stored;
-    const error = await restoreBackup(await makeSource(), PASSPHRASE, cipher, store).catch((e: unknown) => e);
+    const error = (await restoreBackup(await makeSource(), PASSPHRASE, cipher, store).catch(
+      (e: unknown) => e,
+    ))!;
     expect(error).toBeInstanceOf(BackupError);
     expect((error as BackupError).failure).toBe(failure);
     expect(storage.text).toBe(stored);
@@ -238,14 +310,14 @@ describe('restore merge', () => {
     storage.text = serializeMembers([a, b]);
     const file = await ageEncrypt(serializeMembers([c, a, aWithOtherPhone, d, c]));
 
-    const first = await restoreBackup(source(file), PASSPHRASE, cipher, store);
+    const first = (await restoreBackup(source(file), PASSPHRASE, cipher, store))!;
     expect(first.added).toEqual([c, aWithOtherPhone, d]);
     expect(first.alreadyHere).toBe(2);
     expect(restoreMessage(first)).toBe('3 profiles restored, 2 already here');
     const afterFirst = storage.text;
     expect(afterFirst).toBe(serializeMembers([a, b, c, aWithOtherPhone, d]));
 
-    const second = await restoreBackup(source(file), PASSPHRASE, cipher, store);
+    const second = (await restoreBackup(source(file), PASSPHRASE, cipher, store))!;
     expect(second.added).toEqual([]);
     expect(restoreMessage(second)).toBe('0 profiles restored, 5 already here');
     expect(storage.text).toBe(afterFirst);

@@ -1,6 +1,7 @@
 import { formatDate } from '@angular/common';
 import { UnreadableMemberListError, type MemberRecord } from '../common/member';
-import type { MemberStore, SerializedMembers } from '../common/member-store';
+import { serializedMembers, type MemberStore, type SerializedMembers } from '../common/member-store';
+import { checkRecords, refusalText, type RuleCheck } from './record-rules';
 import { NotTextError } from '../platform/text-storage';
 
 export const MIN_PASSPHRASE_LENGTH = 10;
@@ -25,6 +26,7 @@ export type BackupFailure =
   | 'damaged'
   | 'work-factor'
   | 'not-a-list'
+  | 'all-refused'
   | 'empty'
   | 'too-large'
   | 'write-failed'
@@ -40,6 +42,7 @@ export const BACKUP_MESSAGES: Readonly<Record<BackupFailure, string>> = {
   damaged: 'The backup file is damaged: cut short or altered. Nothing was changed.',
   'work-factor':
     'This backup is protected more strongly (scrypt work factor over 20) than this app can open. Nothing was changed.',
+  'all-refused': 'No profile of this backup can be restored. Nothing was changed.',
   'not-a-list': 'The backup does not hold a list of profiles. Nothing was changed.',
   empty: 'The backup holds no profiles. Nothing was changed.',
   'too-large': 'The file is larger than 100 MB, too large for a backup of profiles. Nothing was changed.',
@@ -48,8 +51,12 @@ export const BACKUP_MESSAGES: Readonly<Record<BackupFailure, string>> = {
 };
 
 export class BackupError extends Error {
-  constructor(readonly failure: BackupFailure) {
-    super(BACKUP_MESSAGES[failure]);
+  /** `detail` goes before the failure's own message. */
+  constructor(
+    readonly failure: BackupFailure,
+    detail?: string,
+  ) {
+    super(detail ? `${detail} ${BACKUP_MESSAGES[failure]}` : BACKUP_MESSAGES[failure]);
     this.name = 'BackupError';
   }
 }
@@ -135,17 +142,26 @@ export async function checkBackupSource(source: BackupSource): Promise<void> {
 
 /**
  * Reads, decrypts and parses the whole backup before the store is touched, then appends what
- * is new in one read-modify-write step. Any failure leaves the stored text as it was.
+ * is new in one read-modify-write step. Any failure leaves the stored text as it was. Records
+ * the registration form would have refused are left out only if `restoreTheRest` agrees (null
+ * when it does not); with none left, nothing is restored.
  */
 export async function restoreBackup(
   source: BackupSource,
   passphrase: string,
   cipher: BackupCipher,
   store: Pick<MemberStore, 'appendAllMissing'>,
-): Promise<RestoreResult & { list: MemberRecord[] }> {
+  restoreTheRest: (check: RuleCheck<MemberRecord>) => Promise<boolean> = async () => false,
+): Promise<(RestoreResult & { list: MemberRecord[] }) | null> {
   await checkBackupSource(source);
   const file = await source.read(BACKUP_SIZE_LIMIT);
-  const contents = await cipher.open(file, passphrase);
+  let contents = await cipher.open(file, passphrase);
+  const check = checkRecords(contents.records);
+  if (check.refusedCount > 0) {
+    if (check.kept.length === 0) throw new BackupError('all-refused', refusalText(check));
+    if (!(await restoreTheRest(check))) return null;
+    contents = serializedMembers(check.kept);
+  }
   try {
     return await store.appendAllMissing(contents);
   } catch (error) {

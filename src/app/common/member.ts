@@ -13,6 +13,11 @@ export const MEMBER_FIELDS = ['Name', 'Country', 'IdType', 'ID', 'MobileNo', 'Im
 /** Storage key of the member list; `CommonClass.GUEST_DETAIL` is this text. */
 export const GUEST_DETAIL_KEY = 'Guest_Details';
 
+/** The registration form's limits, in characters as a text field counts them. */
+export const NAME_LIMIT = 20;
+export const ID_LIMIT = 20;
+export const CONTACT_LIMIT = 10;
+
 /** Thrown when the stored text is not a JSON array of member records. */
 export class UnreadableMemberListError extends Error {
   constructor() {

@@ -12,7 +12,8 @@ import { GALLERY_SAVER, IMAGE_VIEWER, PERMISSION_SERVICE, SHARE_SHEET } from '..
 import type { ShareSheet } from '../../platform/share-sheet';
 import { settle } from '../../testing/settle';
 import { QrPresenterComponent } from '../qr-presenter/qr-presenter.component';
-import { QR_RENDERER, QRComponentComponent } from './qrcomponent.component';
+import { codeProblemText, QR_RENDERER, QRComponentComponent } from './qrcomponent.component';
+import QRCode from 'qrcode';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 const ann: MemberRecord = {
@@ -132,6 +133,23 @@ describe('QRComponentComponent', () => {
     expect(card.myDataString).toBe(encryptPayload(payloadText(ann), DEV_PAYLOAD_KEY));
     expect(f.render).toHaveBeenCalledExactlyOnceWith(card.myDataString);
     expect(card.myDataString).toBe((await openCard({ ...ann, Image: '' })).myDataString);
+  });
+
+  it('a record too long for any QR code: the card says so instead of showing no code', async () => {
+    let tooBig: unknown;
+    try {
+      QRCode.create('x'.repeat(8000));
+    } catch (error) {
+      tooBig = error;
+    }
+    expect(codeProblemText(tooBig)).toMatch(/too much text for a QR code/);
+    expect(codeProblemText(new Error('canvas lost'))).toBe('The QR code could not be drawn.');
+
+    f.render.mockRejectedValueOnce(tooBig);
+    const card = await openCard({ ...ann, Name: 'N'.repeat(5000) });
+    const shown = card as unknown as { codeProblem(): string | null; qrDataUrl(): string };
+    expect(shown.qrDataUrl()).toBe('');
+    expect(shown.codeProblem()).toBe(codeProblemText(tooBig));
   });
 
   it('Download: overlay shown first, the permission asked while the save runs, then the viewer', async () => {

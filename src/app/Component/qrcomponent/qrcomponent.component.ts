@@ -57,6 +57,8 @@ export const QR_RENDERER = new InjectionToken<(payload: string) => Promise<strin
               <ion-icon name="expand" aria-hidden="true"></ion-icon>
             </button>
           </span>
+        } @else if (codeProblem(); as problem) {
+          <p class="code-problem" role="alert">{{ problem }}</p>
         }
       </div>
       <div class="actions">
@@ -98,6 +100,12 @@ export const QR_RENDERER = new InjectionToken<(payload: string) => Promise<strin
       flex: 0 1 250px;
       justify-content: center;
       min-height: 96px;
+    }
+    .code-problem {
+      align-self: center;
+      margin: 0;
+      padding: 0 16px;
+      text-align: center;
     }
     .code-frame {
       position: relative;
@@ -164,6 +172,8 @@ export class QRComponentComponent implements OnInit {
 
   /** The picture the code area shows; Download and Share hand exactly this on. */
   protected readonly qrDataUrl = signal('');
+  /** Why there is no code to show, when it could not be drawn. */
+  protected readonly codeProblem = signal<string | null>(null);
   private qrImage: Promise<string> = Promise.reject(new Error('The card has no record'));
 
   private readonly common = inject(CommonClass);
@@ -194,7 +204,10 @@ export class QRComponentComponent implements OnInit {
     });
     this.qrImage.then(
       (url) => this.qrDataUrl.set(url),
-      (error: unknown) => console.warn('QR code could not be drawn:', error),
+      (error: unknown) => {
+        console.warn('QR code could not be drawn:', error);
+        this.codeProblem.set(codeProblemText(error));
+      },
     );
   }
 
@@ -289,4 +302,11 @@ export class QRComponentComponent implements OnInit {
     loading.dismiss().catch(() => undefined);
     return path;
   }
+}
+
+/** What the card says instead of a code; the QR library names a text too long for any code. */
+export function codeProblemText(error: unknown): string {
+  return error instanceof Error && /too big/i.test(error.message)
+    ? 'This profile holds too much text for a QR code. Delete it and register it again with shorter entries.'
+    : 'The QR code could not be drawn.';
 }

@@ -1,0 +1,75 @@
+import { BASE64_TEXT } from '@scanme/payload/base64';
+import { CONTACT_LIMIT, ID_LIMIT, NAME_LIMIT, type MemberRecord } from '../common/member';
+import { buildCountryList, IDENTITY_NAMES } from '../common/reference-lists';
+
+/** What the registration form would not have let through, one reason per record. */
+export type RuleBreak =
+  'no-name' | 'long-name' | 'no-contact' | 'long-contact' | 'long-id' | 'country' | 'id-type' | 'picture';
+
+const REASONS: Readonly<Record<RuleBreak, string>> = {
+  'no-name': 'without a name',
+  'long-name': `with a name longer than ${NAME_LIMIT} characters`,
+  'no-contact': 'without a contact number',
+  'long-contact': `with a contact number longer than ${CONTACT_LIMIT} characters`,
+  'long-id': `with an identification number longer than ${ID_LIMIT} characters`,
+  country: 'with a country that is not in the list',
+  'id-type': 'with an identification type that is not in the list',
+  picture: 'with a photo that is not a JPEG or PNG picture',
+};
+
+let countries: ReadonlySet<string> | undefined;
+const ID_TYPES: ReadonlySet<string> = new Set(IDENTITY_NAMES);
+
+/** JPEG's and PNG's first bytes, as Base64 spells them. */
+const PICTURE = /^data:image\/(?:jpeg;base64,\/9j\/|png;base64,iVBORw0KGgo)/;
+
+/** The first rule of the form the record breaks, or null when the form would have taken it. */
+export function ruleBreak(record: MemberRecord): RuleBreak | null {
+  countries ??= new Set(buildCountryList().map((entry) => entry.name));
+  if (record.Name === '') return 'no-name';
+  if (record.Name.length > NAME_LIMIT) return 'long-name';
+  if (record.MobileNo === '') return 'no-contact';
+  if (record.MobileNo.length > CONTACT_LIMIT) return 'long-contact';
+  if (record.ID.length > ID_LIMIT) return 'long-id';
+  if (record.Country !== '' && !countries.has(record.Country)) return 'country';
+  if (record.IdType !== '' && !ID_TYPES.has(record.IdType)) return 'id-type';
+  if (record.Image !== '' && !isPicture(record.Image)) return 'picture';
+  return null;
+}
+
+function isPicture(image: string): boolean {
+  return PICTURE.test(image) && BASE64_TEXT.test(image.slice(image.indexOf(',') + 1));
+}
+
+export interface RuleCheck<T extends MemberRecord> {
+  kept: T[];
+  /** How many records broke each rule. */
+  refused: Map<RuleBreak, number>;
+  refusedCount: number;
+}
+
+export function checkRecords<T extends MemberRecord>(records: readonly T[]): RuleCheck<T> {
+  const kept: T[] = [];
+  const refused = new Map<RuleBreak, number>();
+  for (const record of records) {
+    const broken = ruleBreak(record);
+    if (broken === null) kept.push(record);
+    else refused.set(broken, (refused.get(broken) ?? 0) + 1);
+  }
+  return { kept, refused, refusedCount: records.length - kept.length };
+}
+
+const profiles = (count: number) => `${count} ${count === 1 ? 'profile' : 'profiles'}`;
+
+/** "3 of 10 profiles break the registration form's rules: 2 with …, 1 without …." */
+export function refusalText(check: RuleCheck<MemberRecord>): string {
+  const total = check.kept.length + check.refusedCount;
+  const reasons = [...check.refused].map(([rule, count]) => `${count} ${REASONS[rule]}`).join(', ');
+  const verb = check.refusedCount === 1 ? 'breaks' : 'break';
+  return `${check.refusedCount} of ${profiles(total)} ${verb} the registration form's rules: ${reasons}.`;
+}
+
+/** The question before restoring only the records that keep the rules. */
+export function restoreTheRestText(check: RuleCheck<MemberRecord>): string {
+  return `${refusalText(check)} Restore the other ${profiles(check.kept.length)}?`;
+}
