@@ -1,4 +1,6 @@
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Encrypter } from 'age-encryption';
 import { expect, test } from './fixtures';
 import { jpegPhoto, member, startWith } from './members';
 
@@ -81,6 +83,32 @@ test.describe('backup and restore', () => {
     await backup.restoreFrom(AGE_CLI_FILE, AGE_CLI_PASSPHRASE);
     await expect(toast.root).toContainText('2 profiles restored, 0 already here');
     await expect(home.names).toHaveText(['Kept one', 'Kept two', 'Ngozi Ade', 'Jürgen "Jo" Weiß']);
+  });
+
+  test('records the form would refuse: how many and why, the rest restored once agreed', async ({
+    app,
+    home,
+    backupDialogs: backup,
+    dialog,
+    toast,
+  }, testInfo) => {
+    await startWith(app, [member('Kept'), member('Kept too')]);
+    await expect(home.names).toHaveText(['Kept', 'Kept too']);
+    const encrypter = new Encrypter();
+    encrypter.setScryptWorkFactor(10);
+    encrypter.setPassphrase('lamp orbit velvet cactus');
+    const records = [member('Good'), member('N'.repeat(5000)), member('No phone', { MobileNo: '' })];
+    const file = testInfo.outputPath('mixed.age');
+    writeFileSync(file, await encrypter.encrypt(JSON.stringify(records)));
+
+    await backup.restoreFrom(file, 'lamp orbit velvet cactus');
+    await expect(dialog.root).toContainText(
+      "2 of 3 profiles break the registration form's rules: 1 with a name longer than 20 characters, " +
+        '1 without a contact number. Restore the other 1 profile?',
+    );
+    await dialog.button('Yes').click();
+    await expect(toast.root.last()).toContainText('1 profile restored, 0 already here');
+    await expect(home.names).toHaveText(['Kept', 'Kept too', 'Good']);
   });
 
   test('a file that is not a backup is refused before any passphrase is asked', async ({

@@ -23,6 +23,10 @@ import { BACKUP_CIPHER, BACKUP_FILES } from './backup-services';
 /** Shows the list a restore wrote; resolves once it is on screen. */
 export type ShowRestored = (list: readonly MemberRecord[]) => Promise<void>;
 
+interface Busy {
+  aside<T>(ask: () => Promise<T>): Promise<T>;
+}
+
 /** Backing up the stored profiles to a file, and restoring them from one, from "More". */
 @Injectable({ providedIn: 'root' })
 export class BackupFlow {
@@ -104,9 +108,9 @@ export class BackupFlow {
     const passphrase = await askPassphrase(this.alerts, source.name);
     if (passphrase === null) return;
     const chosen = source;
-    const result = await this.whileBusy('Restoring profiles…', () =>
+    const result = await this.whileBusy('Restoring profiles…', (busy) =>
       restoreBackup(chosen, passphrase, this.cipher, this.store, (check) =>
-        confirm(this.alerts, restoreTheRestText(check)),
+        busy.aside(() => confirm(this.alerts, restoreTheRestText(check))),
       ),
     );
     if (result instanceof Error) {
@@ -118,14 +122,31 @@ export class BackupFlow {
     void this.toast(restoreMessage(result));
   }
 
-  /** Runs the work under a loading overlay; resolves with its result or the error it threw. */
-  private async whileBusy<T>(message: string, work: () => Promise<T>): Promise<T | Error> {
-    const loading = await this.loadings()
-      .then((loadings) => loadings.create({ message }))
-      .catch(() => null);
-    await loading?.present().catch(() => undefined);
+  /**
+   * Runs the work under a loading overlay; resolves with its result or the error it threw.
+   * A question on the way is asked through `busy.aside`, with the overlay out of its way.
+   */
+  private async whileBusy<T>(message: string, work: (busy: Busy) => Promise<T>): Promise<T | Error> {
+    const show = async () => {
+      const loading = await this.loadings()
+        .then((loadings) => loadings.create({ message }))
+        .catch(() => null);
+      await loading?.present().catch(() => undefined);
+      return loading;
+    };
+    let loading = await show();
+    const busy: Busy = {
+      aside: async (ask) => {
+        await loading?.dismiss().catch(() => undefined);
+        try {
+          return await ask();
+        } finally {
+          loading = await show();
+        }
+      },
+    };
     try {
-      return await work();
+      return await work(busy);
     } catch (error) {
       return error instanceof Error ? error : new Error(String(error));
     } finally {
