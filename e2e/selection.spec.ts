@@ -49,6 +49,41 @@ test.describe('selection list', () => {
     await expect(form.identityValue).toHaveText('');
   });
 
+  test('by keyboard: after a filter ArrowDown and Tab reach the list, and a choice is made with Space', async ({
+    app,
+    page,
+    form,
+    selectionList: list,
+  }) => {
+    await app.open();
+    await form.country.click();
+    await expect(list.filterNamed('Filter Country')).toBeVisible();
+
+    await list.filter.fill('spa');
+    await list.filter.press('ArrowDown');
+    await expect(list.focused).toHaveText('Spain');
+    await page.keyboard.press('Space');
+    await expect(list.on).toHaveText('Spain');
+
+    // A filter that hides the choice, then none: a radio is still in the Tab order each time.
+    await list.filter.fill('guinea');
+    await list.filter.press('Tab');
+    await expect(list.clear).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(list.focused).toHaveText('Equatorial Guinea');
+    await list.filter.fill('');
+    await list.filter.press('Tab');
+    await expect(list.focused).toHaveText('Spain');
+    await list.proceed.click();
+    await expect(form.countryValue).toHaveText('Spain');
+  });
+
+  test('opened by its address, the list sends the user to the form', async ({ app, page, form }) => {
+    await app.open('/country-list');
+    await expect(page).toHaveURL(/\/add-member/);
+    await expect(form.nameField).toBeVisible();
+  });
+
   test('reopened: the current choice is on, stays on when tapped again, and back publishes nothing', async ({
     app,
     form,

@@ -11,6 +11,8 @@ export class SelectionList {
   readonly title: Locator;
   readonly searchbar: Locator;
   readonly filter: Locator;
+  /** The filter's clear button. */
+  readonly clear: Locator;
   readonly radios: Locator;
   /** The choice that is on. */
   readonly on: Locator;
@@ -19,6 +21,8 @@ export class SelectionList {
   readonly proceedButton: Locator;
   readonly back: Locator;
   readonly footer: Locator;
+  /** The radio that has the keyboard's focus. */
+  readonly focused: Locator;
 
   constructor(readonly page: Page) {
     const screen = visibleScreen(page);
@@ -28,12 +32,19 @@ export class SelectionList {
     this.title = screen.locator('ion-toolbar ion-title');
     this.searchbar = screen.locator('ion-searchbar');
     this.filter = this.searchbar.locator('input');
+    this.clear = this.searchbar.locator('.searchbar-clear-button');
     this.radios = screen.locator('ion-radio');
     this.on = screen.locator('ion-radio.radio-checked');
     this.proceed = screen.locator('ion-button.proceed');
     this.proceedButton = this.proceed.locator('button');
     this.back = screen.locator('ion-back-button');
     this.footer = screen.locator('ion-footer');
+    this.focused = screen.locator('ion-radio:focus');
+  }
+
+  /** The filter field by its accessible name. */
+  filterNamed(name: string): Locator {
+    return this.screen.getByRole('searchbox', { name });
   }
 
   /** The choice of exactly this name. */

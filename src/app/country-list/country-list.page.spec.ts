@@ -10,6 +10,7 @@ const COUNTRY: SelectionRequest = { title: 'Please Select Country', value: '', t
 const IDENTITY: SelectionRequest = { title: 'Please Select Identity Type', value: '', type: 'Identity' };
 
 let pop: ReturnType<typeof vi.fn>;
+let navigateRoot: ReturnType<typeof vi.fn>;
 
 /** The page as the registration screen opens it: a push carrying the selection request. */
 function open(request: SelectionRequest | null): CountryListPage {
@@ -19,6 +20,7 @@ function open(request: SelectionRequest | null): CountryListPage {
 
 function configure(request: SelectionRequest | null): void {
   pop = vi.fn(() => Promise.resolve(true));
+  navigateRoot = vi.fn(() => Promise.resolve(true));
   TestBed.configureTestingModule({
     providers: [
       {
@@ -27,7 +29,7 @@ function configure(request: SelectionRequest | null): void {
           currentNavigation: () => ({ extras: { state: request ? { data: request } : undefined } }),
         },
       },
-      { provide: NavController, useValue: { pop } },
+      { provide: NavController, useValue: { pop, navigateRoot } },
     ],
   });
 }
@@ -144,8 +146,9 @@ describe('CountryListPage selection', () => {
     expect(country).toEqual([]);
   });
 
-  it('without a request nothing is selected and Proceed publishes nothing', () => {
+  it('without a request (opened by its address) it sends the user to the form; nothing is published', () => {
     const page = open(null);
+    expect(navigateRoot).toHaveBeenCalledExactlyOnceWith('/add-member');
     const [country, identity] = [published('Country'), published('Identity')];
     expect(page.selectedRadioGroup()).toBeUndefined();
     page.selectCountry();

@@ -1,4 +1,13 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import {
+  afterNextRender,
+  afterRenderEffect,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import type { RadioGroupCustomEvent, SearchbarCustomEvent } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -22,6 +31,15 @@ import {
   type ReferenceEntry,
 } from '../common/reference-lists';
 import { SelectionEvents, type SelectionEventData, type SelectionRequest } from '../common/selection-events';
+
+/** The parts of Ionic's radio element used here. */
+type RadioElement = HTMLElement & {
+  value: unknown;
+  setFocus(): Promise<void>;
+  setButtonTabindex?(value: number): Promise<void>;
+};
+
+type SearchbarElement = HTMLElement & { getInputElement?(): Promise<HTMLInputElement> };
 
 /** Picks one country or one identification type and publishes it on the topic named by `type`. */
 @Component({
@@ -67,13 +85,34 @@ export class CountryListPage {
 
   private readonly nav = inject(NavController);
   private readonly events = inject(SelectionEvents);
+  private readonly group = viewChild<string, ElementRef<HTMLElement>>('group', { read: ElementRef });
+  private readonly search = viewChild<string, ElementRef<SearchbarElement>>('search', { read: ElementRef });
 
   constructor() {
     for (const entry of [...this.countrListClone, ...this.identityListClone]) entry.checked = false;
 
+    // The radio group sets which radio Tab reaches only when its value changes: the radios a
+    // filter brings in would all be out of the Tab order.
+    afterRenderEffect(() => {
+      this.shownList();
+      this.chosenName();
+      this.keepOneRadioReachable();
+    });
+
+    // Ionic names its field "search text" whatever it filters; the placeholder's words name it.
+    afterNextRender(() => {
+      void this.search()
+        ?.nativeElement.getInputElement?.()
+        .then((input) => input.setAttribute('aria-label', `Filter ${this.type}`));
+    });
+
     const request = inject(Router).currentNavigation()?.extras.state?.['data'] as
       SelectionRequest | undefined;
-    if (!request) return;
+    if (!request) {
+      // Opened by its address, it has nothing to choose for: the form asks for it.
+      void this.nav.navigateRoot('/add-member');
+      return;
+    }
     this.type = request.type;
     this.title = request.title;
     this.selectedRadioGroup.set({ ...request });
@@ -111,6 +150,28 @@ export class CountryListPage {
   radioGroupChange(event: RadioGroupCustomEvent<string>): void {
     this.selectedRadioGroup.set({ ...event.detail });
     this.chosenName.set(event.detail.value);
+  }
+
+  /** ArrowDown in the filter goes on to the list: to the chosen entry, else the first. */
+  toTheList(event: Event): void {
+    const radio = this.reachableRadio();
+    if (!radio) return;
+    event.preventDefault();
+    void radio.setFocus();
+  }
+
+  private radios(): RadioElement[] {
+    return [...(this.group()?.nativeElement.querySelectorAll<RadioElement>('ion-radio') ?? [])];
+  }
+
+  private reachableRadio(): RadioElement | undefined {
+    const radios = this.radios();
+    return radios.find((radio) => radio.value === this.chosenName()) ?? radios[0];
+  }
+
+  private keepOneRadioReachable(): void {
+    const reachable = this.reachableRadio();
+    for (const radio of this.radios()) void radio.setButtonTabindex?.(radio === reachable ? 0 : -1);
   }
 
   selectCountry(): void {
