@@ -123,7 +123,7 @@ const downloads: [string, Member, string][] = [
 
 test.describe('QR card, Download', () => {
   for (const [what, record, prefix] of downloads) {
-    test(`of ${what}: a PNG named after it, opened, whose code holds exactly the five fields`, async ({
+    test(`of ${what}: a PNG named after it, no tab opened, whose code holds exactly the five fields`, async ({
       app,
       page,
       qrCard,
@@ -133,11 +133,7 @@ test.describe('QR card, Download', () => {
     }, testInfo) => {
       await openCard(app, record);
       const loadingMessages = await loading.watchMessages();
-      const [download, viewer] = await Promise.all([
-        page.waitForEvent('download'),
-        page.waitForEvent('popup'),
-        qrCard.download.click(),
-      ]);
+      const [download] = await Promise.all([page.waitForEvent('download'), qrCard.download.click()]);
       expect(download.suggestedFilename()).toMatch(new RegExp(`^${escape(prefix)}${STAMP}$`));
       const file = testInfo.outputPath('code.png');
       await download.saveAs(file);
@@ -150,9 +146,9 @@ test.describe('QR card, Download', () => {
         Country: record.Country,
         IdType: record.IdType,
       });
-      // The viewer: the same picture in a new tab.
-      expect(viewer.url()).toMatch(/^blob:/);
       await expect(loading.root).toHaveCount(0);
+      // In a browser the download is all: no tab with the bare picture takes the user away.
+      expect(page.context().pages()).toEqual([page]);
       expect(await loadingMessages()).toEqual(['Saving..Please wait...']);
       await expect(toast.root.or(dialog.root)).toHaveCount(0);
     });
@@ -185,7 +181,7 @@ test.describe('QR card, Share', () => {
     expect(await loadingMessages()).toEqual(['Sharing..Please wait...']);
   });
 
-  test('without file sharing in the browser, the download is what remains', async ({
+  test('without file sharing in the browser, the download is what remains, and the user is told', async ({
     app,
     page,
     qrCard,
@@ -209,7 +205,10 @@ test.describe('QR card, Share', () => {
     expect(
       await page.evaluate(() => (window as unknown as { sharedForTest: unknown[] }).sharedForTest),
     ).toEqual([]);
-    await expect(toast.root.or(dialog.root)).toHaveCount(0);
+    await expect(toast.root).toContainText(
+      `This browser cannot share pictures: the code was saved as ${download.suggestedFilename()}.`,
+    );
+    await expect(dialog.root).toHaveCount(0);
   });
 });
 

@@ -78,26 +78,24 @@ describe('web gallery saver, viewer and share sheet', () => {
     },
   );
 
-  it('the viewer opens the saved picture in a new tab; a blocked tab is a failure', async () => {
+  it('the viewer leaves the saved picture at the download: no tab opens', async () => {
     const path = await saver.savePng(PNG, 'Ann_');
-    const open = vi.fn((): Window | null => ({}) as Window);
-    await new WebImageViewer(images, open).open(path);
-    expect(open).toHaveBeenCalledWith('blob:http://app/1');
-    open.mockReturnValue(null);
-    await expect(new WebImageViewer(images, open).open(path)).rejects.toThrow(/blocked/);
-    await expect(new WebImageViewer(images, open).open('other.png')).rejects.toThrow();
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    await new WebImageViewer(images).open(path);
+    expect(open).not.toHaveBeenCalled();
+    await expect(new WebImageViewer(images).open('other.png')).rejects.toThrow();
   });
 
   it.each([
     ['shares the PNG as a file', true, 1],
-    ['leaves it at the download when files cannot be shared', false, 0],
+    ['leaves it at the download when files cannot be shared, and names the file', false, 0],
   ])('%s', async (_what, canShare, shares) => {
     const path = await saver.savePng(PNG, 'Ann_');
     const nav = { canShare: vi.fn(() => canShare), share: vi.fn(async () => undefined) };
     const sheet = new WebShareSheet(images, nav);
     const file = await sheet.resolvePath(path);
     expect(file).toBe(path);
-    await sheet.share('Ann', 'QR Code', file, '');
+    expect(await sheet.share('Ann', 'QR Code', file, '')).toBe(shares ? null : path);
     expect(nav.share).toHaveBeenCalledTimes(shares);
     if (shares) {
       const [data] = nav.share.mock.calls[0] as unknown as [ShareData];

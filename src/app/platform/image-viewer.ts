@@ -15,16 +15,14 @@ export class NativeImageViewer implements ImageViewer {
   }
 }
 
-/** The browser's viewer is a new tab. */
+/**
+ * In a browser the saved picture is a download the browser already shows: a tab with the bare
+ * picture would only take the user out of the app.
+ */
 export class WebImageViewer implements ImageViewer {
-  constructor(
-    private readonly images: SavedImages,
-    private readonly openWindow: (url: string) => Window | null = (url) => window.open(url, '_blank'),
-  ) {}
+  constructor(private readonly images: SavedImages) {}
 
   async open(path: string): Promise<void> {
-    const url = this.images.recall(path)?.objectUrl;
-    if (!url) throw new Error('No picture saved under this path in this run');
-    if (!this.openWindow(url)) throw new Error('The browser blocked the new tab');
+    if (!this.images.recall(path)) throw new Error('No picture saved under this path in this run');
   }
 }

@@ -10,8 +10,11 @@ export interface ShareSheet {
    * scheme: the one form the app passes around; "file://" is added only where a plugin wants it).
    */
   resolvePath(path: string): Promise<string>;
-  /** Offers the file to other apps; an empty link is left out. */
-  share(message: string, subject: string, file: string, link: string): Promise<void>;
+  /**
+   * Offers the file to other apps; an empty link is left out. Resolves with the file's name
+   * when nothing could be offered and the picture is only in the downloads, else with null.
+   */
+  share(message: string, subject: string, file: string, link: string): Promise<string | null>;
 }
 
 type FilesystemApi = Pick<typeof Filesystem, 'writeFile' | 'copy' | 'deleteFile'>;
@@ -43,7 +46,7 @@ export class NativeShareSheet implements ShareSheet {
   }
 
   /** The cache copy goes once the sheet has closed, shared or not: it is a copy, not the saved picture. */
-  async share(message: string, subject: string, file: string, link: string): Promise<void> {
+  async share(message: string, subject: string, file: string, link: string): Promise<string | null> {
     try {
       await this.sharePlugin.share({
         text: message,
@@ -51,6 +54,7 @@ export class NativeShareSheet implements ShareSheet {
         files: [file],
         ...(link ? { url: link } : {}),
       });
+      return null;
     } finally {
       await this.files
         .deleteFile({ path: file })
@@ -63,7 +67,8 @@ type WebShare = Pick<Navigator, 'share' | 'canShare'>;
 
 /**
  * The share plugin drops files on the web, so the browser's own share is used with the PNG
- * as a File. A browser that cannot share files has the download the save already made.
+ * as a File. A browser that cannot share files has the download the save already made, and
+ * the caller says so.
  */
 export class WebShareSheet implements ShareSheet {
   constructor(
@@ -76,14 +81,12 @@ export class WebShareSheet implements ShareSheet {
     return path;
   }
 
-  async share(message: string, subject: string, file: string, link: string): Promise<void> {
+  async share(message: string, subject: string, file: string, link: string): Promise<string | null> {
     const saved = this.images.recall(file);
     if (!saved) throw new Error('No picture saved under this path in this run');
     const files = [new File([base64ToBytes(saved.base64)], saved.fileName, { type: 'image/png' })];
-    if (!this.nav.share || !this.nav.canShare?.({ files })) {
-      console.info('This browser cannot share files; the picture is in the downloads.');
-      return;
-    }
+    if (!this.nav.share || !this.nav.canShare?.({ files })) return saved.fileName;
     await this.nav.share({ text: message, title: subject, files, ...(link ? { url: link } : {}) });
+    return null;
   }
 }

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { DEV_PAYLOAD_KEY } from '../../../environments/environment';
 import type { MemberRecord } from '../../common/member';
 import { encryptPayload, payloadText } from '@scanme/payload/payload';
@@ -51,7 +52,7 @@ function fakes() {
       log.push(`resolve ${path}`);
       return `content://cache${path}`;
     }),
-    share: vi.fn(async (...values: string[]) => void log.push(`share ${JSON.stringify(values)}`)),
+    share: vi.fn(async (...values: string[]) => (log.push(`share ${JSON.stringify(values)}`), null)),
   };
   const permissions: PermissionService = {
     check: vi.fn((permission: string) => {
@@ -81,6 +82,12 @@ function fakes() {
     }),
   };
   const render = vi.fn(async () => PNG);
+  const toastsShown: string[] = [];
+  const toasts = {
+    create: vi.fn(async ({ message }: { message: string }) => ({
+      present: async () => void toastsShown.push(message),
+    })),
+  };
   return {
     log,
     gallery,
@@ -90,6 +97,7 @@ function fakes() {
     popover,
     modal,
     render,
+    toastsShown,
     nextSave: () => (save = deferred<string>()),
     get save() {
       return save;
@@ -104,6 +112,7 @@ function fakes() {
       { provide: PopoverController, useValue: popover },
       { provide: ModalController, useValue: modal },
       { provide: QR_RENDERER, useValue: render },
+      { provide: ToastController, useValue: toasts },
     ],
   };
 }
@@ -203,6 +212,22 @@ describe('QRComponentComponent', () => {
       'resolve /storage/album/Ann_1.png',
       `share ${JSON.stringify(['Ann "A" Lee', 'QR Code', 'content://cache/storage/album/Ann_1.png', ''])}`,
     ]);
+  });
+
+  it.each([
+    ['shared', null, []],
+    [
+      'only downloaded',
+      'Ann_1.png',
+      ['This browser cannot share pictures: the code was saved as Ann_1.png.'],
+    ],
+  ])('Share %s: the user is told only when nothing could be shared', async (_what, downloaded, said) => {
+    vi.mocked(f.shareSheet.share).mockResolvedValueOnce(downloaded);
+    const card = await openCard();
+    const done = card.shareQRCode();
+    f.save.resolve('Ann_1.png');
+    await done;
+    await vi.waitFor(() => expect(f.toastsShown).toEqual(said));
   });
 
   it('Share: a path that cannot be resolved shares nothing', async () => {

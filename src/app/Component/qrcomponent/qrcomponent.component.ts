@@ -8,10 +8,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { closeCircle, downloadOutline, expand, shareSocialOutline } from 'ionicons/icons';
 import { CommonClass } from '../../common/common-class';
 import type { MemberRecord } from '../../common/member';
+import { showProblem } from '../../common/toast';
 import { payloadText } from '@scanme/payload/payload';
 import { renderQrDataUrl } from '@scanme/payload/qr-render';
 import { GALLERY_SAVER, IMAGE_VIEWER, PERMISSION_SERVICE, SHARE_SHEET } from '../../platform/device-services';
@@ -185,6 +187,7 @@ export class QRComponentComponent implements OnInit {
   private readonly viewer = inject(IMAGE_VIEWER);
   private readonly shareSheet = inject(SHARE_SHEET);
   private readonly permissions = inject(PERMISSION_SERVICE);
+  private readonly toasts = inject(ToastController);
 
   constructor() {
     addIcons({ closeCircle, downloadOutline, expand, shareSocialOutline });
@@ -252,8 +255,21 @@ export class QRComponentComponent implements OnInit {
       console.warn('Path of the saved picture:', error);
       return;
     }
-    // What the share sheet answers is of no interest: the user may just have closed it.
-    this.shareSheet.share(this.Qrvalue.Name, 'QR Code', file, '').catch(() => undefined);
+    // Whether something was shared is of no interest: the user may just have closed the sheet.
+    this.shareSheet.share(this.Qrvalue.Name, 'QR Code', file, '').then(
+      (downloaded) => {
+        if (downloaded !== null) void this.tell(shareFallbackText(downloaded));
+      },
+      () => undefined,
+    );
+  }
+
+  private async tell(message: string): Promise<void> {
+    try {
+      await showProblem(this.toasts, message);
+    } catch (error) {
+      console.warn('Toast:', error);
+    }
   }
 
   /**
@@ -309,4 +325,9 @@ export function codeProblemText(error: unknown): string {
   return error instanceof Error && /too big/i.test(error.message)
     ? 'This profile holds too much text for a QR code. Delete it and register it again with shorter entries.'
     : 'The QR code could not be drawn.';
+}
+
+/** Said when the browser could not share the picture and only downloaded it. */
+export function shareFallbackText(fileName: string): string {
+  return `This browser cannot share pictures: the code was saved as ${fileName}.`;
 }
