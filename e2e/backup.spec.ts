@@ -64,6 +64,31 @@ test.describe('backup and restore', () => {
     ]);
   });
 
+  test('the passphrase dialog: a refusal is read out and set apart from the hint; Escape cancels', async ({
+    app,
+    home,
+    backupDialogs: backup,
+  }) => {
+    await startWith(app, [member('Ann'), member('Bob')]);
+    await expect(home.names).toHaveCount(2);
+    await backup.openMore();
+    await expect(backup.sheet.named('More')).toBeVisible();
+    await backup.sheet.button('Back up profiles').click();
+    const message = backup.dialog.message;
+    await expect(message).toHaveAttribute('aria-live', 'polite');
+    const hintColour = await message.evaluate((element) => getComputedStyle(element).color);
+
+    await backup.passphrase.fill('too short');
+    await backup.repeat.fill('too short');
+    await backup.backUp.click();
+    await expect(message).toContainText('⚠ The passphrase needs at least 10 characters.');
+    expect(await message.evaluate((element) => getComputedStyle(element).color)).not.toBe(hintColour);
+
+    await backup.passphrase.press('Escape');
+    await expect(backup.dialog.root).toHaveCount(0);
+    await expect(home.names).toHaveCount(2);
+  });
+
   test('a wrong passphrase shows its message and changes nothing; the right one restores', async ({
     app,
     home,

@@ -64,6 +64,11 @@ export class ActionSheet {
   button(name: string): Locator {
     return this.root.getByRole('button', { name });
   }
+
+  /** The sheet as a dialog of this accessible name. */
+  named(name: string): Locator {
+    return this.page.getByRole('dialog', { name });
+  }
 }
 
 /** The "please wait" overlay of saving, sharing and backing up. */

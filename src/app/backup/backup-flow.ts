@@ -52,6 +52,7 @@ export class BackupFlow {
       const sheet = await (
         await this.actionSheets()
       ).create({
+        htmlAttributes: { 'aria-label': 'More' },
         buttons: [
           { text: 'Back up profiles', handler: () => void this.backUp() },
           { text: 'Restore from backup', handler: () => void this.restore(showRestored) },

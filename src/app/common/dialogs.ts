@@ -51,15 +51,27 @@ export async function prompt<K extends string>(
         role: 'confirm',
         handler: (values: Partial<Record<K, string>>) => {
           const verdict = check?.(filled(options.inputs, values)) ?? true;
-          if (typeof verdict === 'string') alert.message = verdict;
+          if (typeof verdict === 'string') refuse(alert, verdict);
           return verdict === true;
         },
       },
     ],
   });
+  // Escape cancels, as in any dialog; a tap beside it does not, so typing is never lost.
+  alert.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') void alert.dismiss(undefined, 'cancel');
+  });
   await alert.present();
+  // What replaces the message later is read out where the typing goes on.
+  alert.querySelector('.alert-message')?.setAttribute('aria-live', 'polite');
   const { data, role } = await alert.onDidDismiss<{ values?: Partial<Record<K, string>> }>();
   return role === 'confirm' ? filled(options.inputs, data?.values ?? {}) : null;
+}
+
+/** The refusal in place of the message, set apart from a hint by a sign and the danger colour. */
+function refuse(alert: HTMLIonAlertElement, text: string): void {
+  alert.message = `⚠ ${text}`;
+  alert.querySelector<HTMLElement>('.alert-message')?.style.setProperty('color', 'var(--ion-color-danger)');
 }
 
 /** Every input's value, an untouched one as the empty text. */

@@ -99,7 +99,12 @@ beforeEach(async () => {
               queueMicrotask(() => press(options, 'Yes'));
             }
             // The dialog element is the options' holder: a changed message shows on it.
-            return Object.assign(options, { present, onDidDismiss: () => dismissed });
+            return Object.assign(options, {
+              present,
+              onDidDismiss: () => dismissed,
+              addEventListener: () => undefined,
+              querySelector: () => null,
+            });
           },
         },
       },
