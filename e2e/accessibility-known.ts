@@ -1,6 +1,6 @@
-// What the default look's fixed colours fail (white on #ff38a9 is 3.28:1, on #428cff 3.26:1,
-// the grey row labels 3.45:1), element by element, per look and appearance. The device's
-// increased-contrast setting clears all of them; a finding not listed here fails the test.
+// What the default look's fixed colours fail (white on #ff38a9 is 3.28:1, on #428cff 3.26:1),
+// element by element, per look and appearance. The device's increased-contrast setting clears
+// all of them; a finding not listed here fails the test.
 export const FIXED_COLOUR_FINDINGS: Record<string, readonly string[]> = {
   'ios dark': [
     'card: contrast ".button-solid" #ffffff on #428cff',
@@ -14,17 +14,11 @@ export const FIXED_COLOUR_FINDINGS: Record<string, readonly string[]> = {
     'exit dialog: contrast "Cancel" #428cff on #ffffff',
     'exit dialog: contrast "Confirmation" #ffffff on #428cff',
     'exit dialog: contrast "Yes" #ffffff on #428cff',
-    'form, empty: contrast "Country" #8a8a8a on #ffffff',
-    'form, empty: contrast "Identification Type" #8a8a8a on #ffffff',
-    'form, filled: contrast "Country" #8a8a8a on #ffffff',
-    'form, filled: contrast "Identification Type" #8a8a8a on #ffffff',
     'form, filled: contrast "ion-button" #ffffff on #428cff',
     'identification type list, filtered: contrast "Back" #ffffff on #428cff',
     'identification type list, filtered: contrast ".searchbar-input" #ffffff on #428cff',
     'identification type list, filtered: contrast ".proceed" #ffffff on #ff38a9',
     'identification type list, filtered: contrast "ion-title" #ffffff on #428cff',
-    'photo sheet: contrast "Country" #8a8a8a on #ffffff',
-    'photo sheet: contrast "Identification Type" #8a8a8a on #ffffff',
     'toast: contrast "Your Scan ID have been removed successfully." #ffffff on #428cff',
     'unreadable list: contrast ".save-copy" #ffffff on #428cff',
   ],
@@ -42,17 +36,11 @@ export const FIXED_COLOUR_FINDINGS: Record<string, readonly string[]> = {
     'exit dialog: contrast "Cancel" #ff38a9 on #ffffff',
     'exit dialog: contrast "Confirmation" #ffffff on #ff38a9',
     'exit dialog: contrast "Yes" #ffffff on #ff38a9',
-    'form, empty: contrast "Country" #8a8a8a on #ffffff',
-    'form, empty: contrast "Identification Type" #8a8a8a on #ffffff',
-    'form, filled: contrast "Country" #8a8a8a on #ffffff',
-    'form, filled: contrast "Identification Type" #8a8a8a on #ffffff',
     'form, filled: contrast "ion-button" #ffffff on #ff38a9',
     'identification type list, filtered: contrast "Back" #ffffff on #ff38a9',
     'identification type list, filtered: contrast ".searchbar-input" #ffffff on #ff38a9',
     'identification type list, filtered: contrast ".proceed" #ffffff on #ff38a9',
     'identification type list, filtered: contrast "ion-title" #ffffff on #ff38a9',
-    'photo sheet: contrast "Country" #8a8a8a on #ffffff',
-    'photo sheet: contrast "Identification Type" #8a8a8a on #ffffff',
     'photo sheet: contrast "Remove Photo" #eb445a on #f9f9f9',
     'toast: contrast "Your Scan ID have been removed successfully." #ffffff on #ff38a9',
     'unreadable list: contrast ".new-list" #ff38a9 on #ffffff',
