@@ -156,6 +156,28 @@ test.describe('presenting view', () => {
     });
   }
 
+  test('by keyboard: Close shows where it has the focus, the card under the view is inert until it closes', async ({
+    app,
+    page,
+    qrCard,
+    presenting,
+  }) => {
+    await fakeScreenFeatures(page, true);
+    await openCard(app);
+    await qrCard.fullScreen.focus();
+    await page.keyboard.press('Enter');
+    await expect(presenting.close).toBeFocused();
+    const box = await presenting.close.boundingBox();
+    expect(box!.width).toBeGreaterThan(40);
+    expect(box!.height).toBeGreaterThan(20);
+    await expect(qrCard.popover).toHaveJSProperty('inert', true);
+
+    await page.keyboard.press('Enter');
+    await expect(presenting.modal).toHaveCount(0);
+    await expect(qrCard.popover).toHaveJSProperty('inert', false);
+    await expect(qrCard.fullScreen).toBeFocused();
+  });
+
   test('without wake lock or full screen the view still shows and closes, with a log line', async ({
     app,
     page,

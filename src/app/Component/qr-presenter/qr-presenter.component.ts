@@ -35,6 +35,7 @@ export const PRESENTER_BACK_PRIORITY = EXIT_BACK_PRIORITY + 1;
   `,
   styles: `
     :host {
+      position: relative;
       display: flex;
       flex-direction: column;
       align-items: stretch;
@@ -64,6 +65,22 @@ export const PRESENTER_BACK_PRIORITY = EXIT_BACK_PRIORITY + 1;
       line-height: 1.2;
       text-align: center;
       overflow-wrap: anywhere;
+    }
+    /* Hidden until a keyboard reaches it, then a plain button at the top corner, off the code. */
+    .close:focus-visible {
+      top: calc(env(safe-area-inset-top) + 8px);
+      right: calc(env(safe-area-inset-right) + 8px);
+      width: auto;
+      height: auto;
+      padding: 8px 16px;
+      clip-path: none;
+      border: 2px solid #000000;
+      border-radius: 8px;
+      outline: 2px solid #ffffff;
+      background: #ffffff;
+      color: #000000;
+      font: inherit;
+      font-size: 1rem;
     }
     @media (orientation: landscape) {
       .name {

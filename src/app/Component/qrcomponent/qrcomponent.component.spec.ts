@@ -74,11 +74,14 @@ function fakes() {
       };
     }),
   };
-  const popover = { dismiss: vi.fn(async () => true) };
+  const cardElement = document.createElement('ion-popover');
+  const popover = { dismiss: vi.fn(async () => true), getTop: async () => cardElement };
   const modal = {
     create: vi.fn(async (options: Record<string, unknown>) => {
       log.push(`modal ${JSON.stringify(options['componentProps'])}`);
-      return { present: async () => void log.push('modal present') };
+      let closed!: () => void;
+      const dismissed = new Promise<void>((resolve) => (closed = resolve));
+      return { present: async () => void log.push('modal present'), onWillDismiss: () => dismissed, closed };
     }),
   };
   const render = vi.fn(async () => PNG);
@@ -95,6 +98,7 @@ function fakes() {
     shareSheet,
     permissions,
     popover,
+    cardElement,
     modal,
     render,
     toastsShown,
@@ -312,5 +316,14 @@ describe('QRComponentComponent', () => {
       'modal present',
     ]);
     expect(f.gallery.savePng).not.toHaveBeenCalled();
+  });
+
+  it('the card under the full-screen view is inert until the view closes', async () => {
+    const card = await openCard();
+    await card.showFullScreen();
+    expect(f.cardElement.inert).toBe(true);
+    const modal = (await f.modal.create.mock.results[0].value) as { closed(): void };
+    modal.closed();
+    await vi.waitFor(() => expect(f.cardElement.inert).toBe(false));
   });
 });

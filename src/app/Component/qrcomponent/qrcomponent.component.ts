@@ -231,7 +231,14 @@ export class QRComponentComponent implements OnInit {
         animated: false,
         htmlAttributes: { 'aria-label': `QR code of ${name}` },
       });
+      const card = await this.popoverController.getTop();
       await modal.present();
+      // Covered, the card is out of reach of screen readers and keys until the view closes.
+      // Only now: made inert while it held the focus, the view would give focus back to nothing.
+      if (card) {
+        card.inert = true;
+        void modal.onWillDismiss().then(() => (card.inert = false));
+      }
     } catch (error) {
       console.warn('Full-screen code could not open:', error);
     }
