@@ -58,6 +58,8 @@ test.describe('selection list', () => {
     await app.open();
     await form.country.click();
     await expect(list.filterNamed('Filter Country')).toBeVisible();
+    // The new screen has the focus, on its name.
+    await expect(list.title).toBeFocused();
 
     await list.filter.fill('spa');
     await list.filter.press('ArrowDown');
@@ -76,6 +78,8 @@ test.describe('selection list', () => {
     await expect(list.focused).toHaveText('Spain');
     await list.proceed.click();
     await expect(form.countryValue).toHaveText('Spain');
+    // Back on the form, focus is on the row the list was opened from.
+    await expect(form.country).toBeFocused();
   });
 
   test('opened by its address, the list sends the user to the form', async ({ app, page, form }) => {

@@ -10,6 +10,7 @@ import { lazyService } from './shell/preloading';
 import { isNativePlatform } from './platform/native-platform';
 import { SHELL_PLATFORM } from './platform/platform-services';
 import { AppUpdates } from './shell/app-updates';
+import { focusEachNewScreen } from './shell/screen-focus';
 
 @Component({
   selector: 'app-root',
@@ -47,6 +48,7 @@ export class AppComponent implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.platform.backButton.subscribeWithPriority(EXIT_BACK_PRIORITY, () => this.onBackKey());
+    this.destroyRef.onDestroy(focusEachNewScreen());
     if (isNativePlatform()) return;
     const back = new BackHistory({ popScreen: () => this.nav.pop(), backKey: () => this.onBackKey() });
     back.start();

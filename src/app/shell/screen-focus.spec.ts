@@ -1,0 +1,48 @@
+import { focusEachNewScreen } from './screen-focus';
+
+/** A screen as Ionic leaves it in the document. */
+function screen(html: string): HTMLElement {
+  const page = document.createElement('div');
+  page.className = 'ion-page';
+  page.innerHTML = html;
+  document.body.append(page);
+  return page;
+}
+
+/** As Ionic tells a screen it was entered: an event that does not bubble; the focus moves after it. */
+async function enter(page: HTMLElement): Promise<void> {
+  page.dispatchEvent(new Event('ionViewDidEnter'));
+  await Promise.resolve();
+}
+
+afterEach(() => document.body.replaceChildren());
+
+describe('focusEachNewScreen', () => {
+  it('leaves screens alone until the user did something, then focuses each by its heading, else its title', async () => {
+    const stop = focusEachNewScreen();
+    const form = screen('<h1>Scan me</h1><input>');
+    await enter(form);
+    expect(document.activeElement).toBe(document.body);
+    form.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+
+    const list = screen('<ion-title>Please Select Country</ion-title><input>');
+    await enter(list);
+    expect(document.activeElement?.textContent).toBe('Please Select Country');
+    expect(document.activeElement?.getAttribute('tabindex')).toBe('-1');
+
+    const home = screen('<ion-title>Scan me</ion-title><h2>My Profile</h2>');
+    await enter(home);
+    expect(document.activeElement?.textContent).toBe('My Profile');
+    stop();
+  });
+
+  it('keeps a focus the new screen set itself', async () => {
+    const stop = focusEachNewScreen();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab' }));
+    const form = screen('<h1>Scan me</h1><button class="row">Country</button>');
+    form.querySelector<HTMLElement>('.row')!.focus();
+    await enter(form);
+    expect(document.activeElement?.className).toBe('row');
+    stop();
+  });
+});
