@@ -203,3 +203,26 @@ test('after one visit the desk starts offline and still reads pictures', async (
   await desk.expectFields(GUEST);
   await context.setOffline(false);
 });
+
+test("another site's page cannot show the desk in a frame", async ({ page, baseURL }) => {
+  const refused = page.waitForEvent('console', (message) =>
+    message.text().includes("frame-ancestors 'none'"),
+  );
+  await page.setContent(`<iframe src="${baseURL}/" title="desk"></iframe>`);
+  await refused;
+  await expect(page.frameLocator('iframe').getByLabel('Payload key')).toHaveCount(0);
+
+  // A host that sends no such header: the desk itself will not start in a frame.
+  await page.route('**/*', async (route) => {
+    const response = await route.fetch();
+    const headers = response.headers();
+    delete headers['content-security-policy'];
+    delete headers['x-frame-options'];
+    await route.fulfill({ response, headers });
+  });
+  await page.setContent(`<iframe src="${baseURL}/" title="desk"></iframe>`);
+  await expect(page.frameLocator('iframe').locator('body')).toHaveText(
+    'Scan me Desk works only in a tab or window of its own.',
+  );
+  await expect(page.frameLocator('iframe').getByLabel('Payload key')).toHaveCount(0);
+});
