@@ -429,6 +429,21 @@ describe('read-qr as a hostile tester tries it', () => {
     expect(JSON.parse(stdout)).toEqual(tricky);
   });
 
+  it('escapes soft hyphens, fillers, tag characters and the other invisible characters', () => {
+    const hidden: PayloadFields = {
+      ...ann,
+      Name: 'A\u00adn\u034fn\u3164',
+      ID: '\u115f\u180e\ufff9P1\ufffb',
+      Country: 'Flag \u{e0067}\u{e0062}\u{e007f}\u206a\u206f',
+    };
+    const { status, stdout } = readQr([encryptPayload(payloadText(hidden), KEY)]);
+    expect(status).toBe(0);
+    expect(stdout).toMatch(/^[\x20-\x7e]+\n$/);
+    expect(stdout).toContain('"Name":"A\\u00adn\\u034fn\\u3164"');
+    expect(stdout).toContain('\\udb40\\udc67');
+    expect(JSON.parse(stdout)).toEqual(hidden);
+  });
+
   it('calls an empty argument a wrong call, not a folder', () => {
     for (const arg of ['', '  ']) {
       const { status, stdout, stderr } = readQr([arg]);

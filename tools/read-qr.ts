@@ -5,8 +5,9 @@
 // control, bidi and separator character escaped, so nothing can rewrite the terminal.
 import { readdirSync, readFileSync, statSync, type Stats } from 'node:fs';
 import { resolve, sep } from 'node:path';
-import { decryptPayload, DISGUISING_CHARACTER, PayloadReadError } from '@scanme/payload/payload-reader';
+import { decryptPayload, PayloadReadError } from '@scanme/payload/payload-reader';
 import { isValidPayloadKey, PAYLOAD_KEY_RULE } from '@scanme/payload/payload-key';
+import { escapedJson } from '@scanme/payload/visible-text';
 import { findQrTexts, ImageReadError } from './qr-image';
 
 const USAGE = 'Usage: npm run read-qr -- IMAGE_FILE_OR_PAYLOAD_TEXT (key in SCANME_PAYLOAD_KEY)';
@@ -21,17 +22,9 @@ class Failure extends Error {
   }
 }
 
-/** JSON text that shows every disguising character as a \u escape. */
-function safeJson(value: unknown): string {
-  return JSON.stringify(value).replace(
-    DISGUISING_CHARACTER,
-    (char) => '\\u' + char.charCodeAt(0).toString(16).padStart(4, '0'),
-  );
-}
-
 /** A file name for a message; U+FFFD too is escaped: it stands for bytes that were not UTF-8. */
 function quotedName(name: string): string {
-  return safeJson(name).replace(/\ufffd/g, '\\ufffd');
+  return escapedJson(name).replace(/\ufffd/g, '\\ufffd');
 }
 
 function stat(path: string | Buffer): Stats | null {
@@ -117,7 +110,7 @@ async function main(args: string[]): Promise<void> {
   const payloads = await payloadsOf(args[0]);
   for (const [i, payload] of payloads.entries()) {
     try {
-      console.log(safeJson(decryptPayload(payload, key)));
+      console.log(escapedJson(decryptPayload(payload, key)));
     } catch (error) {
       if (!(error instanceof PayloadReadError) || payloads.length === 1) throw error;
       console.error(`Code ${i + 1} of ${payloads.length}: ${error.message}`);

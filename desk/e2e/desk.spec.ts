@@ -115,16 +115,41 @@ test('without its decoder file the desk says so, still reads the scanner, and tr
   await desk.expectFields(other);
 });
 
-test('a disguising name is shown isolated, its controls visible', async ({ desk, page }) => {
+test('a disguising name is shown isolated, its controls and invisible characters visible, and copied so', async ({
+  desk,
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await desk.unlock();
-  const tricky = { ...GUEST, Name: 'Ann\u202Egnp.exe\u2028\u0085x', ID: '\u2067P44\u2069' };
+  const tricky = {
+    ...GUEST,
+    Name: 'Ann\u202Egnp.exe\u2028\u0085x',
+    ID: '\u2067P44\u2069',
+    MobileNo: '\u00ad\u3164080\u034f3',
+    Country: 'GB\u{e0067}\u{e0062}\u{e007f}\u180e',
+  };
   await desk.scan(payloadOf(tricky));
   const name = page.locator('.result [data-field="Name"] bdi');
   await expect(name).toHaveText('AnnU+202Egnp.exeU+2028U+0085x');
   await expect(name.locator('.escaped')).toHaveText(['U+202E', 'U+2028', 'U+0085']);
   await expect(page.locator('.result [data-field="ID"] bdi')).toHaveText('U+2067P44U+2069');
+  await expect(page.locator('.result [data-field="MobileNo"] bdi')).toHaveText('U+00ADU+3164080U+034F3');
+  await expect(page.locator('.result [data-field="Country"] bdi')).toHaveText(
+    'GBU+E0067U+E0062U+E007FU+180E',
+  );
   const raw = await page.locator('main').evaluate((main) => main.textContent ?? '');
-  expect(raw).not.toMatch(/[\u202E\u2028\u0085\u2067\u2069]/);
+  expect(raw).not.toMatch(/[\u202E\u2028\u0085\u2067\u2069\u00ad\u3164\u180e]|\u034f|\u{e0067}/u);
+
+  // One field copied as Copy all copies it: labels, never the characters themselves.
+  await page.getByRole('button', { name: 'Copy Name' }).click();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    'Ann[U+202E]gnp.exe[U+2028][U+0085]x',
+  );
+  await page.getByRole('button', { name: 'Copy Country' }).click();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    'GB[U+E0067][U+E0062][U+E007F][U+180E]',
+  );
 });
 
 test('Copy all gives one tab-separated row; Export CSV quotes and guards every cell', async ({
@@ -142,8 +167,9 @@ test('Copy all gives one tab-separated row; Export CSV quotes and guards every c
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
     "'=1+1\tP4471902\t'+2348031\tNigeria\tPaspport No",
   );
+  // One field is guarded as a cell of the row is: it may be pasted into a spreadsheet too.
   await page.getByRole('button', { name: 'Copy Name' }).click();
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('=1+1');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("'=1+1");
 
   await desk.scan(payloadOf(quoted));
   await desk.expectFields(quoted);

@@ -6,7 +6,7 @@ import { BURST_GAP_MS, KeystrokeBurst } from './keystroke-burst';
 import { PROBLEM_MESSAGES, readCode, type ReadOutcome } from './read-outcome';
 import { inReadingOrder } from '@scanme/payload/reading-order';
 import { RepeatFilter } from './repeat-filter';
-import { visibleLine, visibleParts } from './visible-text';
+import { visibleLine, visibleParts } from '@scanme/payload/visible-text';
 
 describe('key check', () => {
   it.each([

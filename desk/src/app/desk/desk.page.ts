@@ -2,12 +2,12 @@ import { Component, computed, DestroyRef, ElementRef, inject, signal, viewChild 
 import { formatDate } from '@angular/common';
 import { downloadBlob } from '@scanme/payload/download';
 import { PAYLOAD_FIELDS, type PayloadFields } from '@scanme/payload/payload';
+import { visibleLine, visibleParts, type TextPart } from '@scanme/payload/visible-text';
 import { toCsv, tabLine } from '../common/csv';
 import { keyProblem } from '../common/key-check';
 import { KeystrokeBurst } from '../common/keystroke-burst';
 import { PROBLEM_MESSAGES, readCode, type ReadProblem } from '../common/read-outcome';
 import { RepeatFilter } from '../common/repeat-filter';
-import { visibleLine, visibleParts, type TextPart } from '../common/visible-text';
 import { Camera, CameraError, type CameraChoice } from '../platform/camera';
 import { CodeFinder, type FoundCodes } from '../platform/code-finder';
 import { ReadFeedback } from '../platform/feedback';
@@ -244,9 +244,10 @@ export class DeskPage {
     event.preventDefault();
   }
 
+  /** As Copy all: disguising characters labelled, a formula guarded. */
   async copyField(field: Field): Promise<void> {
     const visit = this.current();
-    if (visit) await this.copy(visit.fields[field], this.labels[field]);
+    if (visit) await this.copy(tabLine([visibleLine(visit.fields[field])]), this.labels[field]);
   }
 
   async copyAll(): Promise<void> {
