@@ -160,7 +160,12 @@ test('Copy all gives one tab-separated row; Export CSV quotes and guards every c
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await desk.unlock();
   const formula = { ...GUEST, Name: '=1+1', MobileNo: '+2348031' };
-  const quoted = { ...GUEST, Name: 'Doe, "JJ"', ID: '@A1' };
+  const quoted = {
+    ...GUEST,
+    Name: 'Doe, "JJ"',
+    ID: '@A1',
+    Country: '\u0000=HYPERLINK("http://x.example","Open")',
+  };
   await desk.scan(payloadOf(formula));
   await desk.expectFields(formula);
   await page.getByRole('button', { name: 'Copy all' }).click();
@@ -172,7 +177,7 @@ test('Copy all gives one tab-separated row; Export CSV quotes and guards every c
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("'=1+1");
 
   await desk.scan(payloadOf(quoted));
-  await desk.expectFields(quoted);
+  await desk.expectFields({ ...quoted, Country: quoted.Country.replace('\u0000', 'U+0000') });
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Export CSV' }).click();
   const csv = readFileSync(await (await download).path(), 'utf8');
@@ -180,7 +185,8 @@ test('Copy all gives one tab-separated row; Export CSV quotes and guards every c
   const lines = csv.slice(1).split('\r\n');
   expect(lines[0]).toBe('Time,Name,ID,MobileNo,Country,IdType');
   expect(lines[1]).toMatch(
-    /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d,"Doe, ""JJ""",'@A1,0803114527,Nigeria,Paspport No$/,
+    // eslint-disable-next-line no-control-regex -- the NUL the guest typed
+    /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d,"Doe, ""JJ""",'@A1,0803114527,"'\u0000=HYPERLINK\(""http:\/\/x\.example"",""Open""\)",Paspport No$/,
   );
   expect(lines[2]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d,'=1\+1,P4471902,'\+2348031,Nigeria,Paspport No$/);
   expect(lines.slice(3)).toEqual(['']);

@@ -41,6 +41,28 @@ describe('CSV', () => {
     expect(csvField(value)).toBe(cell);
   });
 
+  // LibreOffice skips control characters before a formula (NUL too), and a spreadsheet does
+  // not show the invisible ones: each of these would run.
+  it.each([
+    ['NUL', '\u0000=HYPERLINK("http://x.example","Open")'],
+    ['every C0 control alone', ...Array.from({ length: 32 }, (_, i) => String.fromCharCode(i))],
+    ['C0 controls before a plus', '\u0001\u001f+1'],
+    ['DEL and C1 controls', '\u007f\u0085=1'],
+    ['line feed, carriage return and tab', '\n=1', '\r=1', '\t=1'],
+    ['spaces', ' =1', '\u00a0-1', '\u3000@A1'],
+    ['bidi and zero-width characters', '\u202e=1', '\u200b+1', '\ufeff=1', '\u2066-1'],
+    ['other invisible characters', '\u00ad=1', '\u034f=1', '\u3164=1', '\u{e0041}@A1', '\ufff9=1'],
+  ])('guards a formula behind %s', (_case, ...values) => {
+    for (const value of values) {
+      expect(csvField(value).replace(/^"/, '')).toMatch(/^'/);
+      expect(tabLine([value])).toBe(`'${value}`);
+    }
+  });
+
+  it.each(['Ann', '\u200bAnn', '\u202eAnn=1', ' Ann', '1-2', 'a@b'])('leaves %j as it is', (value) => {
+    expect(tabLine([value])).toBe(value);
+  });
+
   it('writes a header and CRLF-ended rows', () => {
     expect(
       toCsv(
