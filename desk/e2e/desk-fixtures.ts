@@ -71,6 +71,43 @@ export class Desk {
     await cdp.detach();
   }
 
+  visitRows(): Locator {
+    return this.page.locator('.log tbody tr');
+  }
+
+  /**
+   * Stands a camera in for the real one before the page loads: it shows `picture` (PNG) until
+   * `freezeCamera`, then sends no more frames, and never ends its track.
+   */
+  async fakeCamera(picture: Buffer): Promise<void> {
+    const url = `data:image/png;base64,${picture.toString('base64')}`;
+    // A string, not a function: the test build's helper names do not exist in the page.
+    await this.page.addInitScript(`(() => {
+      let frozen = false;
+      window.freezeFakeCamera = () => { frozen = true; };
+      navigator.mediaDevices.getUserMedia = async () => {
+        const image = new Image();
+        image.src = ${JSON.stringify(url)};
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext('2d');
+        const draw = () => {
+          if (frozen) return;
+          context.drawImage(image, 0, 0);
+          requestAnimationFrame(draw);
+        };
+        draw();
+        return canvas.captureStream();
+      };
+    })()`);
+  }
+
+  async freezeCamera(): Promise<void> {
+    await this.page.evaluate('window.freezeFakeCamera()');
+  }
+
   /** The five fields the result shows, as text. */
   async shownFields(): Promise<Record<string, string>> {
     const shown: Record<string, string> = {};
@@ -124,4 +161,13 @@ export const test = base.extend<DeskFixtures>({
 
 export { expect };
 
-export { blankPng, cardPng, DESK_KEY, GUEST, mjpegOf, payloadOf, webcamFrame } from './cards';
+export {
+  blankPng,
+  cardPng,
+  cardsSideBySide,
+  DESK_KEY,
+  GUEST,
+  mjpegOf,
+  payloadOf,
+  webcamFrame,
+} from './cards';

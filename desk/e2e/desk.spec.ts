@@ -5,7 +5,16 @@ import { waitUntilCached } from '../../e2e/service-worker';
 import { DESK_BUILD_DIR } from '../../tools/dev-build';
 import { PROBLEM_MESSAGES } from '../src/app/common/read-outcome';
 import { KEY_MESSAGE } from '../src/app/common/key-check';
-import { blankPng, cardPng, DESK_KEY, expect, GUEST, payloadOf, test } from './desk-fixtures';
+import {
+  blankPng,
+  cardPng,
+  cardsSideBySide,
+  DESK_KEY,
+  expect,
+  GUEST,
+  payloadOf,
+  test,
+} from './desk-fixtures';
 
 test('a bad key is refused with its message; a good one unlocks, stays out of the page, and Lock forgets it', async ({
   desk,
@@ -93,6 +102,51 @@ test('each failure shows its own message', async ({ desk, page }) => {
     else await desk.expectFields(GUEST);
   }
   await expect(page.getByText('not proof of identity')).toBeVisible();
+});
+
+test('a picture with a code that does not open shows the others and names that one', async ({
+  desk,
+  page,
+}) => {
+  await desk.unlock();
+  const second = { ...GUEST, Name: 'Bo' };
+  await page.getByLabel(/drop pictures/).setInputFiles({
+    name: 'codes.png',
+    mimeType: 'image/png',
+    buffer: await cardsSideBySide([
+      payloadOf(GUEST),
+      payloadOf(GUEST, 'Some other key!!'),
+      payloadOf(second),
+    ]),
+  });
+  await desk.expectFields(GUEST);
+  await expect(desk.problem()).toHaveText(`Code 2 of 3: ${PROBLEM_MESSAGES['wrong-key']}`);
+  await expect(desk.visitRows().locator('td:nth-child(2)')).toHaveText([GUEST.Name, second.Name]);
+});
+
+test('a file that is no PNG or JPEG says so, whatever its name', async ({ desk, page }) => {
+  await desk.unlock();
+  const picture = page.getByLabel(/drop pictures/);
+  const card = await cardPng(payloadOf(GUEST));
+  const files: [string, string, Buffer][] = [
+    ['empty.png', 'image/png', Buffer.alloc(0)],
+    ['notes.png', 'image/png', Buffer.from('Ann, 0123\n')],
+    ['notes.jpg', 'image/jpeg', Buffer.from('Ann, 0123\n')],
+  ];
+  for (const [name, mimeType, buffer] of files) {
+    // A good read first, so that the message below is this file's.
+    await picture.setInputFiles({ name: 'card.png', mimeType: 'image/png', buffer: card });
+    await desk.expectFields(GUEST);
+    await picture.setInputFiles({ name, mimeType, buffer });
+    await expect(desk.problem()).toHaveText(PROBLEM_MESSAGES['not-image']);
+  }
+  // Several at once: a failure names its file, the good card is read.
+  await picture.setInputFiles([
+    { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('Ann') },
+    { name: 'card.png', mimeType: 'image/png', buffer: await cardPng(payloadOf({ ...GUEST, Name: 'Cy' })) },
+  ]);
+  await desk.expectFields({ ...GUEST, Name: 'Cy' });
+  await expect(desk.problem()).toHaveText(`notes.png: ${PROBLEM_MESSAGES['not-image']}`);
 });
 
 test('without its decoder file the desk says so, still reads the scanner, and tries again', async ({

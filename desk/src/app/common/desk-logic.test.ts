@@ -123,6 +123,47 @@ describe('repeat window', () => {
     expect(sightings.map(([text, at]) => filter.accept(text, at))).toEqual(expected);
   });
 
+  it.each<[string, [string[], number][], string[][]]>([
+    [
+      'two codes in view are each read once',
+      [
+        [['a', 'b'], 0],
+        [['a', 'b'], 100],
+        [['b', 'a'], 200],
+      ],
+      [['a', 'b'], [], []],
+    ],
+    [
+      'a frame that misses one of them does not let it through again',
+      [
+        [['a', 'b'], 0],
+        [['a'], 100],
+        [['a', 'b'], 200],
+      ],
+      [['a', 'b'], [], []],
+    ],
+    [
+      'a second code joining the view is read',
+      [
+        [['a'], 0],
+        [['a', 'b'], 100],
+      ],
+      [['a'], ['b']],
+    ],
+    [
+      'codes one at a time, as from a scanner',
+      [
+        [['a'], 0],
+        [['b'], 100],
+        [['a'], 200],
+      ],
+      [['a'], ['b'], ['a']],
+    ],
+  ])('%s', (_case, sightings, expected) => {
+    const filter = new RepeatFilter();
+    expect(sightings.map(([texts, at]) => filter.acceptAll(texts, at))).toEqual(expected);
+  });
+
   it('forgets on reset', () => {
     const filter = new RepeatFilter();
     filter.accept('a', 0);

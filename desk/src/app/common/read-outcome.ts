@@ -10,6 +10,7 @@ export type ReadProblem =
   | 'camera-refused'
   | 'camera-missing'
   | 'camera-busy'
+  | 'camera-stalled'
   | 'decoder-missing';
 
 export const PROBLEM_MESSAGES: Record<ReadProblem, string> = {
@@ -25,6 +26,8 @@ export const PROBLEM_MESSAGES: Record<ReadProblem, string> = {
   'camera-missing':
     'No camera found. Connect a webcam and press Start camera again, or use a hand scanner or a picture.',
   'camera-busy': 'The camera is in use by another app. Close that app, then press Start camera again.',
+  'camera-stalled':
+    'The camera stopped sending pictures. Check its cable or close other apps that use it, then press Start camera again.',
   'decoder-missing':
     'The code reader could not start, so the camera and pictures cannot be read (the hand scanner still works). Reload the page while online.',
 };
