@@ -7,7 +7,13 @@ import { visibleLine, visibleParts, type TextPart } from '@scanme/payload/visibl
 import { toCsv, tabLine } from '../common/csv';
 import { keyProblem } from '../common/key-check';
 import { KeystrokeBurst } from '../common/keystroke-burst';
-import { PROBLEM_MESSAGES, readCode, type ReadOutcome, type ReadProblem } from '../common/read-outcome';
+import {
+  PROBLEM_MESSAGES,
+  readCode,
+  slowScanMessage,
+  type ReadOutcome,
+  type ReadProblem,
+} from '../common/read-outcome';
 import { RepeatFilter } from '../common/repeat-filter';
 import { Camera, CameraError, type CameraChoice } from '../platform/camera';
 import { CodeFinder, type FoundCodes } from '../platform/code-finder';
@@ -45,10 +51,10 @@ interface Reading {
 }
 
 const LOG_HEADER = ['Time', ...PAYLOAD_FIELDS];
-/** Where keys are the operator's own typing; a checkbox or a button is no such place. */
+/** Where typed keys land as text; a checkbox, a list or a button is no such place. */
 const TEXT_ENTRY =
   'input:not([type="checkbox"], [type="radio"], [type="button"], [type="submit"], [type="file"], [type="range"]), ' +
-  'textarea, select, [contenteditable]:not([contenteditable="false"])';
+  'textarea, [contenteditable]:not([contenteditable="false"])';
 
 function notice(problem: ReadProblem, from: string | null = null): Notice {
   const message = PROBLEM_MESSAGES[problem];
@@ -151,6 +157,7 @@ export class DeskPage {
     this.current.set(null);
     this.notices.set([]);
     this.repeats.reset();
+    this.burst.reset();
     this.unlocked.set(false);
     setTimeout(() => this.keyInput()?.nativeElement.focus());
   }
@@ -315,20 +322,40 @@ export class DeskPage {
   }
 
   clearLog(): void {
+    const count = this.visits().length;
+    if (this.unsaved && !confirm(`Clear ${count === 1 ? 'the visit' : `${count} visits`} not yet exported?`))
+      return;
     this.visits.set([]);
     this.unsaved = false;
   }
 
-  /** A hand scanner types into whatever has focus; outside the inputs its bursts are caught here. */
+  /**
+   * A hand scanner types into whatever has focus. Its bursts are caught here, wherever that
+   * is: the Enter that ends one never presses the focused button, and only the burst's own
+   * keys are read, whatever an earlier, broken burst left in the scanner field.
+   */
   scannerKey(event: KeyboardEvent): void {
-    if (!this.unlocked() || event.ctrlKey || event.metaKey || event.altKey) return;
+    if (!this.unlocked() || event.isComposing) return;
+    if (event.ctrlKey || event.metaKey || event.altKey) {
+      // A paste or a shortcut: what follows is no scanner's burst.
+      this.burst.reset();
+      return;
+    }
     const target = event.target as HTMLElement | null;
-    if (target?.closest(TEXT_ENTRY)) return;
-    const text = this.burst.key(event.key, event.timeStamp);
-    if (text === null) return;
-    // The Enter would otherwise press the focused button.
+    const inText = target?.closest(TEXT_ENTRY) != null;
+    // Outside the text fields a character means nothing to the desk, but the browser may act
+    // on it: a list jumps to the option it starts (a burst would switch the camera), Firefox
+    // opens its quick find on "/". Space still presses a button.
+    if (!inText && event.key.length === 1 && event.key !== ' ') event.preventDefault();
+    const end = this.burst.key(event.key, event.timeStamp);
+    if (end === null) return;
+    // Slow keys into a text field are the operator's typing (or a slow scanner): its own Enter reads them.
+    if (end.kind === 'slow' && inText) return;
     event.preventDefault();
-    this.take(text);
+    const field = this.scannerInput()?.nativeElement;
+    if (field) field.value = '';
+    if (end.kind === 'scan') this.take(end.text);
+    else this.present([], { notices: [{ problem: 'scan-too-slow', message: slowScanMessage(end.gapMs) }] });
   }
 
   warnUnsaved(event: BeforeUnloadEvent): void {
