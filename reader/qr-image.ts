@@ -5,21 +5,12 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import { imageType } from '@scanme/payload/image-type';
 import { inReadingOrder } from '@scanme/payload/reading-order';
 
 /** Thrown for a file that is not a readable PNG or JPEG image. */
 export class ImageReadError extends Error {
   override name = 'ImageReadError';
-}
-
-const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-const JPEG_SIGNATURE = [0xff, 0xd8, 0xff];
-
-function imageType(bytes: Uint8Array): 'PNG' | 'JPEG' {
-  const startsWith = (head: number[]) => head.every((byte, i) => bytes[i] === byte);
-  if (startsWith(PNG_SIGNATURE)) return 'PNG';
-  if (startsWith(JPEG_SIGNATURE)) return 'JPEG';
-  throw new ImageReadError('is not a PNG or JPEG image');
 }
 
 // The package would fetch its WebAssembly from a CDN; the reader works offline.
@@ -38,6 +29,7 @@ function prepareDecoder(): void {
 /** The texts of every QR code in a PNG or JPEG file's bytes, in reading order; empty when there is none. */
 export async function findQrTexts(bytes: Uint8Array, maxNumberOfSymbols = 255): Promise<string[]> {
   const type = imageType(bytes);
+  if (!type) throw new ImageReadError('is not a PNG or JPEG image');
   prepareDecoder();
   const codes = await readBarcodes(bytes, { formats: ['QRCode'], maxNumberOfSymbols, textMode: 'Plain' });
   const valid = codes.filter((code) => code.isValid);

@@ -429,6 +429,67 @@ describe('read-qr as a hostile tester tries it', () => {
     expect(JSON.parse(stdout)).toEqual(tricky);
   });
 
+  it('escapes soft hyphens, fillers, tag characters and the other invisible characters', () => {
+    const hidden: PayloadFields = {
+      ...ann,
+      Name: 'A\u00adn\u034fn\u3164',
+      ID: '\u115f\u180e\ufff9P1\ufffb',
+      Country: 'Flag \u{e0067}\u{e0062}\u{e007f}\u206a\u206f',
+    };
+    const { status, stdout } = readQr([encryptPayload(payloadText(hidden), KEY)]);
+    expect(status).toBe(0);
+    expect(stdout).toMatch(/^[\x20-\x7e]+\n$/);
+    expect(stdout).toContain('"Name":"A\\u00adn\\u034fn\\u3164"');
+    expect(stdout).toContain('\\udb40\\udc67');
+    expect(JSON.parse(stdout)).toEqual(hidden);
+  });
+
+  it('calls an empty argument a wrong call, not a folder', () => {
+    for (const arg of ['', '  ']) {
+      const { status, stdout, stderr } = readQr([arg]);
+      expect(stdout).toBe('');
+      expect(stderr).toBe(
+        'Usage: npm run read-qr -- IMAGE_FILE_OR_PAYLOAD_TEXT (key in SCANME_PAYLOAD_KEY)\n',
+      );
+      expect(status).toBe(2);
+    }
+  });
+
+  // A name that is not UTF-8 reaches Node with U+FFFD in place of its bad bytes.
+  const readQrRaw = (folder: string, name: string) => {
+    const result = spawnSync(
+      '/bin/sh',
+      [
+        '-c',
+        'exec "$0" --import tsx tools/read-qr.ts "$1$(printf \'\\377\')$2"',
+        process.execPath,
+        folder + '/',
+        name,
+      ],
+      { cwd: root, env: { ...process.env, SCANME_PAYLOAD_KEY: KEY }, encoding: 'utf8' },
+    );
+    return { status: result.status, stdout: result.stdout, stderr: result.stderr };
+  };
+
+  it('reads a picture whose file name is not UTF-8', async () => {
+    const file = Buffer.concat([Buffer.from(dir + '/'), Buffer.from([0xff]), Buffer.from('card.png')]);
+    writeFileSync(
+      file,
+      readFileSync(await savedCard('raw-source.png', encryptPayload(payloadText(ann), KEY))),
+    );
+    const { status, stdout, stderr } = readQrRaw(dir, 'card.png');
+    expect(stderr).toBe('');
+    expect(JSON.parse(stdout)).toEqual(ann);
+    expect(status).toBe(0);
+  });
+
+  it('names a missing file that is not UTF-8 in plain ASCII', () => {
+    const { status, stdout, stderr } = readQrRaw(dir, 'gone.png');
+    expect(stdout).toBe('');
+    expect(stderr).toBe(`No such file: ${JSON.stringify(dir + '/').slice(0, -1)}\\ufffdgone.png".\n`);
+    expect(status).toBe(1);
+  });
+
   it.each([
     ['a picture without a code', true, 'No QR code found in '],
     ['a missing picture', false, 'No such file: '],

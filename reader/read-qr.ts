@@ -3,10 +3,11 @@
 // of the machine. Every failure is one line on stderr, never with the key or a stack trace.
 // Whatever came from outside (a guest's fields, a file name) is printed as JSON with every
 // control, bidi and separator character escaped, so nothing can rewrite the terminal.
-import { readFileSync, statSync, type Stats } from 'node:fs';
-import { resolve } from 'node:path';
-import { decryptPayload, DISGUISING_CHARACTER, PayloadReadError } from '@scanme/payload/payload-reader';
+import { readdirSync, readFileSync, statSync, type Stats } from 'node:fs';
+import { resolve, sep } from 'node:path';
+import { decryptPayload, PayloadReadError } from '@scanme/payload/payload-reader';
 import { isValidPayloadKey, PAYLOAD_KEY_RULE } from '@scanme/payload/payload-key';
+import { escapedJson } from '@scanme/payload/visible-text';
 import { findQrTexts, ImageReadError } from './qr-image';
 
 const USAGE = 'Usage: npm run read-qr -- IMAGE_FILE_OR_PAYLOAD_TEXT (key in SCANME_PAYLOAD_KEY)';
@@ -21,15 +22,12 @@ class Failure extends Error {
   }
 }
 
-/** JSON text that shows every disguising character as a \u escape. */
-function safeJson(value: unknown): string {
-  return JSON.stringify(value).replace(
-    DISGUISING_CHARACTER,
-    (char) => '\\u' + char.charCodeAt(0).toString(16).padStart(4, '0'),
-  );
+/** A file name for a message; U+FFFD too is escaped: it stands for bytes that were not UTF-8. */
+function quotedName(name: string): string {
+  return escapedJson(name).replace(/\ufffd/g, '\\ufffd');
 }
 
-function stat(path: string): Stats | null {
+function stat(path: string | Buffer): Stats | null {
   try {
     return statSync(path);
   } catch {
@@ -37,15 +35,42 @@ function stat(path: string): Stats | null {
   }
 }
 
+/**
+ * The path as the file system spells it. Node hands on a name that is not UTF-8 with U+FFFD
+ * in place of its bad bytes, so such a name is looked up among its folder's raw entries;
+ * null when none, or more than one, fits.
+ */
+function onDisk(path: string): string | Buffer | null {
+  if (stat(path) || !path.includes('\ufffd')) return path;
+  const [first, ...rest] = path.split(sep);
+  let at: Buffer = Buffer.from(first + sep);
+  for (const [i, part] of rest.entries()) {
+    let name: Buffer = Buffer.from(part);
+    if (part.includes('\ufffd')) {
+      let entries: Buffer[];
+      try {
+        entries = readdirSync(at, { encoding: 'buffer' });
+      } catch {
+        return null;
+      }
+      const fits = entries.filter((entry) => entry.toString('utf8') === part);
+      if (fits.length !== 1) return null;
+      name = fits[0];
+    }
+    at = Buffer.concat([at, name, Buffer.from(i < rest.length - 1 ? sep : '')]);
+  }
+  return at;
+}
+
 /** The payload texts the argument stands for: every code of a picture, or the text itself. */
 async function payloadsOf(arg: string): Promise<string[]> {
   // npm runs scripts in the project folder; a relative path means the caller's folder.
-  const path = resolve(process.env['INIT_CWD'] ?? process.cwd(), arg);
-  const name = safeJson(arg);
-  const found = stat(path);
+  const path = onDisk(resolve(process.env['INIT_CWD'] ?? process.cwd(), arg));
+  const name = quotedName(arg);
+  const found = path === null ? null : stat(path);
   if (found?.isDirectory()) throw new Failure(`${name} is a folder, not an image file.`, 1);
   if (found && !found.isFile()) throw new Failure(`${name} is not a regular file.`, 1);
-  if (found) {
+  if (found && path !== null) {
     let bytes: Buffer;
     try {
       bytes = readFileSync(path);
@@ -72,7 +97,8 @@ async function main(args: string[]): Promise<void> {
     console.log(USAGE);
     return;
   }
-  if (args.length !== 1 || args[0].startsWith('-')) throw new Failure(USAGE, 2);
+  // An empty argument would otherwise stand for the folder the reader runs in.
+  if (args.length !== 1 || args[0].startsWith('-') || args[0].trim() === '') throw new Failure(USAGE, 2);
 
   const key = process.env['SCANME_PAYLOAD_KEY'];
   if (key === undefined || key === '') throw new Failure('SCANME_PAYLOAD_KEY is not set.', 2);
@@ -84,7 +110,7 @@ async function main(args: string[]): Promise<void> {
   const payloads = await payloadsOf(args[0]);
   for (const [i, payload] of payloads.entries()) {
     try {
-      console.log(safeJson(decryptPayload(payload, key)));
+      console.log(escapedJson(decryptPayload(payload, key)));
     } catch (error) {
       if (!(error instanceof PayloadReadError) || payloads.length === 1) throw error;
       console.error(`Code ${i + 1} of ${payloads.length}: ${error.message}`);

@@ -24,6 +24,15 @@ const types: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+// With every answer. The pages' own policy is in their meta tag, which cannot say who may
+// frame them: another site's frame could dress the desk up and watch its key typed in.
+const SECURITY_HEADERS = {
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
+
 /** The path as a file name, or null when its escapes are malformed (such as "/%E0%A4%A"). */
 function decodePath(urlPath: string): string | null {
   try {
@@ -44,6 +53,7 @@ async function load(urlPath: string): Promise<{ body: Buffer; type: string } | n
 }
 
 createServer(async (req, res) => {
+  for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
   let path: string | null;
   try {
     path = decodePath(new URL(req.url ?? '/', 'http://localhost').pathname);

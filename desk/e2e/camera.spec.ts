@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { chromiumArgs, chromiumExecutable, fakeCameraArgs } from '../../tools/chromium';
 import { PROBLEM_MESSAGES } from '../src/app/common/read-outcome';
-import { Desk, expect, GUEST, mjpegOf, payloadOf, test, webcamFrame } from './desk-fixtures';
+import { STALL_MS } from '../src/app/platform/frame-watch';
+import { cardsSideBySide, Desk, expect, GUEST, mjpegOf, payloadOf, test, webcamFrame } from './desk-fixtures';
 
 // Chromium's fake camera plays a file given at launch, so these tests start their own browser.
 let dir: string;
@@ -85,4 +86,34 @@ test('without a camera the desk says what to do', async ({ desk, page }) => {
   await desk.unlock();
   await page.getByRole('button', { name: 'Start camera' }).click();
   await expect(desk.problem()).toHaveText(PROBLEM_MESSAGES['camera-missing']);
+});
+
+test('the camera reads every code in view, and names one that does not open', async ({ desk, page }) => {
+  const second = { ...GUEST, Name: 'Bo' };
+  await desk.fakeCamera(
+    await cardsSideBySide([payloadOf(GUEST), payloadOf(second), payloadOf(GUEST, 'Some other key!!')]),
+  );
+  await desk.unlock();
+  await page.getByRole('button', { name: 'Start camera' }).click();
+  await desk.expectFields(GUEST);
+  await expect(desk.problem()).toHaveText(`Code 3 of 3: ${PROBLEM_MESSAGES['wrong-key']}`);
+  await expect(desk.visitRows().locator('td:nth-child(2)')).toHaveText([GUEST.Name, second.Name]);
+  // Still in view, frame after frame: read once.
+  const decoded = async () => Number(await page.locator('video').getAttribute('data-decoded-frames'));
+  const atRead = await decoded();
+  await expect.poll(decoded).toBeGreaterThanOrEqual(atRead + 10);
+  await expect(desk.visitRows()).toHaveCount(2);
+});
+
+test('a camera that stops sending pictures without ending is reported, not left frozen', async ({
+  desk,
+  page,
+}) => {
+  await desk.fakeCamera(await cardsSideBySide([payloadOf(GUEST)]));
+  await desk.unlock();
+  await page.getByRole('button', { name: 'Start camera' }).click();
+  await desk.expectFields(GUEST);
+  await desk.freezeCamera();
+  await expect(desk.problem()).toHaveText(PROBLEM_MESSAGES['camera-stalled'], { timeout: STALL_MS + 10_000 });
+  await expect(page.getByRole('button', { name: 'Start camera' })).toBeVisible();
 });

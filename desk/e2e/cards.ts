@@ -49,3 +49,13 @@ export function blankPng(): Promise<Buffer> {
     .png()
     .toBuffer();
 }
+
+/** Cards side by side on a grey 1280×720 picture, as a camera or a screenshot shows several. */
+export async function cardsSideBySide(payloads: string[]): Promise<Buffer> {
+  const cards = await Promise.all(payloads.map(cardPng));
+  const step = Math.floor(1280 / payloads.length);
+  return sharp({ create: { width: 1280, height: 720, channels: 3, background: '#787878' } })
+    .composite(cards.map((input, i) => ({ input, left: i * step + Math.floor((step - 350) / 2), top: 185 })))
+    .png()
+    .toBuffer();
+}

@@ -15,7 +15,13 @@ const SHIFT_MODIFIER = 8;
 const SHIFT = { key: 'Shift', code: 'ShiftLeft', windowsVirtualKeyCode: 16, modifiers: SHIFT_MODIFIER };
 const ENTER = { key: 'Enter', code: 'Enter', text: '\r', windowsVirtualKeyCode: 13 };
 
+/** Scans stand this far apart at least, as an operator's do: a burst cut short stays on its own. */
+const BETWEEN_SCANS_MS = 1000;
+
 export class Desk {
+  /** The stamp of the last key sent: a scan's keys are stamped ahead of the clock. */
+  private lastKeyAt = 0;
+
   constructor(readonly page: Page) {}
 
   async open(): Promise<void> {
@@ -39,9 +45,14 @@ export class Desk {
    * `focus` is given. The keys go to the browser in one batch, stamped `gapMs` apart as a
    * scanner sends them, so the page sees a scanner's timing however busy the machine is.
    * With `shiftKeys` (the default) Shift is held for each capital, as a scanner in keyboard
-   * mode does.
+   * mode does. `pauses` holds back the key at an index by that many ms more (a wireless
+   * scanner's hiccup); `enter: false` sends no Enter, as a burst cut short.
    */
-  async scan(payload: string, focus?: Locator, { gapMs = 5, shiftKeys = true } = {}): Promise<void> {
+  async scan(
+    payload: string,
+    focus?: Locator,
+    { gapMs = 5, shiftKeys = true, pauses = {} as Record<number, number>, enter = true } = {},
+  ): Promise<void> {
     if (focus) await focus.focus();
     else await this.page.getByRole('heading', { name: /Visits this session/ }).click();
     // One group of events per key, the groups gapMs apart, the events of a group 0.1 ms apart.
@@ -54,21 +65,96 @@ export class Desk {
       ];
       return shifted ? [{ type: 'keyDown', ...SHIFT }, ...press, { type: 'keyUp', ...SHIFT }] : press;
     });
-    presses.push([
-      { type: 'keyDown', ...ENTER },
-      { type: 'keyUp', ...ENTER },
-    ]);
+    if (enter)
+      presses.push([
+        { type: 'keyDown', ...ENTER },
+        { type: 'keyUp', ...ENTER },
+      ]);
     const cdp = await this.page.context().newCDPSession(this.page);
-    const start = Date.now();
+    let at = Math.max(Date.now(), this.lastKeyAt + BETWEEN_SCANS_MS) - gapMs;
+    const starts = presses.map((_, k) => (at += gapMs + (pauses[k] ?? 0)));
+    this.lastKeyAt = at;
     // CDP handles a session's messages in order: sent together, they arrive as one burst.
     await Promise.all(
       presses.flatMap((group, k) =>
         group.map((event, j) =>
-          cdp.send('Input.dispatchKeyEvent', { ...event, timestamp: (start + k * gapMs + j * 0.1) / 1000 }),
+          cdp.send('Input.dispatchKeyEvent', { ...event, timestamp: (starts[k] + j * 0.1) / 1000 }),
         ),
       ),
     );
     await cdp.detach();
+  }
+
+  scannerField(): Locator {
+    return this.page.getByLabel('Hand scanner or pasted code');
+  }
+
+  visitRows(): Locator {
+    return this.page.locator('.log tbody tr');
+  }
+
+  /** Every control of the unlocked desk a scanner's Enter could press, in page order. */
+  controls(): Promise<Locator[]> {
+    return this.page.locator('header button, main button, main select, main input').all();
+  }
+
+  /** What a stray key could change on the unlocked desk, apart from a read's result and log row. */
+  async state(): Promise<Record<string, unknown>> {
+    const page = this.page;
+    return {
+      locked: await page.getByLabel('Payload key').count(),
+      cameraOn: await page.getByRole('button', { name: 'Stop camera' }).count(),
+      camera: await page.getByLabel('Camera', { exact: true }).inputValue(),
+      sound: await page.getByLabel('Sound on read').isChecked(),
+      scannerField: await this.scannerField().inputValue(),
+      copied: (await page.getByRole('status').allInnerTexts()).join(''),
+      problems: await this.problem().allInnerTexts(),
+    };
+  }
+
+  /** Downloads, dialogs and file pickers the page opens from now on. */
+  watchSideEffects(): string[] {
+    const seen: string[] = [];
+    this.page.on('download', (download) => seen.push(`download ${download.suggestedFilename()}`));
+    this.page.on('dialog', (dialog) => {
+      seen.push(`dialog ${dialog.message()}`);
+      void dialog.dismiss();
+    });
+    this.page.on('filechooser', () => seen.push('file chooser'));
+    return seen;
+  }
+
+  /**
+   * Stands a camera in for the real one before the page loads: it shows `picture` (PNG) until
+   * `freezeCamera`, then sends no more frames, and never ends its track.
+   */
+  async fakeCamera(picture: Buffer): Promise<void> {
+    const url = `data:image/png;base64,${picture.toString('base64')}`;
+    // A string, not a function: the test build's helper names do not exist in the page.
+    await this.page.addInitScript(`(() => {
+      let frozen = false;
+      window.freezeFakeCamera = () => { frozen = true; };
+      navigator.mediaDevices.getUserMedia = async () => {
+        const image = new Image();
+        image.src = ${JSON.stringify(url)};
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext('2d');
+        const draw = () => {
+          if (frozen) return;
+          context.drawImage(image, 0, 0);
+          requestAnimationFrame(draw);
+        };
+        draw();
+        return canvas.captureStream();
+      };
+    })()`);
+  }
+
+  async freezeCamera(): Promise<void> {
+    await this.page.evaluate('window.freezeFakeCamera()');
   }
 
   /** The five fields the result shows, as text. */
@@ -124,4 +210,13 @@ export const test = base.extend<DeskFixtures>({
 
 export { expect };
 
-export { blankPng, cardPng, DESK_KEY, GUEST, mjpegOf, payloadOf, webcamFrame } from './cards';
+export {
+  blankPng,
+  cardPng,
+  cardsSideBySide,
+  DESK_KEY,
+  GUEST,
+  mjpegOf,
+  payloadOf,
+  webcamFrame,
+} from './cards';

@@ -5,7 +5,16 @@ import { waitUntilCached } from '../../e2e/service-worker';
 import { DESK_BUILD_DIR } from '../../tools/dev-build';
 import { PROBLEM_MESSAGES } from '../src/app/common/read-outcome';
 import { KEY_MESSAGE } from '../src/app/common/key-check';
-import { blankPng, cardPng, DESK_KEY, expect, GUEST, payloadOf, test } from './desk-fixtures';
+import {
+  blankPng,
+  cardPng,
+  cardsSideBySide,
+  DESK_KEY,
+  expect,
+  GUEST,
+  payloadOf,
+  test,
+} from './desk-fixtures';
 
 test('a bad key is refused with its message; a good one unlocks, stays out of the page, and Lock forgets it', async ({
   desk,
@@ -95,6 +104,51 @@ test('each failure shows its own message', async ({ desk, page }) => {
   await expect(page.getByText('not proof of identity')).toBeVisible();
 });
 
+test('a picture with a code that does not open shows the others and names that one', async ({
+  desk,
+  page,
+}) => {
+  await desk.unlock();
+  const second = { ...GUEST, Name: 'Bo' };
+  await page.getByLabel(/drop pictures/).setInputFiles({
+    name: 'codes.png',
+    mimeType: 'image/png',
+    buffer: await cardsSideBySide([
+      payloadOf(GUEST),
+      payloadOf(GUEST, 'Some other key!!'),
+      payloadOf(second),
+    ]),
+  });
+  await desk.expectFields(GUEST);
+  await expect(desk.problem()).toHaveText(`Code 2 of 3: ${PROBLEM_MESSAGES['wrong-key']}`);
+  await expect(desk.visitRows().locator('td:nth-child(2)')).toHaveText([GUEST.Name, second.Name]);
+});
+
+test('a file that is no PNG or JPEG says so, whatever its name', async ({ desk, page }) => {
+  await desk.unlock();
+  const picture = page.getByLabel(/drop pictures/);
+  const card = await cardPng(payloadOf(GUEST));
+  const files: [string, string, Buffer][] = [
+    ['empty.png', 'image/png', Buffer.alloc(0)],
+    ['notes.png', 'image/png', Buffer.from('Ann, 0123\n')],
+    ['notes.jpg', 'image/jpeg', Buffer.from('Ann, 0123\n')],
+  ];
+  for (const [name, mimeType, buffer] of files) {
+    // A good read first, so that the message below is this file's.
+    await picture.setInputFiles({ name: 'card.png', mimeType: 'image/png', buffer: card });
+    await desk.expectFields(GUEST);
+    await picture.setInputFiles({ name, mimeType, buffer });
+    await expect(desk.problem()).toHaveText(PROBLEM_MESSAGES['not-image']);
+  }
+  // Several at once: a failure names its file, the good card is read.
+  await picture.setInputFiles([
+    { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('Ann') },
+    { name: 'card.png', mimeType: 'image/png', buffer: await cardPng(payloadOf({ ...GUEST, Name: 'Cy' })) },
+  ]);
+  await desk.expectFields({ ...GUEST, Name: 'Cy' });
+  await expect(desk.problem()).toHaveText(`notes.png: ${PROBLEM_MESSAGES['not-image']}`);
+});
+
 test('without its decoder file the desk says so, still reads the scanner, and tries again', async ({
   desk,
   page,
@@ -115,16 +169,41 @@ test('without its decoder file the desk says so, still reads the scanner, and tr
   await desk.expectFields(other);
 });
 
-test('a disguising name is shown isolated, its controls visible', async ({ desk, page }) => {
+test('a disguising name is shown isolated, its controls and invisible characters visible, and copied so', async ({
+  desk,
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await desk.unlock();
-  const tricky = { ...GUEST, Name: 'Ann\u202Egnp.exe\u2028\u0085x', ID: '\u2067P44\u2069' };
+  const tricky = {
+    ...GUEST,
+    Name: 'Ann\u202Egnp.exe\u2028\u0085x',
+    ID: '\u2067P44\u2069',
+    MobileNo: '\u00ad\u3164080\u034f3',
+    Country: 'GB\u{e0067}\u{e0062}\u{e007f}\u180e',
+  };
   await desk.scan(payloadOf(tricky));
   const name = page.locator('.result [data-field="Name"] bdi');
   await expect(name).toHaveText('AnnU+202Egnp.exeU+2028U+0085x');
   await expect(name.locator('.escaped')).toHaveText(['U+202E', 'U+2028', 'U+0085']);
   await expect(page.locator('.result [data-field="ID"] bdi')).toHaveText('U+2067P44U+2069');
+  await expect(page.locator('.result [data-field="MobileNo"] bdi')).toHaveText('U+00ADU+3164080U+034F3');
+  await expect(page.locator('.result [data-field="Country"] bdi')).toHaveText(
+    'GBU+E0067U+E0062U+E007FU+180E',
+  );
   const raw = await page.locator('main').evaluate((main) => main.textContent ?? '');
-  expect(raw).not.toMatch(/[\u202E\u2028\u0085\u2067\u2069]/);
+  expect(raw).not.toMatch(/[\u202E\u2028\u0085\u2067\u2069\u00ad\u3164\u180e]|\u034f|\u{e0067}/u);
+
+  // One field copied as Copy all copies it: labels, never the characters themselves.
+  await page.getByRole('button', { name: 'Copy Name' }).click();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    'Ann[U+202E]gnp.exe[U+2028][U+0085]x',
+  );
+  await page.getByRole('button', { name: 'Copy Country' }).click();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    'GB[U+E0067][U+E0062][U+E007F][U+180E]',
+  );
 });
 
 test('Copy all gives one tab-separated row; Export CSV quotes and guards every cell', async ({
@@ -135,18 +214,24 @@ test('Copy all gives one tab-separated row; Export CSV quotes and guards every c
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await desk.unlock();
   const formula = { ...GUEST, Name: '=1+1', MobileNo: '+2348031' };
-  const quoted = { ...GUEST, Name: 'Doe, "JJ"', ID: '@A1' };
+  const quoted = {
+    ...GUEST,
+    Name: 'Doe, "JJ"',
+    ID: '@A1',
+    Country: '\u0000=HYPERLINK("http://x.example","Open")',
+  };
   await desk.scan(payloadOf(formula));
   await desk.expectFields(formula);
   await page.getByRole('button', { name: 'Copy all' }).click();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
     "'=1+1\tP4471902\t'+2348031\tNigeria\tPaspport No",
   );
+  // One field is guarded as a cell of the row is: it may be pasted into a spreadsheet too.
   await page.getByRole('button', { name: 'Copy Name' }).click();
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('=1+1');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("'=1+1");
 
   await desk.scan(payloadOf(quoted));
-  await desk.expectFields(quoted);
+  await desk.expectFields({ ...quoted, Country: quoted.Country.replace('\u0000', 'U+0000') });
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Export CSV' }).click();
   const csv = readFileSync(await (await download).path(), 'utf8');
@@ -154,7 +239,8 @@ test('Copy all gives one tab-separated row; Export CSV quotes and guards every c
   const lines = csv.slice(1).split('\r\n');
   expect(lines[0]).toBe('Time,Name,ID,MobileNo,Country,IdType');
   expect(lines[1]).toMatch(
-    /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d,"Doe, ""JJ""",'@A1,0803114527,Nigeria,Paspport No$/,
+    // eslint-disable-next-line no-control-regex -- the NUL the guest typed
+    /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d,"Doe, ""JJ""",'@A1,0803114527,"'\u0000=HYPERLINK\(""http:\/\/x\.example"",""Open""\)",Paspport No$/,
   );
   expect(lines[2]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d,'=1\+1,P4471902,'\+2348031,Nigeria,Paspport No$/);
   expect(lines.slice(3)).toEqual(['']);
@@ -202,4 +288,27 @@ test('after one visit the desk starts offline and still reads pictures', async (
   });
   await desk.expectFields(GUEST);
   await context.setOffline(false);
+});
+
+test("another site's page cannot show the desk in a frame", async ({ page, baseURL }) => {
+  const refused = page.waitForEvent('console', (message) =>
+    message.text().includes("frame-ancestors 'none'"),
+  );
+  await page.setContent(`<iframe src="${baseURL}/" title="desk"></iframe>`);
+  await refused;
+  await expect(page.frameLocator('iframe').getByLabel('Payload key')).toHaveCount(0);
+
+  // A host that sends no such header: the desk itself will not start in a frame.
+  await page.route('**/*', async (route) => {
+    const response = await route.fetch();
+    const headers = response.headers();
+    delete headers['content-security-policy'];
+    delete headers['x-frame-options'];
+    await route.fulfill({ response, headers });
+  });
+  await page.setContent(`<iframe src="${baseURL}/" title="desk"></iframe>`);
+  await expect(page.frameLocator('iframe').locator('body')).toHaveText(
+    'Scan me Desk works only in a tab or window of its own.',
+  );
+  await expect(page.frameLocator('iframe').getByLabel('Payload key')).toHaveCount(0);
 });

@@ -96,14 +96,3 @@ export function decryptPayload(payload: string, key: string): PayloadFields {
   for (const field of PAYLOAD_FIELDS) fields[field] = object[field] as string;
   return fields;
 }
-
-/**
- * Characters a guest can type that change how the text around them looks or hide what is
- * there: C0 and C1 controls, DEL, bidirectional controls and marks, line and paragraph
- * separators, invisible spaces and joiners that no script needs (zero-width space, word
- * joiner, BOM; not ZWJ/ZWNJ, which emoji and several scripts use), lone surrogates. Readers
- * show them escaped, never as they are.
- */
-export const DISGUISING_CHARACTER =
-  // eslint-disable-next-line no-control-regex -- control characters are what it finds
-  /[\u0000-\u001f\u007f-\u009f\u061c\u200b\u200e\u200f\u2028-\u202e\u2060-\u2064\u2066-\u2069\ufeff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;

@@ -1,11 +1,21 @@
+import { DISGUISING_CHARACTER } from '@scanme/payload/visible-text';
+
 // Visit log export: RFC 4180 (CRLF lines, fields with a comma, quotation mark or line break
 // quoted, quotation marks doubled). A cell that starts like a formula gets a leading
 // apostrophe, so a spreadsheet shows a guest's "=1+1" as text instead of running it.
-const FORMULA_START = /^[=+\-@\t\r]/;
+// LibreOffice skips control characters (NUL included) before it looks for a formula, and
+// spaces and invisible characters hide one from the eye: all of them are looked through.
+const HIDING = `(?:${DISGUISING_CHARACTER.source}|[\\p{Cc}\\p{Cf}\\p{Z}])*`;
+const FORMULA_START = new RegExp(`^(?:[\\u0000-\\u001f]|${HIDING}[=+\\-@])`, 'u');
 const NEEDS_QUOTES = /[",\r\n]/;
 
+/** The cell as a spreadsheet should show it: never run as a formula. */
+export function guardCell(value: string): string {
+  return FORMULA_START.test(value) ? `'${value}` : value;
+}
+
 export function csvField(value: string): string {
-  const safe = FORMULA_START.test(value) ? `'${value}` : value;
+  const safe = guardCell(value);
   return NEEDS_QUOTES.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
@@ -15,5 +25,5 @@ export function toCsv(header: readonly string[], rows: readonly (readonly string
 
 /** One spreadsheet row for the clipboard: tab-separated, each cell guarded as in the file. */
 export function tabLine(values: readonly string[]): string {
-  return values.map((value) => (FORMULA_START.test(value) ? `'${value}` : value)).join('\t');
+  return values.map(guardCell).join('\t');
 }

@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { encryptPayload, payloadText } from '@scanme/payload/payload';
 import { csvField, tabLine, toCsv } from './csv';
 import { KEY_MESSAGE, keyProblem } from './key-check';
-import { BURST_GAP_MS, KeystrokeBurst } from './keystroke-burst';
+import { BURST_GAP_MS, BURST_PAUSE_MS, KeystrokeBurst, type BurstEnd } from './keystroke-burst';
 import { PROBLEM_MESSAGES, readCode, type ReadOutcome } from './read-outcome';
 import { inReadingOrder } from '@scanme/payload/reading-order';
 import { RepeatFilter } from './repeat-filter';
-import { visibleLine, visibleParts } from './visible-text';
+import { visibleLine, visibleParts } from '@scanme/payload/visible-text';
 
 describe('key check', () => {
   it.each([
@@ -39,6 +39,28 @@ describe('CSV', () => {
     ['an equals sign inside', 'a=b', 'a=b'],
   ])('%s', (_case, value, cell) => {
     expect(csvField(value)).toBe(cell);
+  });
+
+  // LibreOffice skips control characters before a formula (NUL too), and a spreadsheet does
+  // not show the invisible ones: each of these would run.
+  it.each([
+    ['NUL', '\u0000=HYPERLINK("http://x.example","Open")'],
+    ['every C0 control alone', ...Array.from({ length: 32 }, (_, i) => String.fromCharCode(i))],
+    ['C0 controls before a plus', '\u0001\u001f+1'],
+    ['DEL and C1 controls', '\u007f\u0085=1'],
+    ['line feed, carriage return and tab', '\n=1', '\r=1', '\t=1'],
+    ['spaces', ' =1', '\u00a0-1', '\u3000@A1'],
+    ['bidi and zero-width characters', '\u202e=1', '\u200b+1', '\ufeff=1', '\u2066-1'],
+    ['other invisible characters', '\u00ad=1', '\u034f=1', '\u3164=1', '\u{e0041}@A1', '\ufff9=1'],
+  ])('guards a formula behind %s', (_case, ...values) => {
+    for (const value of values) {
+      expect(csvField(value).replace(/^"/, '')).toMatch(/^'/);
+      expect(tabLine([value])).toBe(`'${value}`);
+    }
+  });
+
+  it.each(['Ann', '\u200bAnn', '\u202eAnn=1', ' Ann', '1-2', 'a@b'])('leaves %j as it is', (value) => {
+    expect(tabLine([value])).toBe(value);
   });
 
   it('writes a header and CRLF-ended rows', () => {
@@ -101,6 +123,47 @@ describe('repeat window', () => {
     expect(sightings.map(([text, at]) => filter.accept(text, at))).toEqual(expected);
   });
 
+  it.each<[string, [string[], number][], string[][]]>([
+    [
+      'two codes in view are each read once',
+      [
+        [['a', 'b'], 0],
+        [['a', 'b'], 100],
+        [['b', 'a'], 200],
+      ],
+      [['a', 'b'], [], []],
+    ],
+    [
+      'a frame that misses one of them does not let it through again',
+      [
+        [['a', 'b'], 0],
+        [['a'], 100],
+        [['a', 'b'], 200],
+      ],
+      [['a', 'b'], [], []],
+    ],
+    [
+      'a second code joining the view is read',
+      [
+        [['a'], 0],
+        [['a', 'b'], 100],
+      ],
+      [['a'], ['b']],
+    ],
+    [
+      'codes one at a time, as from a scanner',
+      [
+        [['a'], 0],
+        [['b'], 100],
+        [['a'], 200],
+      ],
+      [['a'], ['b'], ['a']],
+    ],
+  ])('%s', (_case, sightings, expected) => {
+    const filter = new RepeatFilter();
+    expect(sightings.map(([texts, at]) => filter.acceptAll(texts, at))).toEqual(expected);
+  });
+
   it('forgets on reset', () => {
     const filter = new RepeatFilter();
     filter.accept('a', 0);
@@ -113,18 +176,45 @@ describe('hand scanner bursts', () => {
   const code = 'r0V3aBcDeFgHiJkLmNoPqRsTuV==';
   const feed = (keys: [string, number][]) => {
     const burst = new KeystrokeBurst();
-    return keys.map(([key, at]) => burst.key(key, at)).filter((text) => text !== null);
+    return keys.map(([key, at]) => burst.key(key, at)).filter((end) => end !== null);
   };
   const typed = (text: string, start: number, gap: number): [string, number][] =>
     [...text, 'Enter'].map((key, i) => [key, start + i * gap]);
+  /** `typed`, with `extra` ms more before each key numbered in `at`. */
+  const paused = (text: string, gap: number, extra: number, at: number[]): [string, number][] => {
+    let t = 0;
+    return [...text, 'Enter'].map((key, i) => [key, (t += gap + (at.includes(i) ? extra : 0))]);
+  };
+  const scan = (text: string): BurstEnd => ({ kind: 'scan', text });
+  const slow = (gapMs: number): BurstEnd => ({ kind: 'slow', gapMs });
 
-  it.each<[string, [string, number][], string[]]>([
-    ['a fast burst ended by Enter', typed(code, 1000, 5), [code]],
-    ['a burst at the gap limit', typed(code, 0, BURST_GAP_MS), [code]],
-    ['typing by hand', typed(code, 0, BURST_GAP_MS + 40), []],
+  it.each<[string, [string, number][], BurstEnd[]]>([
+    ['a fast burst ended by Enter', typed(code, 1000, 5), [scan(code)]],
+    ['a burst at the gap limit', typed(code, 0, BURST_GAP_MS), [scan(code)]],
+    ['a scanner sending 80 ms per key', typed(code, 0, 80), [slow(80)]],
+    ['typing by hand', typed(code, 0, BURST_GAP_MS + 40), [slow(BURST_GAP_MS + 40)]],
+    ['one 150 ms pause inside the burst', paused(code, 5, 145, [12]), [scan(code)]],
+    ['a few hiccups of a wireless scanner', paused(code, 8, BURST_PAUSE_MS - 8, [3, 11, 20]), [scan(code)]],
+    [
+      'a burst missing a character is still a burst',
+      typed(code.slice(0, 9) + code.slice(10), 0, 5),
+      [scan(code.slice(0, 9) + code.slice(10))],
+    ],
+    ['a partial burst ended by Enter', typed(code.slice(0, 10), 0, 5), [scan(code.slice(0, 10))]],
     ['a short burst', typed('abc', 0, 5), []],
-    ['a pause, then the burst', [['x', 0] as [string, number], ...typed(code, 500, 5)], [code]],
+    ['a key and Enter', typed('x', 0, 100), []],
+    ['a pause, then the burst', [['x', 0] as [string, number], ...typed(code, 500, 5)], [scan(code)]],
+    [
+      'a partial burst without Enter, then a full one',
+      [...typed(code.slice(0, 12), 0, 5).slice(0, -1), ...typed(code, 1000, 5)],
+      [scan(code)],
+    ],
     ['Enter alone', [['Enter', 0]], []],
+    [
+      'Enter long after the burst',
+      [...typed(code, 0, 5).slice(0, -1), ['Enter', 5 * code.length + BURST_PAUSE_MS + 1]],
+      [],
+    ],
     [
       'Shift before each capital, as a real scanner sends it',
       [...code, 'Enter'].flatMap((key, i): [string, number][] =>
@@ -135,14 +225,14 @@ describe('hand scanner bursts', () => {
             ]
           : [[key, i * 8]],
       ),
-      [code],
+      [scan(code)],
     ],
     [
-      'an arrow key breaks the burst',
+      'an arrow key breaks the burst: what follows is a burst of its own',
       [...typed(code, 0, 5).slice(0, 10), ['ArrowLeft', 51], ...typed(code.slice(10), 56, 5)],
-      [],
+      [scan(code.slice(10))],
     ],
-    ['two bursts', [...typed(code, 0, 5), ...typed(code + 'x', 1000, 5)], [code, code + 'x']],
+    ['two bursts', [...typed(code, 0, 5), ...typed(code + 'x', 1000, 5)], [scan(code), scan(code + 'x')]],
   ])('%s', (_case, keys, expected) => {
     expect(feed(keys)).toEqual(expected);
   });
@@ -224,6 +314,8 @@ describe('reading a code at the desk', () => {
     ['another key', encryptPayload(payloadText(fields), 'Some other key!!'), { problem: 'wrong-key' }],
     ['a code of another app', 'https://example.org/ticket/42', { problem: 'not-ours' }],
     ['a cut-off code', good.slice(0, 20), { problem: 'damaged' }],
+    ['a scan that lost one character', good.slice(0, 30) + good.slice(31), { problem: 'damaged' }],
+    ['a scan that lost its last character', good.slice(0, -1), { problem: 'damaged' }],
     ['enciphered text that is not JSON', encryptPayload('Ann', key), { problem: 'wrong-key' }],
     ['JSON without the five fields', encryptPayload('{"Name":"Ann"}', key), { problem: 'not-ours' }],
   ])('%s', (_case, text, outcome) => {

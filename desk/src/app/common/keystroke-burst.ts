@@ -1,35 +1,62 @@
 /** A hand scanner types faster than this between keys; a person does not. */
 export const BURST_GAP_MS = 60;
-/** The shortest payload: one AES block in Base64. */
-export const BURST_MIN_LENGTH = 24;
+/** The longest hiccup inside one burst (a wireless scanner's); a longer pause starts anew. */
+export const BURST_PAUSE_MS = 300;
+/** Fewer keys before an Enter are a person's: that Enter keeps its usual meaning. */
+export const BURST_MIN_KEYS = 4;
 
 const MODIFIERS = new Set(['Shift', 'CapsLock', 'AltGraph']);
 
 /**
- * Collects a hand scanner's keystrokes outside the inputs: characters that follow each
- * other quickly, ended by Enter. A slow key starts over, so a person's stray typing is
- * never read.
+ * How a burst ended by Enter looks: a scanner's (its text), or too slow for one (the typical
+ * gap between its keys, in ms).
+ */
+export type BurstEnd = { kind: 'scan'; text: string } | { kind: 'slow'; gapMs: number };
+
+/**
+ * Collects a hand scanner's keystrokes: characters that follow each other closely, ended by
+ * Enter. Whether it was a scanner is told by the typical gap (the median), so one hiccup
+ * neither splits a burst nor turns it into typing.
  */
 export class KeystrokeBurst {
   private text = '';
-  private lastAt = -Infinity;
+  private times: number[] = [];
 
-  /** The burst's text when this key is the Enter that ends one, else null. */
-  key(key: string, now: number): string | null {
+  /** How the burst ended when this key is the Enter that ends one, else null. */
+  key(key: string, now: number): BurstEnd | null {
     // A scanner presses Shift for capitals, as a keyboard would: part of the burst, no character.
     if (MODIFIERS.has(key)) return null;
-    const quick = now - this.lastAt <= BURST_GAP_MS;
-    this.lastAt = now;
+    const last = this.times.at(-1);
+    const going = last !== undefined && now - last <= BURST_PAUSE_MS;
     if (key === 'Enter') {
-      const text = quick && this.text.length >= BURST_MIN_LENGTH ? this.text : null;
-      this.text = '';
-      return text;
+      const end = going && this.text.length >= BURST_MIN_KEYS ? this.ending(now) : null;
+      this.reset();
+      return end;
     }
     if (key.length !== 1) {
-      this.text = '';
+      this.reset();
       return null;
     }
-    this.text = quick ? this.text + key : key;
+    if (!going) this.reset();
+    this.text += key;
+    this.times.push(now);
     return null;
+  }
+
+  reset(): void {
+    this.text = '';
+    this.times = [];
+  }
+
+  private ending(enterAt: number): BurstEnd {
+    const times = [...this.times, enterAt];
+    const gaps = times
+      .slice(1)
+      .map((at, i) => at - times[i])
+      .sort((a, b) => a - b);
+    const typical = gaps[Math.floor(gaps.length / 2)];
+    return typical <= BURST_GAP_MS
+      ? { kind: 'scan', text: this.text }
+      : { kind: 'slow', gapMs: Math.round(typical) };
   }
 }

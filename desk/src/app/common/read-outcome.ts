@@ -1,5 +1,6 @@
 import { decryptPayload, PayloadReadError, type PayloadErrorKind } from '@scanme/payload/payload-reader';
 import type { PayloadFields } from '@scanme/payload/payload';
+import { BURST_GAP_MS } from './keystroke-burst';
 
 export type ReadProblem =
   | 'not-ours'
@@ -10,6 +11,8 @@ export type ReadProblem =
   | 'camera-refused'
   | 'camera-missing'
   | 'camera-busy'
+  | 'camera-stalled'
+  | 'scan-too-slow'
   | 'decoder-missing';
 
 export const PROBLEM_MESSAGES: Record<ReadProblem, string> = {
@@ -25,9 +28,21 @@ export const PROBLEM_MESSAGES: Record<ReadProblem, string> = {
   'camera-missing':
     'No camera found. Connect a webcam and press Start camera again, or use a hand scanner or a picture.',
   'camera-busy': 'The camera is in use by another app. Close that app, then press Start camera again.',
+  'camera-stalled':
+    'The camera stopped sending pictures. Check its cable or close other apps that use it, then press Start camera again.',
+  'scan-too-slow': slowScanMessage(null),
   'decoder-missing':
     'The code reader could not start, so the camera and pictures cannot be read (the hand scanner still works). Reload the page while online.',
 };
+
+/** A burst ended by Enter whose keys came too far apart to be a scanner's; `gapMs` as measured. */
+export function slowScanMessage(gapMs: number | null): string {
+  const start = gapMs === null ? 'The keys came too slowly' : `Keys came ${gapMs} ms apart, too slow`;
+  return (
+    `${start} for a hand scanner, so the scan was not read. In the scanner's manual, set a faster ` +
+    `keyboard speed (under ${BURST_GAP_MS} ms per key), or scan with the cursor in "Hand scanner or pasted code".`
+  );
+}
 
 // The reader's error kinds, as a desk sees them. Padding and JSON faults are what a wrong
 // key gives (a wrong key passes the padding check about once in 256 codes).
@@ -41,12 +56,16 @@ const KIND_PROBLEMS: Record<Exclude<PayloadErrorKind, 'key'>, ReadProblem> = {
 
 export type ReadOutcome = { fields: PayloadFields } | { problem: ReadProblem };
 
+/** Long text of Base64 letters only, yet not Base64: most likely one of ours that lost a character. */
+const BASE64_LETTERS = /^[A-Za-z0-9+/]{20,}={0,2}$/;
+
 export function readCode(text: string, key: string): ReadOutcome {
+  const trimmed = text.trim();
   try {
-    return { fields: decryptPayload(text.trim(), key) };
+    return { fields: decryptPayload(trimmed, key) };
   } catch (error) {
-    if (error instanceof PayloadReadError && error.kind !== 'key')
-      return { problem: KIND_PROBLEMS[error.kind] };
-    throw error;
+    if (!(error instanceof PayloadReadError) || error.kind === 'key') throw error;
+    if (error.kind === 'base64' && BASE64_LETTERS.test(trimmed)) return { problem: 'damaged' };
+    return { problem: KIND_PROBLEMS[error.kind] };
   }
 }

@@ -1,16 +1,24 @@
-import { Component, computed, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { formatDate } from '@angular/common';
 import { downloadBlob } from '@scanme/payload/download';
 import { PAYLOAD_FIELDS, type PayloadFields } from '@scanme/payload/payload';
+import { IMAGE_TYPE_BYTES, imageType } from '@scanme/payload/image-type';
+import { visibleLine, visibleParts, type TextPart } from '@scanme/payload/visible-text';
 import { toCsv, tabLine } from '../common/csv';
 import { keyProblem } from '../common/key-check';
 import { KeystrokeBurst } from '../common/keystroke-burst';
-import { PROBLEM_MESSAGES, readCode, type ReadProblem } from '../common/read-outcome';
+import {
+  PROBLEM_MESSAGES,
+  readCode,
+  slowScanMessage,
+  type ReadOutcome,
+  type ReadProblem,
+} from '../common/read-outcome';
 import { RepeatFilter } from '../common/repeat-filter';
-import { visibleLine, visibleParts, type TextPart } from '../common/visible-text';
 import { Camera, CameraError, type CameraChoice } from '../platform/camera';
 import { CodeFinder, type FoundCodes } from '../platform/code-finder';
 import { ReadFeedback } from '../platform/feedback';
+import { FrameWatch } from '../platform/frame-watch';
 import { VideoScanner } from '../platform/video-scanner';
 
 type Field = (typeof PAYLOAD_FIELDS)[number];
@@ -30,12 +38,37 @@ interface Visit {
   shown: Record<Field, TextPart[]>;
 }
 
+/** A problem as the page shows it. */
+interface Notice {
+  problem: ReadProblem;
+  message: string;
+}
+
+/** One code's outcome; `from` names it among several ("Code 2 of 3", a file's name). */
+interface Reading {
+  from: string | null;
+  outcome: ReadOutcome;
+}
+
 const LOG_HEADER = ['Time', ...PAYLOAD_FIELDS];
-const PNG_OR_JPEG = /^image\/(png|jpeg)$/;
-/** Where keys are the operator's own typing; a checkbox or a button is no such place. */
+/** Where typed keys land as text; a checkbox, a list or a button is no such place. */
 const TEXT_ENTRY =
   'input:not([type="checkbox"], [type="radio"], [type="button"], [type="submit"], [type="file"], [type="range"]), ' +
-  'textarea, select, [contenteditable]:not([contenteditable="false"])';
+  'textarea, [contenteditable]:not([contenteditable="false"])';
+
+function notice(problem: ReadProblem, from: string | null = null): Notice {
+  const message = PROBLEM_MESSAGES[problem];
+  return { problem, message: from ? `${from}: ${message}` : message };
+}
+
+/** The codes of one picture or camera frame, numbered when there are several. */
+function readingsOf(outcomes: ReadOutcome[], from: string | null): Reading[] {
+  return outcomes.map((outcome, i) => {
+    if (outcomes.length === 1) return { from, outcome };
+    const which = `code ${i + 1} of ${outcomes.length}`;
+    return { from: from ? `${from}, ${which}` : 'C' + which.slice(1), outcome };
+  });
+}
 
 function shownFields(fields: PayloadFields): Record<Field, TextPart[]> {
   const shown = {} as Record<Field, TextPart[]>;
@@ -77,11 +110,7 @@ export class DeskPage {
   protected readonly soundOn = signal(this.feedback.enabled());
 
   protected readonly current = signal<Visit | null>(null);
-  protected readonly problem = signal<ReadProblem | null>(null);
-  protected readonly problemMessage = computed(() => {
-    const problem = this.problem();
-    return problem ? PROBLEM_MESSAGES[problem] : null;
-  });
+  protected readonly notices = signal<Notice[]>([]);
   protected readonly copied = signal<string | null>(null);
 
   protected readonly visits = signal<Visit[]>([]);
@@ -94,6 +123,7 @@ export class DeskPage {
   private readonly repeats = new RepeatFilter();
   private readonly burst = new KeystrokeBurst();
   private scanner: VideoScanner | null = null;
+  private frames: FrameWatch | null = null;
   private stream: MediaStream | null = null;
   /** Counts camera starts and stops, so a late answer to an old start is dropped. */
   private cameraAttempt = 0;
@@ -115,7 +145,7 @@ export class DeskPage {
     this.feedback.unlockAudio();
     this.finder.prepare().then(
       (engine) => (this.host.nativeElement.dataset['decoder'] = engine),
-      () => this.problem.set('decoder-missing'),
+      () => this.notices.set([notice('decoder-missing')]),
     );
     void this.camera.list().then((list) => this.cameras.set(list));
     setTimeout(() => this.scannerInput()?.nativeElement.focus());
@@ -125,8 +155,9 @@ export class DeskPage {
     this.stopCamera();
     this.key = null;
     this.current.set(null);
-    this.problem.set(null);
+    this.notices.set([]);
     this.repeats.reset();
+    this.burst.reset();
     this.unlocked.set(false);
     setTimeout(() => this.keyInput()?.nativeElement.focus());
   }
@@ -148,7 +179,7 @@ export class DeskPage {
       stream = await this.camera.open(this.chosenCamera());
     } catch (error) {
       if (attempt === this.cameraAttempt) {
-        this.problem.set(error instanceof CameraError ? error.problem : 'camera-missing');
+        this.notices.set([notice(error instanceof CameraError ? error.problem : 'camera-missing')]);
       }
       return;
     }
@@ -162,22 +193,27 @@ export class DeskPage {
     stream.getVideoTracks()[0]?.addEventListener('ended', () => {
       if (this.stream !== stream) return;
       this.stopCamera();
-      this.problem.set('camera-missing');
+      this.notices.set([notice('camera-missing')]);
     });
-    if (this.problem()?.startsWith('camera-')) this.problem.set(null);
+    this.notices.update((list) => list.filter((shown) => !shown.problem.startsWith('camera-')));
     video.srcObject = stream;
     await video.play().catch(() => undefined);
     this.cameraOn.set(true);
     this.scanner = new VideoScanner(
       video,
       this.finder,
-      (texts) => this.take(texts[0], true),
+      (texts) => this.takeInView(texts),
       () => {
         this.stopCamera();
-        this.problem.set('decoder-missing');
+        this.notices.set([notice('decoder-missing')]);
       },
     );
     this.scanner.start();
+    this.frames = new FrameWatch(video, () => {
+      this.stopCamera();
+      this.notices.set([notice('camera-stalled')]);
+    });
+    this.frames.start();
     // Labels appear once the browser has granted the camera.
     this.cameras.set(await this.camera.list());
   }
@@ -186,6 +222,8 @@ export class DeskPage {
     this.cameraAttempt++;
     this.scanner?.stop();
     this.scanner = null;
+    this.frames?.stop();
+    this.frames = null;
     this.stream?.getTracks().forEach((track) => track.stop());
     this.stream = null;
     const video = this.video()?.nativeElement;
@@ -205,28 +243,44 @@ export class DeskPage {
     if (!input || input.value.trim() === '') return;
     const text = input.value;
     input.value = '';
-    this.take(text, true);
+    this.take(text);
   }
 
-  /** Pictures one after another; each code found is one read. */
+  /**
+   * Pictures one after another; every code found is one read, the newest on top. Failures
+   * stay listed until the last picture is done, each named.
+   */
   async readPictures(files: readonly File[]): Promise<void> {
-    for (const file of files) {
-      if (!PNG_OR_JPEG.test(file.type)) {
-        this.show({ problem: 'not-image' });
-        continue;
-      }
-      let codes: FoundCodes;
-      try {
-        codes = await this.finder.find(file);
-      } catch {
-        this.show({ problem: 'decoder-missing' });
+    const key = this.key;
+    if (!key) return;
+    const notices: Notice[] = [];
+    for (const [i, file] of files.entries()) {
+      const from = files.length > 1 ? visibleLine(file.name) : null;
+      const readings = await this.readPicture(file, key, from);
+      if (this.key !== key) return;
+      notices.push(...this.noticesOf(readings));
+      this.present(readings, { notices: [...notices], keepShown: i > 0 });
+      if (readings.some(({ outcome }) => 'problem' in outcome && outcome.problem === 'decoder-missing'))
         return;
-      }
-      if (codes === null) this.show({ problem: 'not-image' });
-      else if (codes.length === 0) this.show({ problem: 'no-code' });
-      // Newest first in the log: the picture's first code ends on top and in the result.
-      else for (const text of [...codes].reverse()) this.take(text, false);
     }
+  }
+
+  private async readPicture(file: File, key: string, from: string | null): Promise<Reading[]> {
+    // By its first bytes: a text file named .png is no picture, whatever its name says.
+    const head = new Uint8Array(await file.slice(0, IMAGE_TYPE_BYTES).arrayBuffer());
+    if (!imageType(head)) return [{ from, outcome: { problem: 'not-image' } }];
+    let codes: FoundCodes;
+    try {
+      codes = await this.finder.find(file);
+    } catch {
+      return [{ from: null, outcome: { problem: 'decoder-missing' } }];
+    }
+    if (codes === null) return [{ from, outcome: { problem: 'not-image' } }];
+    if (codes.length === 0) return [{ from, outcome: { problem: 'no-code' } }];
+    return readingsOf(
+      codes.map((text) => readCode(text, key)),
+      from,
+    );
   }
 
   choosePicture(event: Event): void {
@@ -244,9 +298,10 @@ export class DeskPage {
     event.preventDefault();
   }
 
+  /** As Copy all: disguising characters labelled, a formula guarded. */
   async copyField(field: Field): Promise<void> {
     const visit = this.current();
-    if (visit) await this.copy(visit.fields[field], this.labels[field]);
+    if (visit) await this.copy(tabLine([visibleLine(visit.fields[field])]), this.labels[field]);
   }
 
   async copyAll(): Promise<void> {
@@ -267,48 +322,97 @@ export class DeskPage {
   }
 
   clearLog(): void {
+    const count = this.visits().length;
+    if (this.unsaved && !confirm(`Clear ${count === 1 ? 'the visit' : `${count} visits`} not yet exported?`))
+      return;
     this.visits.set([]);
     this.unsaved = false;
   }
 
-  /** A hand scanner types into whatever has focus; outside the inputs its bursts are caught here. */
+  /**
+   * A hand scanner types into whatever has focus. Its bursts are caught here, wherever that
+   * is: the Enter that ends one never presses the focused button, and only the burst's own
+   * keys are read, whatever an earlier, broken burst left in the scanner field.
+   */
   scannerKey(event: KeyboardEvent): void {
-    if (!this.unlocked() || event.ctrlKey || event.metaKey || event.altKey) return;
+    if (!this.unlocked() || event.isComposing) return;
+    if (event.ctrlKey || event.metaKey || event.altKey) {
+      // A paste or a shortcut: what follows is no scanner's burst.
+      this.burst.reset();
+      return;
+    }
     const target = event.target as HTMLElement | null;
-    if (target?.closest(TEXT_ENTRY)) return;
-    const text = this.burst.key(event.key, event.timeStamp);
-    if (text === null) return;
-    // The Enter would otherwise press the focused button.
+    const inText = target?.closest(TEXT_ENTRY) != null;
+    // Outside the text fields a character means nothing to the desk, but the browser may act
+    // on it: a list jumps to the option it starts (a burst would switch the camera), Firefox
+    // opens its quick find on "/". Space still presses a button.
+    if (!inText && event.key.length === 1 && event.key !== ' ') event.preventDefault();
+    const end = this.burst.key(event.key, event.timeStamp);
+    if (end === null) return;
+    // Slow keys into a text field are the operator's typing (or a slow scanner): its own Enter reads them.
+    if (end.kind === 'slow' && inText) return;
     event.preventDefault();
-    this.take(text, true);
+    const field = this.scannerInput()?.nativeElement;
+    if (field) field.value = '';
+    if (end.kind === 'scan') this.take(end.text);
+    else this.present([], { notices: [{ problem: 'scan-too-slow', message: slowScanMessage(end.gapMs) }] });
   }
 
   warnUnsaved(event: BeforeUnloadEvent): void {
     if (this.unsaved && this.visits().length > 0) event.preventDefault();
   }
 
-  /** One code's text from any source; `once` drops a repeat within the window. */
-  private take(text: string, once: boolean): void {
+  /** One code's text, scanned or typed; the same code again within the window is dropped. */
+  private take(text: string): void {
     if (!this.key) return;
     const trimmed = text.trim();
-    if (once && !this.repeats.accept(trimmed, performance.now())) return;
-    this.show(readCode(trimmed, this.key));
+    if (!this.repeats.accept(trimmed, performance.now())) return;
+    this.present(readingsOf([readCode(trimmed, this.key)], null));
   }
 
-  private show(outcome: { fields: PayloadFields } | { problem: ReadProblem }): void {
+  /** The codes in a camera frame, in reading order: those not seen just before. */
+  private takeInView(texts: string[]): void {
+    const key = this.key;
+    if (!key) return;
+    const fresh = new Set(this.repeats.acceptAll(texts, performance.now()));
+    if (fresh.size === 0) return;
+    const readings = readingsOf(
+      texts.map((text) => readCode(text, key)),
+      null,
+    ).filter((_, i) => fresh.has(texts[i]));
+    this.present(readings);
+  }
+
+  private noticesOf(readings: Reading[]): Notice[] {
+    return readings.flatMap(({ from, outcome }) =>
+      'problem' in outcome ? [notice(outcome.problem, from)] : [],
+    );
+  }
+
+  /**
+   * Shows what one read brought: its first code read in the result, every code read in the
+   * log (in reading order, on top), every failure named above the result. `notices` replaces
+   * those failures; `keepShown` keeps the result when no code was read.
+   */
+  private present(
+    readings: Reading[],
+    {
+      notices = this.noticesOf(readings),
+      keepShown = false,
+    }: { notices?: Notice[]; keepShown?: boolean } = {},
+  ): void {
+    const at = new Date();
+    const visits = readings.flatMap(({ outcome }) =>
+      'fields' in outcome ? [{ at, fields: outcome.fields, shown: shownFields(outcome.fields) }] : [],
+    );
     this.copied.set(null);
-    if ('problem' in outcome) {
-      this.problem.set(outcome.problem);
-      this.current.set(null);
-      if (this.soundOn()) this.feedback.signal(false);
-      return;
+    this.notices.set(notices);
+    if (visits.length > 0 || !keepShown) this.current.set(visits[0] ?? null);
+    if (visits.length > 0) {
+      this.visits.update((list) => [...visits, ...list]);
+      this.unsaved = true;
     }
-    const visit: Visit = { at: new Date(), fields: outcome.fields, shown: shownFields(outcome.fields) };
-    this.problem.set(null);
-    this.current.set(visit);
-    this.visits.update((list) => [visit, ...list]);
-    this.unsaved = true;
-    if (this.soundOn()) this.feedback.signal(true);
+    if (this.soundOn()) this.feedback.signal(visits.length === readings.length && visits.length > 0);
   }
 
   private async copy(text: string, what: string): Promise<void> {
