@@ -461,7 +461,7 @@ describe('read-qr as a hostile tester tries it', () => {
       '/bin/sh',
       [
         '-c',
-        'exec "$0" --import tsx tools/read-qr.ts "$1$(printf \'\\377\')$2"',
+        'exec "$0" --import tsx reader/read-qr.ts "$1$(printf \'\\377\')$2"',
         process.execPath,
         folder + '/',
         name,
