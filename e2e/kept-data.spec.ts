@@ -3,7 +3,7 @@ import { App, expect, test } from './fixtures';
 import { Home } from './pages/home';
 import { RegistrationForm } from './pages/form';
 import { member, startWith } from './members';
-import { fillStorageOnRequest, fullFrom, NOT_THE_APP, refuseWritesOnRequest, storedValue } from './store';
+import { fullFrom, NOT_THE_APP, refuseWritesOnRequest, storedValue } from './store';
 
 const ASIDE = 'Guest_Details.unreadable';
 
@@ -36,7 +36,7 @@ test.describe('stored profiles are never lost, and failures are said', () => {
     form,
     toast,
   }) => {
-    await fillStorageOnRequest(page);
+    await refuseWritesOnRequest(page);
     await startWith(app, [member('Ann'), member('Bob'), member('Cy')]);
     await expect(home.items).toHaveCount(3);
     await fullFrom(page);

@@ -94,41 +94,24 @@ export function storedValue(
 }
 
 /**
- * From the next start on, `window.refuseWrites = true` makes every IndexedDB put throw as a
- * full storage does, until it is set back.
+ * From the next start on, IndexedDB refuses writes as a full storage does, when the test asks:
+ * with `window.refuseWrites = true` every put, as the standard quota error; after `fullFrom`,
+ * a write of the list longer than the last one, as Chrome's failed write of a large value
+ * (shorter ones, a delete, go through).
  */
 export function refuseWritesOnRequest(page: Page): Promise<unknown> {
   return page.addInitScript(() => {
     const put = IDBObjectStore.prototype.put;
+    const test = window as { refuseWrites?: boolean; roomForList?: number };
     IDBObjectStore.prototype.put = function (
       this: IDBObjectStore,
       ...args: Parameters<IDBObjectStore['put']>
     ) {
-      if ((window as { refuseWrites?: boolean }).refuseWrites) {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      }
-      return put.apply(this, args);
-    };
-  });
-}
-
-/**
- * From the next start on, a full storage as Chrome reports one for a large value: a write of
- * the list that is longer than the last one refuses with "Failed to write blobs"; shorter ones
- * (a delete) go through. The limit is the stored list's length once `fullFrom` is called.
- */
-export function fillStorageOnRequest(page: Page): Promise<unknown> {
-  return page.addInitScript(() => {
-    const put = IDBObjectStore.prototype.put;
-    IDBObjectStore.prototype.put = function (
-      this: IDBObjectStore,
-      ...args: Parameters<IDBObjectStore['put']>
-    ) {
+      if (test.refuseWrites) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       const [value, key] = args;
-      const room = (window as { roomForList?: number }).roomForList;
-      if (key === 'Guest_Details' && typeof value === 'string' && room !== undefined) {
-        if (value.length > room) throw new DOMException('Failed to write blobs.', 'DataError');
-        (window as { roomForList?: number }).roomForList = value.length;
+      if (key === 'Guest_Details' && typeof value === 'string' && test.roomForList !== undefined) {
+        if (value.length > test.roomForList) throw new DOMException('Failed to write blobs.', 'DataError');
+        test.roomForList = value.length;
       }
       return put.apply(this, args);
     };
