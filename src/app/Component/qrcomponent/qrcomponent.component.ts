@@ -150,10 +150,11 @@ export const QR_RENDERER = new InjectionToken<(payload: string) => Promise<strin
       font-size: 18px;
       cursor: pointer;
     }
+    /* Side by side, or one above the other once large text makes them too wide for that. */
     .actions {
       display: grid;
       flex: none;
-      grid-template-columns: 1fr 1fr;
+      grid-template-columns: repeat(auto-fit, minmax(min(100%, 6.5rem), 1fr));
       gap: 8px;
       padding: 12px 6px 8px;
     }
