@@ -30,17 +30,24 @@ async function expectInside(page: Page, box: Locator, controls: Locator[]): Prom
   }
 }
 
-test.describe('200 % text', () => {
-  test('the delete dialog and the card keep every button inside them and on the screen', async ({
+const CASES = [
+  ['200 % text', { width: 390, height: 844 }, true],
+  ['200 % text on a small phone', { width: 320, height: 568 }, true],
+  ['200 % zoom (195 x 422 CSS pixels)', { width: 195, height: 422 }, false],
+] as const;
+
+for (const [what, viewport, bigText] of CASES) {
+  test(`${what}: the delete dialog and the card keep every button inside them and on the screen`, async ({
     app,
     page,
     home,
     dialog,
     qrCard,
   }) => {
+    await page.setViewportSize(viewport);
     await startWith(app, [member('Ann'), member('Bob')]);
     await expect(home.names).toHaveCount(2);
-    await largeText(page);
+    if (bigText) await largeText(page);
 
     await home.bin(0).click();
     await expect(dialog.button('Yes')).toBeVisible();
@@ -52,4 +59,4 @@ test.describe('200 % text', () => {
     await expect(qrCard.share).toBeVisible();
     await expectInside(page, qrCard.card, [qrCard.close, qrCard.download, qrCard.share]);
   });
-});
+}
