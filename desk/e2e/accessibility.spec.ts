@@ -17,3 +17,20 @@ for (const scheme of ['light', 'dark'] as const) {
     expect(await violations()).toEqual([]);
   });
 }
+
+test('on a phone-wide screen the visits table is reached by Tab and scrolled by the arrow keys', async ({
+  desk,
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await desk.unlock();
+  await desk.scan(payloadOf(GUEST));
+  await desk.expectFields(GUEST);
+  const log = page.getByRole('group', { name: /Visits this session/ });
+  await page.getByRole('button', { name: 'Clear' }).focus();
+  await page.keyboard.press('Tab');
+  await expect(log).toBeFocused();
+  expect(await log.evaluate((element) => element.scrollWidth > element.clientWidth)).toBe(true);
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => log.evaluate((element) => element.scrollLeft)).toBeGreaterThan(0);
+});
