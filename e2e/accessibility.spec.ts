@@ -6,8 +6,89 @@ import { member } from './members';
 
 const RULES = ['wcag2a', 'wcag2aa', 'wcag21aa', 'best-practice'];
 
+/**
+ * Texts that a wrapper hides from screen readers (an input's label, the name under the full-screen
+ * code) are still read by eye, but axe leaves them out of its contrast check: every visible text
+ * is measured here against the first solid background behind it, along the composed tree (slots
+ * and shadow roots included). Text over a picture or gradient is left to axe.
+ */
+async function contrastOfEveryText(page: Page, screen: string): Promise<string[]> {
+  const failing = (await page.evaluate(`(() => {
+    const rgba = (text) => (text.match(/[\\d.]+/g) || []).map(Number);
+    const luminance = ([r, g, b]) => {
+      const [R, G, B] = [r, g, b].map((v) => { v /= 255; return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4; });
+      return 0.2126 * R + 0.7152 * G + 0.0722 * B;
+    };
+    const up = (node) => node.assignedSlot || (node.parentNode instanceof ShadowRoot ? node.parentNode.host : node.parentNode);
+    // Everything under a point, top first, shadow roots opened.
+    const stackAt = (root, x, y, seen = new Set()) =>
+      root.elementsFromPoint(x, y).filter((element) => root === document || root.contains(element)).flatMap((element) => {
+        if (seen.has(element)) return [];
+        seen.add(element);
+        return element.shadowRoot ? [...stackAt(element.shadowRoot, x, y, seen), element] : [element];
+      });
+    const out = [];
+    const walkRoot = (root) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.nodeType === 1) { if (node.shadowRoot) walkRoot(node.shadowRoot); continue; }
+        const text = node.textContent.trim();
+        if (!text) continue;
+        let element = up(node);
+        while (element && !(element instanceof Element)) element = up(element);
+        if (!element || !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const rect = range.getBoundingClientRect();
+        if (rect.width < 2 || rect.height < 2) continue;
+        const [x, y] = [rect.left + rect.width / 2, rect.top + rect.height / 2];
+        if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue;
+        const stack = stackAt(document, x, y);
+        // Covered by something else (a backdrop, a dialog): what shows is judged with that.
+        const own = stack.findIndex((under) => under === element || under.contains(element) || element.contains(under));
+        if (own < 0) continue;
+        let bg;
+        for (const under of stack.slice(own)) {
+          const style = getComputedStyle(under);
+          if (style.backgroundImage !== 'none') { bg = null; break; }
+          const colour = rgba(style.backgroundColor);
+          if (colour.length === 3 || colour[3] === 1) { bg = colour; break; }
+          if (colour[3] > 0) { bg = null; break; }
+        }
+        if (!bg) continue;
+        const style = getComputedStyle(element);
+        const fg = rgba(style.color);
+        const alpha = fg[3] ?? 1;
+        const shown = fg.slice(0, 3).map((v, i) => v * alpha + bg[i] * (1 - alpha));
+        const [a, b] = [luminance(shown), luminance(bg)];
+        const ratio = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+        // The same colour as its background: a text no one sees, or a layer this walk cannot tell
+        // (Ionic draws some backgrounds in parts of its own); axe judges those.
+        if (ratio < 1.1) continue;
+        const size = parseFloat(style.fontSize);
+        const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+        if (ratio < (large ? 3 : 4.5) - 0.005) out.push('"' + text.slice(0, 40) + '" ' + ratio.toFixed(2) + ':1');
+      }
+    };
+    walkRoot(document.body);
+    return [...new Set(out)];
+  })()`)) as string[];
+  return failing.map((line) => `${screen}: computed contrast ${line}`);
+}
+
+function contrastLine(screen: string, node: { html: string; any: { data?: unknown }[]; target: unknown[] }) {
+  const data = node.any[0]?.data as { fgColor: string; bgColor: string } | undefined;
+  const text = node.html.replace(/<[^>]*>/g, '').trim();
+  // Text in a shadow root's slot is empty here: then the shadow host's path names it (axe
+  // picks the inner part's selector anew on each run).
+  const [host] = node.target;
+  const path = JSON.stringify(Array.isArray(host) ? host[0] : host).replace(/#[\w-]*?\d+/g, '#');
+  const element = text ? `"${text}"` : path;
+  return `${screen}: contrast ${element} ${data?.fgColor} on ${data?.bgColor}`;
+}
+
 /** Every violation on the page, one line per element: the rule, and for contrast the text and its colours. */
-async function audit(page: Page, screen: string): Promise<string[]> {
+async function audit(page: Page, screen: string, hiddenTextsToo = false): Promise<string[]> {
   // Colours are read as drawn: transitions and animations that end (focus rings, overlays)
   // finish first; endless ones (spinners) do not count.
   await page.waitForFunction(() =>
@@ -19,48 +100,57 @@ async function audit(page: Page, screen: string): Promise<string[]> {
       ),
   );
   const { violations } = await new AxeBuilder({ page }).withTags(RULES).analyze();
-  return violations.flatMap((violation) =>
-    violation.nodes.map((node) => {
-      if (violation.id !== 'color-contrast') return `${screen}: ${violation.id} ${node.html.slice(0, 40)}`;
-      const data = node.any[0]?.data as { fgColor: string; bgColor: string } | undefined;
-      const text = node.html.replace(/<[^>]*>/g, '').trim();
-      // Text in a shadow root's slot is empty here: then the shadow host's path names it (axe
-      // picks the inner part's selector anew on each run).
-      const [host] = node.target;
-      const path = JSON.stringify(Array.isArray(host) ? host[0] : host).replace(/#[\w-]*?\d+/g, '#');
-      const element = text ? `"${text}"` : path;
-      return `${screen}: contrast ${element} ${data?.fgColor} on ${data?.bgColor}`;
-    }),
+  const found = violations.flatMap((violation) =>
+    violation.nodes.map((node) =>
+      violation.id === 'color-contrast'
+        ? contrastLine(screen, node)
+        : `${screen}: ${violation.id} ${node.html.slice(0, 40)}`,
+    ),
   );
+  if (hiddenTextsToo) found.push(...(await contrastOfEveryText(page, screen)));
+  return [...new Set(found)];
 }
 
 type Walkers = Pick<
   AppFixtures,
-  'app' | 'form' | 'selectionList' | 'home' | 'qrCard' | 'presenting' | 'dialog' | 'toast' | 'sheet'
+  | 'app'
+  | 'form'
+  | 'selectionList'
+  | 'home'
+  | 'qrCard'
+  | 'presenting'
+  | 'dialog'
+  | 'toast'
+  | 'sheet'
+  | 'backupDialogs'
 >;
 
 /** Walks every screen and overlay once, auditing each. */
-async function walk({
-  app,
-  form,
-  selectionList: list,
-  home,
-  qrCard,
-  presenting,
-  dialog,
-  toast,
-  sheet,
-}: Walkers) {
+async function walk(
+  {
+    app,
+    form,
+    selectionList: list,
+    home,
+    qrCard,
+    presenting,
+    dialog,
+    toast,
+    sheet,
+    backupDialogs: backup,
+  }: Walkers,
+  hiddenTextsToo = false,
+) {
   const { page } = app;
   const found: string[] = [];
 
   await app.open();
   await expect(form.heading).toBeVisible();
-  found.push(...(await audit(page, 'form, empty')));
+  found.push(...(await audit(page, 'form, empty', hiddenTextsToo)));
 
   await form.profile.click();
   await expect(sheet.buttons.first()).toBeVisible();
-  found.push(...(await audit(page, 'photo sheet')));
+  found.push(...(await audit(page, 'photo sheet', hiddenTextsToo)));
   await sheet.button('Cancel').click();
   await expect(sheet.root).toHaveCount(0);
 
@@ -72,7 +162,7 @@ async function walk({
     await expect(list.radios.first()).toBeVisible();
     await list.filter.fill(filter);
     await list.radios.first().click();
-    found.push(...(await audit(page, `${name}, filtered`)));
+    found.push(...(await audit(page, `${name}, filtered`, hiddenTextsToo)));
     await list.proceed.click();
     await expect(form.area).toBeVisible();
   }
@@ -80,37 +170,46 @@ async function walk({
   await form.name.fill('Amelia Okafor');
   await form.idNumber.fill('P4471902');
   await form.contact.fill('0803114527');
-  found.push(...(await audit(page, 'form, filled')));
+  found.push(...(await audit(page, 'form, filled', hiddenTextsToo)));
 
   await app.pressBackKey();
   await expect(dialog.buttons.last()).toBeVisible();
-  found.push(...(await audit(page, 'exit dialog')));
+  found.push(...(await audit(page, 'exit dialog', hiddenTextsToo)));
   await dialog.button('Cancel').click();
   await expect(dialog.root).toHaveCount(0);
 
   await app.seedStore('{"Name":"not a list"}');
   await app.open();
   await expect(home.problem).toBeVisible();
-  found.push(...(await audit(page, 'unreadable list')));
+  found.push(...(await audit(page, 'unreadable list', hiddenTextsToo)));
 
   await app.seedStore(JSON.stringify([member('Ann Lee'), member('Bob Stone'), member('Chandra Rao')]));
   await app.open();
   await expect(home.items).toHaveCount(3);
-  found.push(...(await audit(page, 'home')));
+  found.push(...(await audit(page, 'home', hiddenTextsToo)));
+
+  await backup.start('Back up profiles');
+  await backup.passphrase.fill('short');
+  await backup.repeat.fill('short');
+  await backup.backUp.click();
+  await expect(dialog.message).toContainText('at least 10 characters');
+  found.push(...(await audit(page, 'backup dialog, refused', hiddenTextsToo)));
+  await backup.passphrase.press('Escape');
+  await expect(dialog.root).toHaveCount(0);
 
   await home.deleteButtonOf('Ann Lee').click();
   await expect(dialog.buttons.last()).toBeVisible();
-  found.push(...(await audit(page, 'delete dialog')));
+  found.push(...(await audit(page, 'delete dialog', hiddenTextsToo)));
   await dialog.button('Cancel').click();
   await expect(dialog.root).toHaveCount(0);
 
   await home.codeButtonOf('Bob Stone').click();
   await expect(qrCard.code).toHaveAttribute('src', /^data:image\/png/);
-  found.push(...(await audit(page, 'card')));
+  found.push(...(await audit(page, 'card', hiddenTextsToo)));
 
   await qrCard.fullScreen.click();
   await expect(presenting.canvas).toBeVisible();
-  found.push(...(await audit(page, 'full-screen code')));
+  found.push(...(await audit(page, 'full-screen code', hiddenTextsToo)));
   await page.keyboard.press('Escape');
   await expect(presenting.modal).toHaveCount(0);
   await qrCard.close.click();
@@ -119,7 +218,7 @@ async function walk({
   await home.deleteButtonOf('Chandra Rao').click();
   await dialog.button('Yes').click();
   await expect(toast.message).toBeVisible();
-  found.push(...(await audit(page, 'toast')));
+  found.push(...(await audit(page, 'toast', hiddenTextsToo)));
   return found;
 }
 
@@ -135,48 +234,52 @@ function withoutKept(found: string[], look: string): string[] {
   return found.filter((line) => !fixedScale.includes(line) && !largeTitle(line));
 }
 
-const SCREENS = 12;
+const SCREENS = 13;
 
 for (const scheme of ['light', 'dark'] as const) {
-  test(`accessibility, ${scheme}, increased contrast: no violation at all`, async ({
-    page,
-    look,
-    app,
-    form,
-    selectionList,
-    home,
-    qrCard,
-    presenting,
-    dialog,
-    toast,
-    sheet,
-  }) => {
-    const walkers = { app, form, selectionList, home, qrCard, presenting, dialog, toast, sheet };
-    test.setTimeout(90_000);
-    await page.emulateMedia({ colorScheme: scheme, contrast: 'more' });
-    expect(withoutKept(await walk(walkers), look)).toEqual([]);
-  });
-
-  test(`accessibility, ${scheme}, default contrast: only the fixed colours' findings`, async ({
-    page,
-    look,
-    app,
-    form,
-    selectionList,
-    home,
-    qrCard,
-    presenting,
-    dialog,
-    toast,
-    sheet,
-  }) => {
-    const walkers = { app, form, selectionList, home, qrCard, presenting, dialog, toast, sheet };
-    test.setTimeout(90_000);
-    await page.emulateMedia({ colorScheme: scheme, contrast: 'no-preference' });
-    const found = [...new Set(withoutKept(await walk(walkers), look))].sort();
-    if (process.env['AXE_DISCOVER']) console.log(`${look} ${scheme}\n${found.join('\n')}`);
-    expect(found).toEqual([...FIXED_COLOUR_FINDINGS[`${look} ${scheme}`]].sort());
-  });
+  for (const contrast of ['more', 'no-preference'] as const) {
+    const title =
+      contrast === 'more'
+        ? `accessibility, ${scheme}, increased contrast: no violation at all, hidden texts included`
+        : `accessibility, ${scheme}, default contrast: only the fixed colours' findings`;
+    test(
+      title,
+      async ({
+        page,
+        look,
+        app,
+        form,
+        selectionList,
+        home,
+        qrCard,
+        presenting,
+        dialog,
+        toast,
+        sheet,
+        backupDialogs,
+      }) => {
+        const walkers = {
+          app,
+          form,
+          selectionList,
+          home,
+          qrCard,
+          presenting,
+          dialog,
+          toast,
+          sheet,
+          backupDialogs,
+        };
+        test.setTimeout(120_000);
+        await page.emulateMedia({ colorScheme: scheme, contrast });
+        const found = [...new Set(withoutKept(await walk(walkers, contrast === 'more'), look))].sort();
+        if (process.env['AXE_DISCOVER']) console.log(`${look} ${scheme} ${contrast}\n${found.join('\n')}`);
+        expect(found).toEqual(
+          contrast === 'more' ? [] : [...FIXED_COLOUR_FINDINGS[`${look} ${scheme}`]].sort(),
+        );
+      },
+    );
+  }
 }
 
 test('each route has its own document title', async ({ app, page, form }) => {

@@ -71,7 +71,7 @@ export async function prompt<K extends string>(
 /** The refusal in place of the message, set apart from a hint by a sign and the danger colour. */
 function refuse(alert: HTMLIonAlertElement, text: string): void {
   alert.message = `⚠ ${text}`;
-  alert.querySelector<HTMLElement>('.alert-message')?.style.setProperty('color', 'var(--ion-color-danger)');
+  alert.querySelector<HTMLElement>('.alert-message')?.style.setProperty('color', 'var(--app-danger-text)');
 }
 
 /** Every input's value, an untouched one as the empty text. */
