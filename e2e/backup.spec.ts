@@ -136,6 +136,26 @@ test.describe('backup and restore', () => {
     await expect(home.names).toHaveText(['Kept', 'Kept too', 'Good']);
   });
 
+  test('a first start offers "Restore from a backup": the profiles come back and home shows them', async ({
+    app,
+    page,
+    form,
+    home,
+    backupDialogs: backup,
+    toast,
+  }) => {
+    await app.open();
+    await expect(form.nameField).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await form.restoreFirst.click();
+    await (await chooser).setFiles(AGE_CLI_FILE);
+    await backup.passphrase.fill(AGE_CLI_PASSPHRASE);
+    await backup.restore.click();
+    await expect(page).toHaveURL(/\/home/);
+    await expect(home.names).toHaveText(['Ngozi Ade', 'Jürgen "Jo" Weiß']);
+    await expect(toast.root.last()).toContainText('2 profiles restored, 0 already here');
+  });
+
   test('a file that is not a backup is refused before any passphrase is asked', async ({
     app,
     home,

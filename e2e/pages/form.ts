@@ -42,6 +42,8 @@ export class RegistrationForm {
   readonly registerButton: Locator;
   /** The native button inside Ionic's: the one that is enabled or disabled. */
   readonly register: Locator;
+  /** A first start's way back to a backup's profiles. */
+  readonly restoreFirst: Locator;
   readonly sheet: ActionSheet;
 
   constructor(readonly page: Page) {
@@ -69,6 +71,7 @@ export class RegistrationForm {
     this.identityValue = this.identity.locator('.choice-value');
     this.registerButton = screen.locator(REGISTER);
     this.register = this.registerButton.locator('button');
+    this.restoreFirst = screen.getByRole('button', { name: 'Restore from a backup' });
     this.sheet = new ActionSheet(page);
   }
 

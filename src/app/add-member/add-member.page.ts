@@ -4,6 +4,7 @@ import {
   DestroyRef,
   ElementRef,
   inject,
+  Injector,
   signal,
   ViewEncapsulation,
 } from '@angular/core';
@@ -94,6 +95,7 @@ export class AddMemberPage {
   /** The row whose list is open: focus goes back to it when the form shows again. */
   private openedRow?: 'country' | 'identity';
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
 
   constructor() {
     const state = inject(Router).currentNavigation()?.extras.state;
@@ -141,6 +143,18 @@ export class AddMemberPage {
     this.userDetails.set(typeof value === 'string' ? value : null);
     if (entry && !this.fromHome()) this.moveToDashboard();
     else this.firstScreen.shown();
+  }
+
+  /** "Restore from a backup" on a first start: home's restore, then home with what came back. */
+  async restoreFromBackup(): Promise<void> {
+    try {
+      const { BackupFlow } = await import('../backup/backup-flow');
+      await this.injector.get(BackupFlow).restore(async () => {
+        await this.nav.navigateRoot('/home');
+      });
+    } catch (error) {
+      console.warn('Restore could not start:', error);
+    }
   }
 
   moveToDashboard(): void {
