@@ -65,6 +65,21 @@ async function pick(
 }
 
 test.describe('registration', () => {
+  test('a field near its limit says how much is left, and a typing past it says it was cut', async ({
+    app,
+    form,
+  }) => {
+    await app.open();
+    await form.name.fill('Amelia Okafor-Wi');
+    await expect(form.notes.nth(0)).toHaveText('4 characters left');
+    await form.contact.pressSequentially('+44 20 7946 0958');
+    await expect(form.contact).toHaveValue('+44 20 794');
+    await expect(form.notes.nth(2)).toHaveText('Contact No holds at most 10 characters');
+    await expect(form.notes.nth(2)).toHaveAttribute('aria-live', 'polite');
+    await form.contact.press('Backspace');
+    await expect(form.notes.nth(2)).toHaveText('1 character left');
+  });
+
   test('first start: fill the form, choose from the lists, register and land on home', async ({
     app,
     page,

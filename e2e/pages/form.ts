@@ -44,6 +44,8 @@ export class RegistrationForm {
   readonly register: Locator;
   /** A first start's way back to a backup's profiles. */
   readonly restoreFirst: Locator;
+  /** What each limited field says under it: name, identification number, contact number. */
+  readonly notes: Locator;
   readonly sheet: ActionSheet;
 
   constructor(readonly page: Page) {
@@ -72,6 +74,7 @@ export class RegistrationForm {
     this.registerButton = screen.locator(REGISTER);
     this.register = this.registerButton.locator('button');
     this.restoreFirst = screen.getByRole('button', { name: 'Restore from a backup' });
+    this.notes = screen.locator('.field-note');
     this.sheet = new ActionSheet(page);
   }
 

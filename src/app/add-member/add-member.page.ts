@@ -28,6 +28,7 @@ import { isQuotaError, showProblem, showToast } from '../common/toast';
 import { NotTextError } from '../platform/text-storage';
 import { PICTURE_SERVICE } from '../platform/platform-services';
 import { FirstScreen, lazyService } from '../shell/preloading';
+import { goesPastLimit, limitNote } from './field-limits';
 import type { PictureSource } from '../platform/picture-service';
 
 export const DEFAULT_PROFILE_PICTURE = 'assets/img/default-profile.svg';
@@ -37,6 +38,8 @@ interface TextInputEvent {
   detail: { value?: string | null };
   target: { value?: string | number | null };
 }
+
+type LimitedField = 'name' | 'id' | 'contact';
 
 /** Registration: the first screen, and the form for every further profile. */
 @Component({
@@ -71,6 +74,18 @@ export class AddMemberPage {
     return entry !== undefined && (!entry || this.fromHome());
   });
   readonly canRegister = computed(() => this.userName() !== '' && this.mobileNo() !== '');
+
+  /** The fields whose last typing or paste was cut at the limit, until they are shorter again. */
+  private readonly cutFields = signal<ReadonlySet<LimitedField>>(new Set());
+  readonly nameNote = computed(() =>
+    limitNote('Full Name', this.userName().length, NAME_LIMIT, this.cutFields().has('name')),
+  );
+  readonly idNote = computed(() =>
+    limitNote('Identification No', this.IdentificationNo().length, ID_LIMIT, this.cutFields().has('id')),
+  );
+  readonly contactNote = computed(() =>
+    limitNote('Contact No', this.mobileNo().length, CONTACT_LIMIT, this.cutFields().has('contact')),
+  );
 
   private readonly brokenPicture = signal('');
   readonly shownPicture = computed(() => {
@@ -166,21 +181,36 @@ export class AddMemberPage {
   }
 
   maxlength(event: TextInputEvent): void {
-    this.userName.set(this.cut(event, NAME_LIMIT));
+    this.userName.set(this.cut(event, NAME_LIMIT, 'name'));
   }
 
   maxlengthID(event: TextInputEvent): void {
-    this.IdentificationNo.set(this.cut(event, ID_LIMIT));
+    this.IdentificationNo.set(this.cut(event, ID_LIMIT, 'id'));
   }
 
   setMobileNo(event: TextInputEvent): void {
-    this.mobileNo.set(event.detail.value ?? '');
+    this.mobileNo.set(this.cut(event, CONTACT_LIMIT, 'contact'));
+  }
+
+  /** Before the browser cuts a typing or paste at the field's limit: the field will say so. */
+  noteCut(event: Event, field: LimitedField, limit: number): void {
+    if (event instanceof InputEvent && goesPastLimit(event, limit)) this.markCut(field, true);
+  }
+
+  private markCut(field: LimitedField, cut: boolean): void {
+    if (this.cutFields().has(field) === cut) return;
+    const fields = new Set(this.cutFields());
+    if (cut) fields.add(field);
+    else fields.delete(field);
+    this.cutFields.set(fields);
   }
 
   /** The field's text, cut to the limit; a longer text in the field is replaced by the cut one. */
-  private cut(event: TextInputEvent, limit: number): string {
+  private cut(event: TextInputEvent, limit: number, field: LimitedField): string {
     const text = event.detail.value ?? '';
+    if (text.length < limit) this.markCut(field, false);
     if (text.length <= limit) return text;
+    this.markCut(field, true);
     const cut = text.slice(0, limit);
     event.target.value = cut;
     return cut;

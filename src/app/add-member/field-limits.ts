@@ -1,0 +1,22 @@
+/** From how many characters left a field says how many remain. */
+export const NEAR_LIMIT = 5;
+
+/**
+ * What a field says under it: that a typing or a paste went past its limit (and was cut), or
+ * how many characters are left once it is near the limit; nothing otherwise.
+ */
+export function limitNote(label: string, length: number, limit: number, cut: boolean): string {
+  if (cut) return `${label} holds at most ${limit} characters`;
+  const left = limit - length;
+  if (left > NEAR_LIMIT) return '';
+  return `${left} ${left === 1 ? 'character' : 'characters'} left`;
+}
+
+/** Whether this input would make the field longer than its limit: the browser cuts it then. */
+export function goesPastLimit(event: InputEvent, limit: number): boolean {
+  const input = event.target;
+  if (!(input instanceof HTMLInputElement) || !event.inputType.startsWith('insert')) return false;
+  const inserted = event.data ?? event.dataTransfer?.getData('text/plain') ?? '';
+  const replaced = (input.selectionEnd ?? 0) - (input.selectionStart ?? 0);
+  return input.value.length - replaced + inserted.length > limit;
+}
