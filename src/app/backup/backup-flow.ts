@@ -20,8 +20,8 @@ import {
 import { askNewPassphrase, askPassphrase, showBackupFailure } from './backup-prompts';
 import { BACKUP_CIPHER, BACKUP_FILES } from './backup-services';
 
-/** Shows the list a restore wrote; resolves once it is on screen. */
-export type ShowRestored = (list: readonly MemberRecord[]) => Promise<void>;
+/** Shows the list a restore wrote; resolves, if it waits at all, once the list is on screen. */
+export type ShowRestored = (list: readonly MemberRecord[]) => Promise<void> | void;
 
 /** Backing up the stored profiles to a file, and restoring them from one, from "More". */
 @Injectable({ providedIn: 'root' })
@@ -114,8 +114,9 @@ export class BackupFlow {
       return;
     }
     if (result === null) return;
-    await showRestored(result.list);
+    // Stored: that is what the message says, whatever the screen still has to draw.
     void this.toast(restoreMessage(result));
+    await showRestored(result.list);
   }
 
   /** Runs the work under a loading overlay; resolves with its result or the error it threw. */
