@@ -20,8 +20,8 @@ import {
 import { askNewPassphrase, askPassphrase, showBackupFailure } from './backup-prompts';
 import { BACKUP_CIPHER, BACKUP_FILES } from './backup-services';
 
-/** Shows the list a restore wrote; resolves, if it waits at all, once the list is on screen. */
-export type ShowRestored = (list: readonly MemberRecord[]) => Promise<void> | void;
+/** Shows the list a restore wrote. */
+export type ShowRestored = (list: readonly MemberRecord[]) => void;
 
 /** Backing up the stored profiles to a file, and restoring them from one, from "More". */
 @Injectable({ providedIn: 'root' })
@@ -116,7 +116,7 @@ export class BackupFlow {
     if (result === null) return;
     // Stored: that is what the message says, whatever the screen still has to draw.
     void this.toast(restoreMessage(result));
-    await showRestored(result.list);
+    showRestored(result.list);
   }
 
   /** Runs the work under a loading overlay; resolves with its result or the error it threw. */

@@ -1,4 +1,5 @@
 import { Component, DestroyRef, inject, signal, type OnInit } from '@angular/core';
+import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -33,6 +34,7 @@ import { isQuotaError, showProblem, showToast } from '../common/toast';
 import { FILE_SAVER } from '../platform/device-services';
 import { FirstScreen } from '../shell/preloading';
 import { ShownMembers } from './shown-members';
+import { DrawnSizes, ListScrollHost } from './virtual-list';
 
 /** Shown when a record has no photo, or its photo cannot be drawn. */
 export const MEMBER_PLACEHOLDER = 'assets/img/member-placeholder.svg';
@@ -46,9 +48,6 @@ export const STORAGE_FULL_ON_DELETE =
 
 /** Delay between loading the list and showing it. */
 export const FILL_DELAY_MS = 1000;
-
-/** Restored items added to the list per frame. */
-const ITEMS_PER_FRAME = 3;
 
 @Component({
   selector: 'app-home',
@@ -64,6 +63,10 @@ const ITEMS_PER_FRAME = 3;
     IonFab,
     IonFabButton,
     IonButtons,
+    CdkVirtualScrollViewport,
+    CdkVirtualForOf,
+    DrawnSizes,
+    ListScrollHost,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -77,6 +80,8 @@ export class HomePage implements OnInit, ViewDidEnter {
   readonly unreadable = signal(false);
 
   protected readonly placeholder = MEMBER_PLACEHOLDER;
+  /** Items follow their place in the list, as a deletion shows it: the rest move up. */
+  protected readonly byIndex = (index: number) => index;
   protected readonly addButtonId = ADD_BUTTON_ID;
 
   private readonly store = inject(MemberStore);
@@ -239,9 +244,9 @@ export class HomePage implements OnInit, ViewDidEnter {
     });
   }
 
-  /** A restore's list replaces the one shown (and any fill loaded before it), a few items a frame. */
-  private showRestored(list: readonly MemberRecord[]): Promise<void> {
-    return this.shown.showInSteps(list, ITEMS_PER_FRAME);
+  /** A restore's list replaces the one shown, and any fill loaded before it. */
+  private showRestored(list: readonly MemberRecord[]): void {
+    this.shown.show(list, true);
   }
 
   private showStoredNow(): void {
