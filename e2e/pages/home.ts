@@ -58,6 +58,11 @@ export class Home {
     return this.items.filter({ has: code });
   }
 
+  /** The photo and text of the profile of this name, a button. */
+  openCardOf(name: string): Locator {
+    return this.itemOf(name).locator('button.open-card');
+  }
+
   /** Waits until every photo on the list has been loaded and can be drawn. */
   async photosDrawn(): Promise<void> {
     await expect
@@ -80,7 +85,7 @@ export class Home {
     if (!box) throw new Error('home is not shown');
     await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await expect(async () => {
-      await this.page.mouse.wheel(0, 100_000);
+      await this.page.mouse.wheel(0, 1e9);
       await expect(this.itemOf(name)).toBeInViewport({ timeout: 1000 });
     }).toPass();
   }
@@ -111,12 +116,12 @@ export class Home {
 
   /** The bin of the profile of this name, by its accessible name. */
   deleteButtonOf(name: string): Locator {
-    return this.screen.getByRole('button', { name: `Delete ${name}` });
+    return this.screen.getByRole('button', { name: `Delete ${name}`, exact: true });
   }
 
   /** The QR symbol of the profile of this name, by its accessible name. */
   codeButtonOf(name: string): Locator {
-    return this.screen.getByRole('button', { name: `Show QR code of ${name}` });
+    return this.screen.getByRole('button', { name: `Show QR code of ${name}`, exact: true });
   }
 
   /** Presses the item's bin and answers the question; waits until the question has gone. */
