@@ -1,5 +1,4 @@
 import { Component, DestroyRef, inject, signal, type OnInit } from '@angular/core';
-import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -34,7 +33,7 @@ import { isQuotaError, showProblem, showToast } from '../common/toast';
 import { FILE_SAVER } from '../platform/device-services';
 import { FirstScreen } from '../shell/preloading';
 import { ShownMembers } from './shown-members';
-import { DrawnSizes, ListScrollHost } from './virtual-list';
+import { ListWindow } from './virtual-list';
 
 /** Shown when a record has no photo, or its photo cannot be drawn. */
 export const MEMBER_PLACEHOLDER = 'assets/img/member-placeholder.svg';
@@ -63,10 +62,7 @@ export const FILL_DELAY_MS = 1000;
     IonFab,
     IonFabButton,
     IonButtons,
-    CdkVirtualScrollViewport,
-    CdkVirtualForOf,
-    DrawnSizes,
-    ListScrollHost,
+    ListWindow,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -80,8 +76,6 @@ export class HomePage implements OnInit, ViewDidEnter {
   readonly unreadable = signal(false);
 
   protected readonly placeholder = MEMBER_PLACEHOLDER;
-  /** Items follow their place in the list, as a deletion shows it: the rest move up. */
-  protected readonly byIndex = (index: number) => index;
   protected readonly addButtonId = ADD_BUTTON_ID;
 
   private readonly store = inject(MemberStore);
