@@ -7,8 +7,9 @@
 // context with the list stored:
 //
 // 1. "Back up" pressed (passphrase typed) to the file handed to the download: time to file.
-// 2. The list emptied, the app started again; "Restore" pressed to all 50 profiles listed and
-//    the toast shown: time to restored. The restored text must equal the backed-up one.
+// 2. The list emptied, the app started again; "Restore" pressed to the 50 profiles listed (the
+//    first drawn, the list's length 50) and the toast shown: time to restored. The restored
+//    text must equal the backed-up one.
 //
 // During both: the longest gap between two frames of the page (requestAnimationFrame) and the
 // longest animation frame the browser reports, and the page's peak JS heap (sampled every
@@ -129,8 +130,12 @@ async function run(browser: Browser, base: string, text: string): Promise<Run> {
     await page.goto(`${base}/home?ionic:_testing=true`);
     await seedStoreText(page, text);
     await page.goto(`${base}/home?ionic:_testing=true`);
+    // Home draws only the items near the screen; each tells the list's length.
     const items = page.locator('ion-router-outlet > app-home:not(.ion-page-hidden) ion-item.member-card');
-    await items.nth(COUNT - 1).waitFor();
+    await items
+      .and(page.locator(`[aria-setsize="${COUNT}"]`))
+      .first()
+      .waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
     // Back up.
@@ -171,7 +176,10 @@ async function run(browser: Browser, base: string, text: string): Promise<Run> {
           const poll = () => {
             const home = document.querySelector('ion-router-outlet > app-home:not(.ion-page-hidden)');
             const toast = document.querySelector('ion-toast');
-            if (home?.querySelectorAll('ion-item.member-card').length === count && toast) {
+            const first = home?.querySelector('ion-item.member-card');
+            const listed =
+              first?.classList.contains('hydrated') && first.getAttribute('aria-setsize') === `${count}`;
+            if (listed && toast) {
               requestAnimationFrame(() => resolve(performance.now()));
             } else requestAnimationFrame(poll);
           };

@@ -28,7 +28,8 @@ export function members(count: number, quality?: number): MemberRecord[] {
     Country: 'Chad',
     IdType: 'Staff',
     ID: `ID${1000 + i}`,
-    MobileNo: `0123456${String(i).padStart(3, '0')}`,
+    // Ten digits, as the registration form allows, for lists of thousands too.
+    MobileNo: String(123_456_000 + i).padStart(10, '0'),
     Image: quality ? photo(i, quality) : '',
   }));
 }

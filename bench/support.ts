@@ -1,7 +1,7 @@
 // Shared set-up of the browser benchmarks: the production build served on loopback and a
 // phone-sized Chromium whose CPU is slowed four times, as on a cheap phone.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromiumArgs, chromiumExecutable } from '../tools/chromium';
 import { BUILD_ENV } from '../tools/build-env';
@@ -182,4 +182,39 @@ export function printRatios<T>(results: Map<StartTarget, T[]>, rows: readonly Ra
 /** The run count given on the command line. */
 export function runsArgument(fallback: number): number {
   return Number(process.argv.slice(2).find((arg) => /^\d+$/.test(arg)) ?? fallback);
+}
+
+/**
+ * The memory of this process's Chromium renderers, their proportional set sizes added up, in MiB
+ * (Linux; NaN elsewhere). Unlike the JS heap it holds what the page hands to the DOM: V8 moves a
+ * string set as an attribute (a photo's data URL as a `src`) out of its heap, and the decoded
+ * pictures are outside it too.
+ */
+export function renderersMemoryMB(): number {
+  if (process.platform !== 'linux') return NaN;
+  const parents = new Map<number, number>();
+  const renderers: number[] = [];
+  for (const entry of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+      if (readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes('--type=renderer'))
+        renderers.push(Number(entry));
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  const ours = (pid: number): boolean => {
+    for (let at = pid; at > 1; at = parents.get(at) ?? 0) if (at === process.pid) return true;
+    return false;
+  };
+  let kB = 0;
+  for (const pid of renderers.filter(ours)) {
+    try {
+      kB += Number(/^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'))?.[1] ?? 0);
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return kB / 1024;
 }

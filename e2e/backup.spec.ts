@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Encrypter } from 'age-encryption';
 import { expect, test } from './fixtures';
-import { jpegPhoto, member, startWith } from './members';
+import { backupOf, jpegPhoto, member, numberedMembers, startWith, storedList } from './members';
 
 /** Made by the age command (`age -p`), with this passphrase; holds "Ngozi Ade" and "Jürgen "Jo" Weiß". */
 const AGE_CLI_FILE = join(import.meta.dirname, '../src/app/testing/age-cli-backup.age');
@@ -154,6 +154,32 @@ test.describe('backup and restore', () => {
     await expect(page).toHaveURL(/\/home/);
     await expect(home.names).toHaveText(['Ngozi Ade', 'Jürgen "Jo" Weiß']);
     await expect(toast.root.last()).toContainText('2 profiles restored, 0 already here');
+  });
+
+  test('a backup of 10,000 profiles: confirmed once stored, listed, and the list scrolls to its last', async ({
+    app,
+    home,
+    backupDialogs: backup,
+    toast,
+  }, testInfo) => {
+    test.setTimeout(60_000);
+    const list = numberedMembers(10_000);
+    const file = testInfo.outputPath('ten-thousand.age');
+    const passphrase = 'lamp orbit velvet cactus';
+    writeFileSync(file, await backupOf(list, passphrase));
+    await startWith(app, list.slice(0, 2));
+    await expect(home.names).toHaveText(['Member 1', 'Member 2']);
+
+    await backup.restoreFrom(file, passphrase);
+    await expect(toast.root.last()).toContainText('9998 profiles restored, 2 already here', {
+      timeout: 20_000,
+    });
+    await expect(home.itemOf('Member 3')).toBeVisible();
+    await home.scrollUntilShown('Member 10000');
+    // A screen reader hears where in the list it is, though only the items near it are drawn.
+    await expect(home.itemOf('Member 10000')).toHaveAttribute('aria-posinset', '10000');
+    await expect(home.itemOf('Member 10000')).toHaveAttribute('aria-setsize', '10000');
+    expect(await storedList(app)).toEqual(list);
   });
 
   test('a file that is not a backup is refused before any passphrase is asked', async ({

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { member, jpegPhoto, startWith, storedList } from './members';
+import { member, jpegPhoto, numberedMembers, startWith, storedList } from './members';
 import type { RegistrationForm } from './pages/form';
 import type { Toast } from './pages/overlays';
 
@@ -288,6 +288,42 @@ test.describe('home screen', () => {
     await pendingFillDone(toast);
     await expect(home.names).toHaveText(['Bob']);
     expect(await storedList(app)).toEqual([list[1]]);
+  });
+
+  test("a long list: Tab reaches every item's three buttons in order, named as ever, the list scrolling along", async ({
+    app,
+    page,
+    home,
+  }) => {
+    const list = numberedMembers(40);
+    await startWith(app, list);
+    await home.openCardOf('Member 1').focus();
+    for (const { Name } of list) {
+      await expect(home.openCardOf(Name)).toBeFocused();
+      await expect(home.openCardOf(Name)).toHaveAccessibleName(`${Name} ID ID-${Name} Contact No 0123456789`);
+      await page.keyboard.press('Tab');
+      await expect(home.codeButtonOf(Name)).toBeFocused();
+      await page.keyboard.press('Tab');
+      await expect(home.deleteButtonOf(Name)).toBeFocused();
+      await page.keyboard.press('Tab');
+    }
+    await expect(home.add).toBeFocused();
+    await expect(home.itemOf('Member 40')).toBeInViewport();
+  });
+
+  test('in a long list scrolled to its end, a bin there deletes its own profile', async ({
+    app,
+    home,
+    dialog,
+  }) => {
+    const list = numberedMembers(60);
+    await startWith(app, list);
+    await home.scrollUntilShown('Member 60');
+    await home.deleteButtonOf('Member 58').click();
+    await dialog.button('Yes').click();
+    await expect(home.itemOf('Member 58')).toHaveCount(0);
+    await expect(home.itemOf('Member 59')).toBeVisible();
+    await expect.poll(() => storedList(app)).toEqual(list.filter(({ Name }) => Name !== 'Member 58'));
   });
 
   test('the add button pushes the registration screen with home underneath', async ({ app, page, home }) => {

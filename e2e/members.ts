@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { Encrypter } from 'age-encryption';
 import jpeg from 'jpeg-js';
 import { findQrText } from '../reader/qr-image';
 import type { MemberRecord } from '../src/app/common/member';
@@ -18,6 +19,18 @@ export function member(Name: string, extra: Partial<Member> = {}): Member {
     Image: '',
     ...extra,
   };
+}
+
+/** "Member 1", "Member 2", and so on, without photos. */
+export function numberedMembers(count: number): Member[] {
+  return Array.from({ length: count }, (_, i) => member(`Member ${i + 1}`));
+}
+
+/** A backup file as the app makes one: the list as stored, encrypted to the passphrase by age. */
+export function backupOf(list: readonly Member[], passphrase: string): Promise<Uint8Array> {
+  const encrypter = new Encrypter();
+  encrypter.setPassphrase(passphrase);
+  return encrypter.encrypt(JSON.stringify(list));
 }
 
 /** A small real JPEG photo as the registration screen stores it. */

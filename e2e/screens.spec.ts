@@ -1,4 +1,4 @@
-import { member } from './members';
+import { jpegPhoto, member } from './members';
 import { expect, test } from './fixtures';
 import { refuseWritesOnRequest } from './store';
 
@@ -65,6 +65,26 @@ test.describe('screenshots', () => {
       await home.qrSymbol(0).click();
       await expect(qrCard.code).toHaveAttribute('src', /^data:image\/png/);
       await shot('card');
+    });
+
+    test(`a long list with photos, ${scheme}`, async ({ app, page, look, home }) => {
+      const shot = (name: string) => page.screenshot({ path: `${out}/${name}-${look}-${scheme}.png` });
+      await page.emulateMedia({ colorScheme: scheme, contrast });
+      const list = Array.from({ length: 40 }, (_, i) =>
+        member(i === 1 ? 'Amelia Okafor-Williams de la Cruz' : `Member ${i + 1}`, {
+          Image: i % 3 === 0 ? jpegPhoto([40 + i * 5, 120, 200]) : '',
+          ID: i === 2 ? '' : `ID-${i + 1}`,
+        }),
+      );
+      await app.open();
+      await app.seedStore(JSON.stringify(list));
+      await app.open();
+      await expect(home.itemOf('Member 1')).toBeVisible();
+      await home.photosDrawn();
+      await shot('home-long');
+      await home.scrollUntilShown('Member 40');
+      await home.photosDrawn();
+      await shot('home-long-end');
     });
 
     test(`messages, ${scheme}`, async ({ app, page, look, home, form, dialog, toast }) => {

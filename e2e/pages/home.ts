@@ -10,6 +10,8 @@ export class Home {
   readonly items: Locator;
   readonly names: Locator;
   readonly photos: Locator;
+  /** The screen's scrolling area. */
+  readonly content: Locator;
   readonly add: Locator;
   readonly more: Locator;
   /** The notice that the stored list cannot be read. */
@@ -28,6 +30,7 @@ export class Home {
     this.items = screen.locator('ion-item.member-card');
     this.names = this.items.locator('.member-name');
     this.photos = this.items.locator('.member-photo');
+    this.content = screen.locator('ion-content');
     this.add = screen.locator('ion-fab[vertical="bottom"][horizontal="end"] ion-fab-button');
     this.more = screen.getByRole('button', { name: 'More' });
     this.problem = screen.getByRole('alert');
@@ -47,6 +50,44 @@ export class Home {
 
   id(index: number): Locator {
     return this.item(index).locator('.member-id');
+  }
+
+  /** The item showing the record of this name. */
+  itemOf(name: string): Locator {
+    const code = this.page.getByRole('button', { name: `Show QR code of ${name}`, exact: true });
+    return this.items.filter({ has: code });
+  }
+
+  /** The photo and text of the profile of this name, a button. */
+  openCardOf(name: string): Locator {
+    return this.itemOf(name).locator('button.open-card');
+  }
+
+  /** Waits until every photo on the list has been loaded and can be drawn. */
+  async photosDrawn(): Promise<void> {
+    await expect
+      .poll(() =>
+        this.photos.evaluateAll((photos) =>
+          photos.every(
+            (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+          ),
+        ),
+      )
+      .toBe(true);
+  }
+
+  /**
+   * Swipes (a wheel, here) down the list until the item of this name shows: a long list may
+   * grow while it is scrolled, as its items are drawn.
+   */
+  async scrollUntilShown(name: string): Promise<void> {
+    const box = await this.content.boundingBox();
+    if (!box) throw new Error('home is not shown');
+    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(async () => {
+      await this.page.mouse.wheel(0, 1e9);
+      await expect(this.itemOf(name)).toBeInViewport({ timeout: 1000 });
+    }).toPass();
   }
 
   /** The item's bin, by its role. */
@@ -75,12 +116,12 @@ export class Home {
 
   /** The bin of the profile of this name, by its accessible name. */
   deleteButtonOf(name: string): Locator {
-    return this.screen.getByRole('button', { name: `Delete ${name}` });
+    return this.screen.getByRole('button', { name: `Delete ${name}`, exact: true });
   }
 
   /** The QR symbol of the profile of this name, by its accessible name. */
   codeButtonOf(name: string): Locator {
-    return this.screen.getByRole('button', { name: `Show QR code of ${name}` });
+    return this.screen.getByRole('button', { name: `Show QR code of ${name}`, exact: true });
   }
 
   /** Presses the item's bin and answers the question; waits until the question has gone. */

@@ -20,8 +20,8 @@ import {
 import { askNewPassphrase, askPassphrase, showBackupFailure } from './backup-prompts';
 import { BACKUP_CIPHER, BACKUP_FILES } from './backup-services';
 
-/** Shows the list a restore wrote; resolves once it is on screen. */
-export type ShowRestored = (list: readonly MemberRecord[]) => Promise<void>;
+/** Shows the list a restore wrote. */
+export type ShowRestored = (list: readonly MemberRecord[]) => void;
 
 interface Busy {
   aside<T>(ask: () => Promise<T>): Promise<T>;
@@ -119,8 +119,9 @@ export class BackupFlow {
       return;
     }
     if (result === null) return;
-    await showRestored(result.list);
+    // Stored: that is what the message says, whatever the screen still has to draw.
     void this.toast(restoreMessage(result));
+    showRestored(result.list);
   }
 
   /**

@@ -381,4 +381,11 @@ describe('appendMissing', () => {
     expect(added).toEqual([annOtherPhone]);
     expect(alreadyHere).toBe(3);
   });
+
+  it('tells apart records whose texts run together alike', () => {
+    const split = { ...ann, Name: 'An', Country: 'n' };
+    const quoted = { ...ann, Name: 'Ann","' };
+    const { added } = appendMissing([ann], [split, quoted, { ...split }]);
+    expect(added).toEqual([split, quoted]);
+  });
 });

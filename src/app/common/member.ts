@@ -87,10 +87,19 @@ export function appendMissing<T extends MemberRecord>(
 ): { list: T[]; added: T[]; alreadyHere: number } {
   const list = [...stored];
   const added: T[] = [];
+  // Looked up, not compared pair by pair: a backup of thousands would take seconds.
+  const held = new Set(stored.map(memberKey));
   for (const record of incoming) {
-    if (list.some((kept) => sameMember(kept, record))) continue;
+    const key = memberKey(record);
+    if (held.has(key)) continue;
+    held.add(key);
     list.push(record);
     added.push(record);
   }
   return { list, added, alreadyHere: incoming.length - added.length };
+}
+
+/** Equal for two records exactly when `sameMember` holds. */
+function memberKey(record: MemberRecord): string {
+  return JSON.stringify(MEMBER_FIELDS.map((field) => record[field]));
 }

@@ -9,6 +9,7 @@ import { Decrypter, Encrypter } from 'age-encryption';
 import type { BackupCipher, BackupSource } from '../backup/backup';
 import { openBackup, sealBackup } from '../backup/backup-crypto';
 import type { BackupFiles } from '../backup/backup-files';
+import { BackupFlow } from '../backup/backup-flow';
 import { BACKUP_CIPHER, BACKUP_FILES } from '../backup/backup-services';
 import { serializeMembers, type MemberRecord } from '../common/member';
 import { MemberStore } from '../common/member-store';
@@ -348,6 +349,23 @@ describe('HomePage backup and restore', () => {
     expect(names(page)).toEqual(['Ann', 'Bob', 'Cy']);
     expect(storage.text).toBe(serializeMembers([member('Ann'), member('Bob'), member('Cy')]));
     expect(toasts.map((t) => t.message)).toEqual(['2 profiles restored, 1 already here']);
+  });
+
+  it('confirms as soon as the store holds the restored list, before the screen shows it', async () => {
+    stored([member('Ann')]);
+    backupFiles.choose.mockResolvedValue(await backupOf([member('Ann'), member('Bob')]));
+    const whenShown: { toasts: string[]; stored: unknown }[] = [];
+    const done = TestBed.inject(BackupFlow).restore(() => {
+      whenShown.push({ toasts: toasts.map((t) => t.message), stored: storage.text });
+    });
+    await answer('Restore', { passphrase: PASSPHRASE });
+    await done;
+    expect(whenShown).toEqual([
+      {
+        toasts: ['1 profile restored, 1 already here'],
+        stored: serializeMembers([member('Ann'), member('Bob')]),
+      },
+    ]);
   });
 
   it('a wrong passphrase: its message, nothing changed', async () => {

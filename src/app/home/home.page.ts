@@ -33,6 +33,7 @@ import { isQuotaError, showProblem, showToast } from '../common/toast';
 import { FILE_SAVER } from '../platform/device-services';
 import { FirstScreen } from '../shell/preloading';
 import { ShownMembers } from './shown-members';
+import { ListWindow } from './virtual-list';
 
 /** Shown when a record has no photo, or its photo cannot be drawn. */
 export const MEMBER_PLACEHOLDER = 'assets/img/member-placeholder.svg';
@@ -46,9 +47,6 @@ export const STORAGE_FULL_ON_DELETE =
 
 /** Delay between loading the list and showing it. */
 export const FILL_DELAY_MS = 1000;
-
-/** Restored items added to the list per frame. */
-const ITEMS_PER_FRAME = 3;
 
 @Component({
   selector: 'app-home',
@@ -64,6 +62,7 @@ const ITEMS_PER_FRAME = 3;
     IonFab,
     IonFabButton,
     IonButtons,
+    ListWindow,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -239,9 +238,9 @@ export class HomePage implements OnInit, ViewDidEnter {
     });
   }
 
-  /** A restore's list replaces the one shown (and any fill loaded before it), a few items a frame. */
-  private showRestored(list: readonly MemberRecord[]): Promise<void> {
-    return this.shown.showInSteps(list, ITEMS_PER_FRAME);
+  /** A restore's list replaces the one shown, and any fill loaded before it. */
+  private showRestored(list: readonly MemberRecord[]): void {
+    this.shown.show(list, true);
   }
 
   private showStoredNow(): void {

@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { sameMember, type MemberRecord } from '../common/member';
+import type { MemberRecord } from '../common/member';
 
 /**
  * The records on screen, and the list they will be once a pending fill has run. Every list
@@ -45,23 +45,5 @@ export class ShownMembers {
     if (replaces) this.version++;
     this.upcoming = list;
     this.list.set(list);
-  }
-
-  /**
-   * Shows a new list a few items per frame, keeping the items it shares at the start with the
-   * one on screen: fifty items with photos drawn at once would hold the screen for most of a
-   * second on a slow phone. Stops when another list replaces it.
-   */
-  async showInSteps(list: readonly MemberRecord[], perFrame: number): Promise<void> {
-    const mark = ++this.version;
-    this.upcoming = list;
-    const shown = this.list();
-    let same = 0;
-    while (same < shown.length && same < list.length && sameMember(shown[same], list[same])) same++;
-    for (let count = same; this.isCurrent(mark); count += perFrame) {
-      this.list.set(list.slice(0, Math.min(count, list.length)));
-      if (count >= list.length) return;
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
-    }
   }
 }
