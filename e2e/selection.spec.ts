@@ -61,7 +61,9 @@ test.describe('selection list', () => {
     // The new screen has the focus, on its name.
     await expect(list.title).toBeFocused();
 
+    // Each time, once the list shows what the filter leaves and has put one radio in the Tab order.
     await list.filter.fill('spa');
+    await expect(list.reachable).toHaveText(['Spain']);
     await list.filter.press('ArrowDown');
     await expect(list.focused).toHaveText('Spain');
     await page.keyboard.press('Space');
@@ -69,11 +71,13 @@ test.describe('selection list', () => {
 
     // A filter that hides the choice, then none: a radio is still in the Tab order each time.
     await list.filter.fill('guinea');
+    await expect(list.reachable).toHaveText(['Equatorial Guinea']);
     await list.filter.press('Tab');
     await expect(list.clear).toBeFocused();
     await page.keyboard.press('Tab');
     await expect(list.focused).toHaveText('Equatorial Guinea');
     await list.filter.fill('');
+    await expect(list.reachable).toHaveText(['Spain']);
     await list.filter.press('Tab');
     await expect(list.focused).toHaveText('Spain');
     await list.proceed.click();

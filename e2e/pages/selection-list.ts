@@ -23,6 +23,8 @@ export class SelectionList {
   readonly footer: Locator;
   /** The radio that has the keyboard's focus. */
   readonly focused: Locator;
+  /** The one radio that Tab reaches. */
+  readonly reachable: Locator;
 
   constructor(readonly page: Page) {
     const screen = visibleScreen(page);
@@ -40,6 +42,7 @@ export class SelectionList {
     this.back = screen.locator('ion-back-button');
     this.footer = screen.locator('ion-footer');
     this.focused = screen.locator('ion-radio:focus');
+    this.reachable = screen.locator('ion-radio[tabindex="0"]');
   }
 
   /** The filter field by its accessible name. */
