@@ -81,6 +81,7 @@ export class Home {
    * grow while it is scrolled, as its items are drawn.
    */
   async scrollUntilShown(name: string): Promise<void> {
+    await expect(this.content).toBeVisible();
     const box = await this.content.boundingBox();
     if (!box) throw new Error('home is not shown');
     await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
