@@ -245,6 +245,7 @@ test('Copy all gives one tab-separated row; Export CSV quotes and guards every c
   expect(lines[2]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d,'=1\+1,P4471902,'\+2348031,Nigeria,Paspport No$/);
   expect(lines.slice(3)).toEqual(['']);
 
+  page.once('dialog', (dialog) => void dialog.accept());
   await page.getByRole('button', { name: 'Clear' }).click();
   await expect(page.locator('.log tbody tr')).toHaveCount(0);
 });

@@ -15,8 +15,8 @@ test('a scanner burst with the focus on any control of the desk reads the code a
   const before = await desk.state();
   const controls = await desk.controls();
   // Lock, the camera's list, button and sound switch, the scanner field and Read, the
-  // picture chooser, five Copy buttons, Copy all, Export CSV and Clear.
-  expect(controls).toHaveLength(15);
+  // picture chooser, five Copy buttons, Copy all, Export CSV, Clear and the retention list.
+  expect(controls).toHaveLength(16);
   for (const [i, control] of controls.entries()) {
     const guest = { ...GUEST, Name: `Guest ${i}` };
     await desk.scan(payloadOf(guest), control);
@@ -102,7 +102,9 @@ test('Clear asks before it drops visits not yet exported', async ({ desk, page }
     void dialog.dismiss();
   });
   await page.getByRole('button', { name: 'Clear' }).click();
-  await expect.poll(() => asked).toEqual(['Clear 2 visits not yet exported?']);
+  await expect
+    .poll(() => asked)
+    .toEqual(['Delete 2 reads from this desk, some not yet exported? This cannot be undone.']);
   await expect(desk.visitRows()).toHaveCount(2);
   page.once('dialog', (dialog) => void dialog.accept());
   await page.getByRole('button', { name: 'Clear' }).click();

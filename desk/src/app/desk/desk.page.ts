@@ -20,6 +20,7 @@ import { CodeFinder, type FoundCodes } from '../platform/code-finder';
 import { ReadFeedback } from '../platform/feedback';
 import { FrameWatch } from '../platform/frame-watch';
 import { VideoScanner } from '../platform/video-scanner';
+import { VisitLog, type LoggedRead } from '../platform/visit-log';
 
 type Field = (typeof PAYLOAD_FIELDS)[number];
 
@@ -32,6 +33,7 @@ const FIELD_LABELS: Record<Field, string> = {
 };
 
 interface Visit {
+  id: string;
   at: Date;
   fields: PayloadFields;
   /** Each field ready for the page: disguising characters shown as labels. */
@@ -70,6 +72,29 @@ function readingsOf(outcomes: ReadOutcome[], from: string | null): Reading[] {
   });
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+export const RETENTION_CHOICES = [1, 7, 30, 90, 365] as const;
+const RETENTION_SETTING = 'scanme-desk.retention-days';
+const DEFAULT_RETENTION_DAYS = 30;
+const PURGE_EVERY_MS = 60 * 60 * 1000;
+
+function savedRetention(): number {
+  try {
+    const days = Number(localStorage.getItem(RETENTION_SETTING));
+    return (RETENTION_CHOICES as readonly number[]).includes(days) ? days : DEFAULT_RETENTION_DAYS;
+  } catch {
+    return DEFAULT_RETENTION_DAYS;
+  }
+}
+
+function visitOf(read: LoggedRead): Visit {
+  return { id: read.id, at: new Date(read.at), fields: read.fields, shown: shownFields(read.fields) };
+}
+
+function readCount(count: number): string {
+  return count === 1 ? '1 read' : `${count} reads`;
+}
+
 function shownFields(fields: PayloadFields): Record<Field, TextPart[]> {
   const shown = {} as Record<Field, TextPart[]>;
   for (const field of PAYLOAD_FIELDS) shown[field] = visibleParts(fields[field]);
@@ -86,6 +111,8 @@ function stamp(at: Date): string {
   host: {
     '(document:keydown)': 'scannerKey($event)',
     '(window:beforeunload)': 'warnUnsaved($event)',
+    '(document:dragover)': 'refuseLockedDrop($event)',
+    '(document:drop)': 'refuseLockedDrop($event)',
   },
   templateUrl: './desk.page.html',
   styleUrl: './desk.page.css',
@@ -115,6 +142,16 @@ export class DeskPage {
 
   protected readonly visits = signal<Visit[]>([]);
   private unsaved = false;
+  /** Reads in the log that this key does not open: counted, never shown. */
+  protected readonly foreign = signal<string[]>([]);
+  protected readonly lockedMessage = signal<string | null>(null);
+  protected readonly retentionChoices = RETENTION_CHOICES;
+  protected readonly retentionDays = signal(savedRetention());
+  protected readonly readCount = readCount;
+
+  private readonly log = new VisitLog();
+  /** The log's key for this unlock; reads taken before it is ready wait for it. */
+  private logKey: Promise<CryptoKey> | null = null;
 
   private readonly keyInput = viewChild<ElementRef<HTMLInputElement>>('keyInput');
   private readonly scannerInput = viewChild<ElementRef<HTMLInputElement>>('scannerInput');
@@ -129,7 +166,12 @@ export class DeskPage {
   private cameraAttempt = 0;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.stopCamera());
+    void this.deleteExpired();
+    const hourly = setInterval(() => void this.deleteExpired(), PURGE_EVERY_MS);
+    inject(DestroyRef).onDestroy(() => {
+      clearInterval(hourly);
+      this.stopCamera();
+    });
   }
 
   unlock(event: Event): void {
@@ -141,7 +183,9 @@ export class DeskPage {
     if (problem) return;
     this.key = input.value;
     input.value = '';
+    this.lockedMessage.set(null);
     this.unlocked.set(true);
+    this.openLog(this.key);
     this.feedback.unlockAudio();
     this.finder.prepare().then(
       (engine) => (this.host.nativeElement.dataset['decoder'] = engine),
@@ -154,6 +198,10 @@ export class DeskPage {
   lock(): void {
     this.stopCamera();
     this.key = null;
+    this.logKey = null;
+    this.visits.set([]);
+    this.foreign.set([]);
+    this.unsaved = false;
     this.current.set(null);
     this.notices.set([]);
     this.repeats.reset();
@@ -321,12 +369,40 @@ export class DeskPage {
     this.unsaved = false;
   }
 
-  clearLog(): void {
-    const count = this.visits().length;
-    if (this.unsaved && !confirm(`Clear ${count === 1 ? 'the visit' : `${count} visits`} not yet exported?`))
+  /** Deletes every read this key opens, once the operator says yes: nothing goes by one click. */
+  async clearLog(): Promise<void> {
+    const ids = this.visits().map((visit) => visit.id);
+    const unexported = this.unsaved ? ', some not yet exported' : '';
+    if (!confirm(`Delete ${readCount(ids.length)} from this desk${unexported}? This cannot be undone.`))
       return;
-    this.visits.set([]);
+    const gone = new Set(ids);
+    this.visits.update((list) => list.filter((visit) => !gone.has(visit.id)));
     this.unsaved = false;
+    await this.log.delete(ids);
+  }
+
+  async deleteForeign(): Promise<void> {
+    const ids = this.foreign();
+    if (!confirm(`Delete ${readCount(ids.length)} kept under another key? This cannot be undone.`)) return;
+    this.foreign.set([]);
+    await this.log.delete(ids);
+  }
+
+  chooseRetention(days: number): void {
+    this.retentionDays.set(days);
+    try {
+      localStorage.setItem(RETENTION_SETTING, String(days));
+    } catch {
+      // Not kept; it still holds for this session.
+    }
+    void this.deleteExpired();
+  }
+
+  refuseLockedDrop(event: DragEvent): void {
+    if (this.unlocked()) return;
+    // Else the browser opens the dropped picture in place of the desk.
+    event.preventDefault();
+    if (event.type === 'drop') this.lockedMessage.set(PROBLEM_MESSAGES.locked);
   }
 
   /**
@@ -335,7 +411,11 @@ export class DeskPage {
    * keys are read, whatever an earlier, broken burst left in the scanner field.
    */
   scannerKey(event: KeyboardEvent): void {
-    if (!this.unlocked() || event.isComposing) return;
+    if (event.isComposing) return;
+    if (!this.unlocked()) {
+      this.lockedKey(event);
+      return;
+    }
     if (event.ctrlKey || event.metaKey || event.altKey) {
       // A paste or a shortcut: what follows is no scanner's burst.
       this.burst.reset();
@@ -360,6 +440,60 @@ export class DeskPage {
 
   warnUnsaved(event: BeforeUnloadEvent): void {
     if (this.unsaved && this.visits().length > 0) event.preventDefault();
+  }
+
+  /** A scanner's burst on the locked screen is refused, its text taken out of the key field. */
+  private lockedKey(event: KeyboardEvent): void {
+    if (event.ctrlKey || event.metaKey || event.altKey) {
+      this.burst.reset();
+      return;
+    }
+    const end = this.burst.key(event.key, event.timeStamp);
+    if (end?.kind !== 'scan') return;
+    event.preventDefault();
+    const input = this.keyInput()?.nativeElement;
+    if (input?.value.endsWith(end.text)) input.value = input.value.slice(0, -end.text.length);
+    this.keyMessage.set(null);
+    this.lockedMessage.set(PROBLEM_MESSAGES.locked);
+  }
+
+  private openLog(typed: string): void {
+    const opened = this.deleteExpired().then(() => this.log.open(typed));
+    this.logKey = opened.then(({ key }) => key);
+    void opened.then(
+      ({ reads, foreign }) => {
+        if (this.key !== typed) return;
+        // Reads taken while the log was opening stay on top.
+        const known = new Set(reads.map((read) => read.id));
+        const taken = this.visits().filter((visit) => !known.has(visit.id));
+        this.visits.set([...taken, ...reads.map(visitOf)]);
+        this.foreign.set(foreign);
+      },
+      () => this.notices.set([notice('log-failed')]),
+    );
+  }
+
+  /** Reads past the retention period go, whether or not this key opens them. */
+  private async deleteExpired(): Promise<void> {
+    const before = Date.now() - this.retentionDays() * DAY_MS;
+    let gone: Set<string>;
+    try {
+      gone = new Set(await this.log.deleteOlder(before));
+    } catch {
+      return;
+    }
+    if (gone.size === 0) return;
+    this.visits.update((list) => list.filter((visit) => !gone.has(visit.id)));
+    this.foreign.update((list) => list.filter((id) => !gone.has(id)));
+  }
+
+  private keep(visits: Visit[]): void {
+    const key = this.logKey;
+    if (!key) return;
+    const reads = visits.map(({ id, at, fields }) => ({ id, at: at.getTime(), fields }));
+    key
+      .then((logKey) => this.log.add(logKey, reads))
+      .catch(() => this.notices.update((list) => [...list, notice('log-failed')]));
   }
 
   /** One code's text, scanned or typed; the same code again within the window is dropped. */
@@ -403,7 +537,9 @@ export class DeskPage {
   ): void {
     const at = new Date();
     const visits = readings.flatMap(({ outcome }) =>
-      'fields' in outcome ? [{ at, fields: outcome.fields, shown: shownFields(outcome.fields) }] : [],
+      'fields' in outcome
+        ? [{ id: crypto.randomUUID(), at, fields: outcome.fields, shown: shownFields(outcome.fields) }]
+        : [],
     );
     this.copied.set(null);
     this.notices.set(notices);
@@ -411,6 +547,7 @@ export class DeskPage {
     if (visits.length > 0) {
       this.visits.update((list) => [...visits, ...list]);
       this.unsaved = true;
+      this.keep(visits);
     }
     if (this.soundOn()) this.feedback.signal(visits.length === readings.length && visits.length > 0);
   }
