@@ -136,6 +136,7 @@ export class Desk {
       camera: await page.getByLabel('Camera', { exact: true }).inputValue(),
       sound: await page.getByLabel('Sound on read').isChecked(),
       retention: await page.getByLabel('Keep reads for').inputValue(),
+      resultSeconds: await page.getByLabel('Clear the result after').inputValue(),
       scannerField: await this.scannerField().inputValue(),
       copied: (await page.getByRole('status').allInnerTexts()).join(''),
       problems: await this.problem().allInnerTexts(),
@@ -199,6 +200,10 @@ export class Desk {
   async expectFields(fields: PayloadFields): Promise<void> {
     // Polled: a new read replaces the fields of the one before.
     await expect.poll(() => this.shownFields()).toEqual(fields);
+  }
+
+  verdict(): Locator {
+    return this.page.locator('.result .verdict');
   }
 
   problem() {

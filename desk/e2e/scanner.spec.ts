@@ -15,8 +15,8 @@ test('a scanner burst with the focus on any control of the desk reads the code a
   const before = await desk.state();
   const controls = await desk.controls();
   // Lock, the camera's list, button and sound switch, the scanner field and Read, the
-  // picture chooser, five Copy buttons, Copy all, Export CSV, Clear and the retention list.
-  expect(controls).toHaveLength(16);
+  // picture chooser, five Copy buttons, Copy all, Export CSV, Clear and the two settings lists.
+  expect(controls).toHaveLength(17);
   for (const [i, control] of controls.entries()) {
     const guest = { ...GUEST, Name: `Guest ${i}` };
     await desk.scan(payloadOf(guest), control);

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { Component, computed, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { formatDate } from '@angular/common';
 import { downloadBlob } from '@scanme/payload/download';
 import { PAYLOAD_FIELDS, type PayloadFields } from '@scanme/payload/payload';
@@ -15,6 +15,7 @@ import {
   type ReadProblem,
 } from '../common/read-outcome';
 import { RepeatFilter } from '../common/repeat-filter';
+import { countsLine, guestKey, readBefore, todayCounts, type VerdictKind } from '../common/verdict';
 import { Camera, CameraError, type CameraChoice } from '../platform/camera';
 import { CodeFinder, type FoundCodes } from '../platform/code-finder';
 import { ReadFeedback } from '../platform/feedback';
@@ -44,6 +45,14 @@ interface Visit {
 interface Notice {
   problem: ReadProblem;
   message: string;
+}
+
+/** The large result: what happened, the guest's name when read, and when it clears itself. */
+interface Verdict {
+  kind: VerdictKind;
+  title: string;
+  name: TextPart[] | null;
+  until: number;
 }
 
 /** One code's outcome; `from` names it among several ("Code 2 of 3", a file's name). */
@@ -77,13 +86,24 @@ export const RETENTION_CHOICES = [1, 7, 30, 90, 365] as const;
 const RETENTION_SETTING = 'scanme-desk.retention-days';
 const DEFAULT_RETENTION_DAYS = 30;
 const PURGE_EVERY_MS = 60 * 60 * 1000;
+export const RESULT_CHOICES = [15, 30, 120] as const;
+const RESULT_SETTING = 'scanme-desk.result-seconds';
+const DEFAULT_RESULT_SECONDS = 30;
 
-function savedRetention(): number {
+function savedChoice(setting: string, choices: readonly number[], fallback: number): number {
   try {
-    const days = Number(localStorage.getItem(RETENTION_SETTING));
-    return (RETENTION_CHOICES as readonly number[]).includes(days) ? days : DEFAULT_RETENTION_DAYS;
+    const value = Number(localStorage.getItem(setting));
+    return choices.includes(value) ? value : fallback;
   } catch {
-    return DEFAULT_RETENTION_DAYS;
+    return fallback;
+  }
+}
+
+function saveChoice(setting: string, value: number): void {
+  try {
+    localStorage.setItem(setting, String(value));
+  } catch {
+    // Not kept; it still holds for this session.
   }
 }
 
@@ -113,6 +133,7 @@ function stamp(at: Date): string {
     '(window:beforeunload)': 'warnUnsaved($event)',
     '(document:dragover)': 'refuseLockedDrop($event)',
     '(document:drop)': 'refuseLockedDrop($event)',
+    '(document:visibilitychange)': 'clearIfHidden()',
   },
   templateUrl: './desk.page.html',
   styleUrl: './desk.page.css',
@@ -146,7 +167,30 @@ export class DeskPage {
   protected readonly foreign = signal<string[]>([]);
   protected readonly lockedMessage = signal<string | null>(null);
   protected readonly retentionChoices = RETENTION_CHOICES;
-  protected readonly retentionDays = signal(savedRetention());
+  protected readonly retentionDays = signal(
+    savedChoice(RETENTION_SETTING, RETENTION_CHOICES, DEFAULT_RETENTION_DAYS),
+  );
+  protected readonly resultChoices = RESULT_CHOICES;
+  protected readonly resultSeconds = signal(
+    savedChoice(RESULT_SETTING, RESULT_CHOICES, DEFAULT_RESULT_SECONDS),
+  );
+  protected readonly verdict = signal<Verdict | null>(null);
+  /** Ticks while a result is shown, for its countdown. */
+  private readonly now = signal(Date.now());
+  private resultTimer: ReturnType<typeof setInterval> | null = null;
+  protected readonly secondsLeft = computed(() =>
+    Math.max(0, Math.ceil(((this.verdict()?.until ?? 0) - this.now()) / 1000)),
+  );
+  protected readonly today = computed(() => countsLine(todayCounts(this.visits(), new Date(this.now()))));
+  /** The latest read of each guest the log holds. */
+  private readonly lastSeen = computed(() => {
+    const seen = new Map<string, Date>();
+    for (const visit of this.visits()) {
+      const key = guestKey(visit.fields);
+      if (!seen.has(key)) seen.set(key, visit.at);
+    }
+    return seen;
+  });
   protected readonly readCount = readCount;
 
   private readonly log = new VisitLog();
@@ -170,6 +214,7 @@ export class DeskPage {
     const hourly = setInterval(() => void this.deleteExpired(), PURGE_EVERY_MS);
     inject(DestroyRef).onDestroy(() => {
       clearInterval(hourly);
+      this.clearResult();
       this.stopCamera();
     });
   }
@@ -202,8 +247,7 @@ export class DeskPage {
     this.visits.set([]);
     this.foreign.set([]);
     this.unsaved = false;
-    this.current.set(null);
-    this.notices.set([]);
+    this.clearResult();
     this.repeats.reset();
     this.burst.reset();
     this.unlocked.set(false);
@@ -390,12 +434,37 @@ export class DeskPage {
 
   chooseRetention(days: number): void {
     this.retentionDays.set(days);
-    try {
-      localStorage.setItem(RETENTION_SETTING, String(days));
-    } catch {
-      // Not kept; it still holds for this session.
-    }
+    saveChoice(RETENTION_SETTING, days);
     void this.deleteExpired();
+  }
+
+  chooseResultSeconds(seconds: number): void {
+    this.resultSeconds.set(seconds);
+    saveChoice(RESULT_SETTING, seconds);
+  }
+
+  /** A guest's details stay on screen no longer than needed, nor while nobody looks. */
+  clearResult(): void {
+    if (this.resultTimer !== null) clearInterval(this.resultTimer);
+    this.resultTimer = null;
+    this.verdict.set(null);
+    this.current.set(null);
+    this.notices.set([]);
+    this.copied.set(null);
+  }
+
+  clearIfHidden(): void {
+    if (document.hidden) this.clearResult();
+  }
+
+  private showVerdict(kind: VerdictKind, title: string, name: TextPart[] | null): void {
+    const now = Date.now();
+    this.now.set(now);
+    this.verdict.set({ kind, title, name, until: now + this.resultSeconds() * 1000 });
+    this.resultTimer ??= setInterval(() => {
+      this.now.set(Date.now());
+      if (this.secondsLeft() === 0) this.clearResult();
+    }, 1000);
   }
 
   refuseLockedDrop(event: DragEvent): void {
@@ -544,12 +613,23 @@ export class DeskPage {
     this.copied.set(null);
     this.notices.set(notices);
     if (visits.length > 0 || !keepShown) this.current.set(visits[0] ?? null);
+    let kind: VerdictKind | null = null;
+    if (visits.length > 0) {
+      const before = this.lastSeen().get(guestKey(visits[0].fields));
+      kind = before ? 'repeat' : 'new';
+      this.showVerdict(kind, before ? readBefore(before, at) : 'New guest', visits[0].shown.Name);
+    } else if (notices.length > 0 && !keepShown) {
+      kind = 'failure';
+      this.showVerdict(kind, 'Not read', null);
+    }
     if (visits.length > 0) {
       this.visits.update((list) => [...visits, ...list]);
       this.unsaved = true;
       this.keep(visits);
     }
-    if (this.soundOn()) this.feedback.signal(visits.length === readings.length && visits.length > 0);
+    // A later picture that finds nothing keeps the result on screen, yet still sounds.
+    const sound = kind ?? (notices.length > 0 ? 'failure' : null);
+    if (this.soundOn() && sound) this.feedback.signal(sound);
   }
 
   private async copy(text: string, what: string): Promise<void> {
