@@ -137,6 +137,7 @@ export class Desk {
       sound: await page.getByLabel('Sound on read').isChecked(),
       retention: await page.getByLabel('Keep reads for').inputValue(),
       resultSeconds: await page.getByLabel('Clear the result after').inputValue(),
+      deleteExported: await page.getByLabel('Delete exported reads after saving').isChecked(),
       scannerField: await this.scannerField().inputValue(),
       copied: (await page.getByRole('status').allInnerTexts()).join(''),
       problems: await this.problem().allInnerTexts(),

@@ -4,7 +4,8 @@ import { downloadBlob } from '@scanme/payload/download';
 import { PAYLOAD_FIELDS, type PayloadFields } from '@scanme/payload/payload';
 import { IMAGE_TYPE_BYTES, imageType } from '@scanme/payload/image-type';
 import { visibleLine, visibleParts, type TextPart } from '@scanme/payload/visible-text';
-import { toCsv, tabLine } from '../common/csv';
+import { tabLine } from '../common/csv';
+import { newReads, parseVisitFile, visitsCsv, visitsJson, type FileRead } from '../common/visit-file';
 import { keyProblem } from '../common/key-check';
 import { KeystrokeBurst } from '../common/keystroke-burst';
 import {
@@ -61,7 +62,6 @@ interface Reading {
   outcome: ReadOutcome;
 }
 
-const LOG_HEADER = ['Time', ...PAYLOAD_FIELDS];
 /** Where typed keys land as text; a checkbox, a list or a button is no such place. */
 const TEXT_ENTRY =
   'input:not([type="checkbox"], [type="radio"], [type="button"], [type="submit"], [type="file"], [type="range"]), ' +
@@ -121,9 +121,8 @@ function shownFields(fields: PayloadFields): Record<Field, TextPart[]> {
   return shown;
 }
 
-/** Local date and time, as a spreadsheet reads it. */
-function stamp(at: Date): string {
-  return formatDate(at, 'yyyy-MM-dd HH:mm:ss', 'en-US');
+function fileRead(visit: Visit): FileRead {
+  return { at: visit.at.getTime(), fields: visit.fields };
 }
 
 @Component({
@@ -166,6 +165,8 @@ export class DeskPage {
   /** Reads in the log that this key does not open: counted, never shown. */
   protected readonly foreign = signal<string[]>([]);
   protected readonly lockedMessage = signal<string | null>(null);
+  protected readonly importMessage = signal<string | null>(null);
+  protected readonly deleteExported = signal(false);
   protected readonly retentionChoices = RETENTION_CHOICES;
   protected readonly retentionDays = signal(
     savedChoice(RETENTION_SETTING, RETENTION_CHOICES, DEFAULT_RETENTION_DAYS),
@@ -403,14 +404,52 @@ export class DeskPage {
   }
 
   exportCsv(): void {
-    const rows = this.visits().map((visit) => [
-      stamp(visit.at),
-      ...PAYLOAD_FIELDS.map((f) => visit.fields[f]),
-    ]);
-    // The byte order mark tells Excel the file is UTF-8: names in any script come out right.
-    const blob = new Blob(['\ufeff' + toCsv(LOG_HEADER, rows)], { type: 'text/csv;charset=utf-8' });
-    downloadBlob(blob, `visits-${formatDate(new Date(), 'yyyy-MM-dd-HH-mm-ss', 'en-US')}.csv`);
+    this.export(visitsCsv, 'text/csv;charset=utf-8', 'csv');
+  }
+
+  exportJson(): void {
+    this.export(visitsJson, 'application/json', 'json');
+  }
+
+  private export(write: (reads: FileRead[]) => string, type: string, extension: string): void {
+    const exported = this.visits();
+    const blob = new Blob([write(exported.map(fileRead))], { type });
+    downloadBlob(blob, `visits-${formatDate(new Date(), 'yyyy-MM-dd-HH-mm-ss', 'en-US')}.${extension}`);
     this.unsaved = false;
+    // The browser does not say when the file is on disk: the operator does.
+    if (!this.deleteExported() || exported.length === 0) return;
+    if (!confirm(`Once the file is saved, delete the ${readCount(exported.length)} it holds from this desk?`))
+      return;
+    const gone = new Set(exported.map((visit) => visit.id));
+    this.visits.update((list) => list.filter((visit) => !gone.has(visit.id)));
+    void this.log.delete([...gone]);
+  }
+
+  /** Another desk's export, merged: a read already here (same second, same fields) is not added twice. */
+  async importFile(event: Event): Promise<void> {
+    const input = event.target as HTMLInputElement;
+    const file = input.files?.[0];
+    input.value = '';
+    if (!file || !this.logKey) return;
+    let incoming: FileRead[];
+    try {
+      incoming = parseVisitFile(await file.text());
+    } catch {
+      this.importMessage.set("That file is not a desk's export (JSON or CSV).");
+      return;
+    }
+    const kept = Date.now() - this.retentionDays() * DAY_MS;
+    const fresh = newReads(
+      this.visits().map(fileRead),
+      incoming.filter((read) => read.at >= kept),
+    ).map((read): Visit => visitOf({ id: crypto.randomUUID(), ...read }));
+    this.visits.update((list) => [...fresh, ...list].sort((a, b) => b.at.getTime() - a.at.getTime()));
+    this.keep(fresh);
+    const skipped = incoming.length - fresh.length;
+    this.importMessage.set(
+      `Imported ${readCount(fresh.length)}` +
+        (skipped > 0 ? `; ${readCount(skipped)} already here or past the retention period.` : '.'),
+    );
   }
 
   /** Deletes every read this key opens, once the operator says yes: nothing goes by one click. */
