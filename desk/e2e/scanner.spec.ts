@@ -14,10 +14,10 @@ test('a scanner burst with the focus on any control of the desk reads the code a
   await page.evaluate(() => navigator.clipboard.writeText('as before'));
   const before = await desk.state();
   const controls = await desk.controls();
-  // Lock, the camera's list, button and sound switch, the scanner field and Read, the
-  // picture chooser, five Copy buttons, Copy all, Export CSV and JSON, Clear, the switch that
-  // deletes what was exported, the import chooser and the two settings lists.
-  expect(controls).toHaveLength(20);
+  // Kiosk view and Lock, the camera's list, button and sound switch, the scanner field and
+  // Read, the picture chooser, five Copy buttons, Copy all, Export CSV and JSON, Clear, the
+  // switch that deletes what was exported, the import chooser and the two settings lists.
+  expect(controls).toHaveLength(21);
   for (const [i, control] of controls.entries()) {
     const guest = { ...GUEST, Name: `Guest ${i}` };
     await desk.scan(payloadOf(guest), control);

@@ -166,6 +166,10 @@ export class DeskPage {
   protected readonly foreign = signal<string[]>([]);
   protected readonly lockedMessage = signal<string | null>(null);
   protected readonly importMessage = signal<string | null>(null);
+  /** Self check-in: only the camera and the result; the rest waits for the key. */
+  protected readonly kiosk = signal(false);
+  protected readonly staffAsked = signal(false);
+  protected readonly staffMessage = signal<string | null>(null);
   protected readonly deleteExported = signal(false);
   protected readonly retentionChoices = RETENTION_CHOICES;
   protected readonly retentionDays = signal(
@@ -201,6 +205,7 @@ export class DeskPage {
   private readonly keyInput = viewChild<ElementRef<HTMLInputElement>>('keyInput');
   private readonly scannerInput = viewChild<ElementRef<HTMLInputElement>>('scannerInput');
   private readonly video = viewChild<ElementRef<HTMLVideoElement>>('video');
+  private readonly staffInput = viewChild<ElementRef<HTMLInputElement>>('staffInput');
 
   private readonly repeats = new RepeatFilter();
   private readonly burst = new KeystrokeBurst();
@@ -253,6 +258,36 @@ export class DeskPage {
     this.burst.reset();
     this.unlocked.set(false);
     setTimeout(() => this.keyInput()?.nativeElement.focus());
+  }
+
+  enterKiosk(): void {
+    this.kiosk.set(true);
+    this.staffAsked.set(false);
+    // Full screen where the browser allows it; the view works without.
+    document.documentElement.requestFullscreen?.().catch(() => undefined);
+    if (!this.cameraOn()) void this.startCamera();
+  }
+
+  askStaff(): void {
+    this.staffAsked.set(true);
+    this.staffMessage.set(null);
+    setTimeout(() => this.staffInput()?.nativeElement.focus());
+  }
+
+  leaveKiosk(event: Event): void {
+    event.preventDefault();
+    const input = this.staffInput()?.nativeElement;
+    if (!input) return;
+    const typed = input.value;
+    input.value = '';
+    if (typed !== this.key) {
+      this.staffMessage.set('That is not the key.');
+      return;
+    }
+    this.kiosk.set(false);
+    this.staffAsked.set(false);
+    this.staffMessage.set(null);
+    if (document.fullscreenElement) document.exitFullscreen().catch(() => undefined);
   }
 
   chooseCamera(id: string): void {
