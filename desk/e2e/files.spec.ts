@@ -109,3 +109,20 @@ test('Export can delete what it exported, once the operator says the file is sav
   await expect(desk.visitRows()).toHaveCount(0);
   await expect.poll(() => desk.storedReads()).toHaveLength(0);
 });
+
+test('a long log lists its newest reads first and the older ones on request', async ({ desk, page }) => {
+  await desk.unlock();
+  const now = Date.now();
+  const reads = Array.from({ length: 250 }, (_, i) => ({
+    at: new Date(now - i * 60_000).toISOString(),
+    fields: { ...GUEST, Name: `Guest ${i}` },
+  }));
+  await importText(page, 'log.json', JSON.stringify({ format: 'scanme-desk-visits', version: 1, reads }));
+  await expect(page.getByRole('heading', { name: 'Visit log (250)' })).toBeVisible();
+  await expect(desk.visitRows()).toHaveCount(200);
+  await expect(desk.visitRows().first().locator('td:nth-child(2)')).toHaveText('Guest 0');
+  await page.getByRole('button', { name: 'Show older reads (50 more)' }).click();
+  await expect(desk.visitRows()).toHaveCount(250);
+  await expect(desk.visitRows().last().locator('td:nth-child(2)')).toHaveText('Guest 249');
+  await expect(page.getByRole('button', { name: /Show older reads/ })).toHaveCount(0);
+});

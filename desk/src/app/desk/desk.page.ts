@@ -82,6 +82,7 @@ function readingsOf(outcomes: ReadOutcome[], from: string | null): Reading[] {
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+const LIST_STEP = 200;
 export const RETENTION_CHOICES = [1, 7, 30, 90, 365] as const;
 const RETENTION_SETTING = 'scanme-desk.retention-days';
 const DEFAULT_RETENTION_DAYS = 30;
@@ -107,8 +108,17 @@ function saveChoice(setting: string, value: number): void {
   }
 }
 
+/** Labelled when first listed: a long log opens without labelling reads nobody looks at. */
 function visitOf(read: LoggedRead): Visit {
-  return { id: read.id, at: new Date(read.at), fields: read.fields, shown: shownFields(read.fields) };
+  let shown: Record<Field, TextPart[]> | undefined;
+  return {
+    id: read.id,
+    at: new Date(read.at),
+    fields: read.fields,
+    get shown() {
+      return (shown ??= shownFields(read.fields));
+    },
+  };
 }
 
 function readCount(count: number): string {
@@ -161,6 +171,9 @@ export class DeskPage {
   protected readonly copied = signal<string | null>(null);
 
   protected readonly visits = signal<Visit[]>([]);
+  /** The newest reads listed; a long log opens fast and shows more on request. */
+  protected readonly listed = signal(LIST_STEP);
+  protected readonly listedVisits = computed(() => this.visits().slice(0, this.listed()));
   private unsaved = false;
   /** Reads in the log that this key does not open: counted, never shown. */
   protected readonly foreign = signal<string[]>([]);
@@ -251,6 +264,7 @@ export class DeskPage {
     this.key = null;
     this.logKey = null;
     this.visits.set([]);
+    this.listed.set(LIST_STEP);
     this.foreign.set([]);
     this.unsaved = false;
     this.clearResult();
@@ -479,7 +493,8 @@ export class DeskPage {
       incoming.filter((read) => read.at >= kept),
     ).map((read): Visit => visitOf({ id: crypto.randomUUID(), ...read }));
     this.visits.update((list) => [...fresh, ...list].sort((a, b) => b.at.getTime() - a.at.getTime()));
-    this.keep(fresh);
+    // Said once they are stored: the operator may close the tab next.
+    await this.keep(fresh);
     const skipped = incoming.length - fresh.length;
     this.importMessage.set(
       `Imported ${readCount(fresh.length)}` +
@@ -504,6 +519,10 @@ export class DeskPage {
     if (!confirm(`Delete ${readCount(ids.length)} kept under another key? This cannot be undone.`)) return;
     this.foreign.set([]);
     await this.log.delete(ids);
+  }
+
+  listMore(): void {
+    this.listed.update((count) => count + LIST_STEP);
   }
 
   chooseRetention(days: number): void {
@@ -630,11 +649,11 @@ export class DeskPage {
     this.foreign.update((list) => list.filter((id) => !gone.has(id)));
   }
 
-  private keep(visits: Visit[]): void {
+  private keep(visits: Visit[]): Promise<void> {
     const key = this.logKey;
-    if (!key) return;
+    if (!key) return Promise.resolve();
     const reads = visits.map(({ id, at, fields }) => ({ id, at: at.getTime(), fields }));
-    key
+    return key
       .then((logKey) => this.log.add(logKey, reads))
       .catch(() => this.notices.update((list) => [...list, notice('log-failed')]));
   }
@@ -699,7 +718,7 @@ export class DeskPage {
     if (visits.length > 0) {
       this.visits.update((list) => [...visits, ...list]);
       this.unsaved = true;
-      this.keep(visits);
+      void this.keep(visits);
     }
     // A later picture that finds nothing keeps the result on screen, yet still sounds.
     const sound = kind ?? (notices.length > 0 ? 'failure' : null);

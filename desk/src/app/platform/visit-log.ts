@@ -1,4 +1,4 @@
-import { createStore, delMany, entries, get, set, update, type UseStore } from 'idb-keyval';
+import { createStore, delMany, entries, get, setMany, update, type UseStore } from 'idb-keyval';
 import { PAYLOAD_FIELDS, type PayloadFields } from '@scanme/payload/payload';
 
 /** One read as the log keeps it. `at` is milliseconds since 1970. */
@@ -74,18 +74,21 @@ export class VisitLog {
   }
 
   async add(key: CryptoKey, reads: readonly LoggedRead[]): Promise<void> {
-    for (const read of reads) {
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const plain = new TextEncoder().encode(JSON.stringify(read.fields));
-      // The time and id go in as associated data: a read cannot be moved to another time.
-      const data = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: this.bound(read) },
-        key,
-        plain,
-      );
-      const stored: StoredRead = { at: read.at, iv, data };
-      await set(read.id, stored, this.reads);
-    }
+    const encoder = new TextEncoder();
+    const stored = await Promise.all(
+      reads.map(async (read): Promise<[string, StoredRead]> => {
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        // The time and id go in as associated data: a read cannot be moved to another time.
+        const data = await crypto.subtle.encrypt(
+          { name: 'AES-GCM', iv, additionalData: this.bound(read) },
+          key,
+          encoder.encode(JSON.stringify(read.fields)),
+        );
+        return [read.id, { at: read.at, iv, data }];
+      }),
+    );
+    // One transaction: an import of thousands is written at once, or not at all.
+    if (stored.length > 0) await setMany(stored, this.reads);
   }
 
   async delete(ids: readonly string[]): Promise<void> {
