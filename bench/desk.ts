@@ -3,7 +3,9 @@
 // - decoded frames per second of the ZXing (WebAssembly) decoder on that video, at 4× and 1×,
 //   and its time per frame (Chromium cannot throttle workers: an estimate adds the difference);
 // - pictures: 100 saved cards dropped on the page, until all 100 are in the visit log, against
-//   the command-line reader's work (ZXing in Node) on the same cards.
+//   the command-line reader's work (ZXing in Node) on the same cards;
+// - the visit log: from Unlock to a log of 10,000 enciphered reads opened, counted and its
+//   newest reads listed (median of runs).
 // Run: npx tsx bench/desk.ts [--build]  (BENCH_PORT, default 4450)
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -105,6 +107,52 @@ async function pictures(browser: Browser, url: string, cards: Buffer[]): Promise
   return ms;
 }
 
+const LOG_READS = 10_000;
+
+/** A desk export of `count` reads over the last 29 days, for the page to import. */
+function exportOf(count: number): string {
+  const now = Date.now();
+  const reads = Array.from({ length: count }, (_, i) => ({
+    at: new Date(now - Math.floor((i * 29 * 24 * 3600 * 1000) / count)).toISOString(),
+    fields: { ...GUEST, Name: `Guest ${i}`, ID: `P${4470000 + i}` },
+  }));
+  return JSON.stringify({ format: 'scanme-desk-visits', version: 1, reads });
+}
+
+/** Unlock to the whole log listed, with the page's CPU slowed; the log is filled once through Import. */
+async function logOpen(browser: Browser, url: string): Promise<number[]> {
+  const page = await deskPage(browser, url, 1);
+  await page.getByLabel(/Import another desk's export/).setInputFiles({
+    name: 'log.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(exportOf(LOG_READS)),
+  });
+  await page.getByText(`Imported ${LOG_READS} reads.`).waitFor({ timeout: 120_000 });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  const runs: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    await page.reload();
+    await page.getByLabel('Payload key').fill(DESK_KEY);
+    runs.push(
+      await page.evaluate(`new Promise((resolve, reject) => {
+        setTimeout(() => reject(new Error('the log did not open within 60 s')), 60000);
+        const start = performance.now();
+        document.querySelector('.key-form button[type="submit"]').click();
+        const check = () => {
+          const title = document.getElementById('log-title')?.textContent ?? '';
+          if (title.includes('(${LOG_READS})') && document.querySelector('.log tbody tr')) {
+            resolve(performance.now() - start);
+          } else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      })`),
+    );
+  }
+  await page.context().close();
+  return runs;
+}
+
 async function main(): Promise<void> {
   if (process.argv.includes('--build') || !existsSync(join(root, DESK_BUILD_DIR, 'index.html'))) buildDesk();
   const server = await serveFolder(port, DESK_BUILD_DIR);
@@ -142,6 +190,14 @@ async function main(): Promise<void> {
     console.log(
       `camera: estimate with the worker slowed too: ${(median(reads) + (SLOWDOWN - 1) * workerMs).toFixed(0)} ms ` +
         `(median + ${SLOWDOWN - 1} x worker time per frame)`,
+    );
+
+    const opens = await logOpen(browser, server.url);
+    const sortedOpens = [...opens].sort((a, b) => a - b);
+    console.log(
+      `visit log: Unlock -> ${LOG_READS} enciphered reads opened and the newest listed, ${SLOWDOWN}x page CPU slowdown: median ` +
+        `${median(opens).toFixed(0)} ms (min ${sortedOpens[0].toFixed(0)}, max ${sortedOpens.at(-1)!.toFixed(0)}, ` +
+        `${RUNS} runs; goal < 1000 ms)`,
     );
 
     const cards = await Promise.all(

@@ -26,7 +26,7 @@ test('on a phone-wide screen the visits table is reached by Tab and scrolled by 
   await desk.unlock();
   await desk.scan(payloadOf(GUEST));
   await desk.expectFields(GUEST);
-  const log = page.getByRole('group', { name: /Visits this session/ });
+  const log = page.getByRole('group', { name: /^Visit log/ });
   await page.getByRole('button', { name: 'Clear' }).focus();
   await page.keyboard.press('Tab');
   await expect(log).toBeFocused();

@@ -54,7 +54,7 @@ export class Desk {
     { gapMs = 5, shiftKeys = true, pauses = {} as Record<number, number>, enter = true } = {},
   ): Promise<void> {
     if (focus) await focus.focus();
-    else await this.page.getByRole('heading', { name: /Visits this session/ }).click();
+    else await this.page.getByRole('heading', { name: /^Visit log/ }).click();
     // One group of events per key, the groups gapMs apart, the events of a group 0.1 ms apart.
     const presses = [...payload].map((char): KeyEvent[] => {
       const shifted = shiftKeys && /[A-Z]/.test(char);
@@ -85,6 +85,35 @@ export class Desk {
     await cdp.detach();
   }
 
+  /**
+   * Every value in the desk's log store, its bytes as Latin-1 text: what someone who copies
+   * the browser's files would find.
+   */
+  storedReads(): Promise<string[]> {
+    return this.page.evaluate(`new Promise((resolve, reject) => {
+      const open = indexedDB.open('scanme-desk-log');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('reads')) return resolve([]);
+        const all = db.transaction('reads').objectStore('reads').getAll();
+        all.onsuccess = () => {
+          const latin1 = (bytes) => Array.from(bytes, (b) => String.fromCharCode(b)).join('');
+          resolve(all.result.map((value) => JSON.stringify(value, (key, inner) =>
+            inner instanceof ArrayBuffer ? latin1(new Uint8Array(inner))
+            : ArrayBuffer.isView(inner) ? latin1(new Uint8Array(inner.buffer)) : inner)));
+          db.close();
+        };
+      };
+    })`);
+  }
+
+  /** A code pasted into the scanner field and read with Enter. */
+  async paste(payload: string): Promise<void> {
+    await this.scannerField().fill(payload);
+    await this.scannerField().press('Enter');
+  }
+
   scannerField(): Locator {
     return this.page.getByLabel('Hand scanner or pasted code');
   }
@@ -106,6 +135,9 @@ export class Desk {
       cameraOn: await page.getByRole('button', { name: 'Stop camera' }).count(),
       camera: await page.getByLabel('Camera', { exact: true }).inputValue(),
       sound: await page.getByLabel('Sound on read').isChecked(),
+      retention: await page.getByLabel('Keep reads for').inputValue(),
+      resultSeconds: await page.getByLabel('Clear the result after').inputValue(),
+      deleteExported: await page.getByLabel('Delete exported reads after saving').isChecked(),
       scannerField: await this.scannerField().inputValue(),
       copied: (await page.getByRole('status').allInnerTexts()).join(''),
       problems: await this.problem().allInnerTexts(),
@@ -169,6 +201,10 @@ export class Desk {
   async expectFields(fields: PayloadFields): Promise<void> {
     // Polled: a new read replaces the fields of the one before.
     await expect.poll(() => this.shownFields()).toEqual(fields);
+  }
+
+  verdict(): Locator {
+    return this.page.locator('.result .verdict');
   }
 
   problem() {

@@ -239,12 +239,13 @@ test('Copy all gives one tab-separated row; Export CSV quotes and guards every c
   const lines = csv.slice(1).split('\r\n');
   expect(lines[0]).toBe('Time,Name,ID,MobileNo,Country,IdType');
   expect(lines[1]).toMatch(
-    // eslint-disable-next-line no-control-regex -- the NUL the guest typed
-    /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d,"Doe, ""JJ""",'@A1,0803114527,"'\u0000=HYPERLINK\(""http:\/\/x\.example"",""Open""\)",Paspport No$/,
+    // The NUL the guest typed, labelled as on the screen.
+    /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d,"Doe, ""JJ""",'@A1,0803114527,"\[U\+0000\]=HYPERLINK\(""http:\/\/x\.example"",""Open""\)",Paspport No$/,
   );
   expect(lines[2]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d,'=1\+1,P4471902,'\+2348031,Nigeria,Paspport No$/);
   expect(lines.slice(3)).toEqual(['']);
 
+  page.once('dialog', (dialog) => void dialog.accept());
   await page.getByRole('button', { name: 'Clear' }).click();
   await expect(page.locator('.log tbody tr')).toHaveCount(0);
 });

@@ -14,9 +14,10 @@ test('a scanner burst with the focus on any control of the desk reads the code a
   await page.evaluate(() => navigator.clipboard.writeText('as before'));
   const before = await desk.state();
   const controls = await desk.controls();
-  // Lock, the camera's list, button and sound switch, the scanner field and Read, the
-  // picture chooser, five Copy buttons, Copy all, Export CSV and Clear.
-  expect(controls).toHaveLength(15);
+  // Kiosk view and Lock, the camera's list, button and sound switch, the scanner field and
+  // Read, the picture chooser, five Copy buttons, Copy all, Export CSV and JSON, Clear, the
+  // switch that deletes what was exported, the import chooser and the two settings lists.
+  expect(controls).toHaveLength(21);
   for (const [i, control] of controls.entries()) {
     const guest = { ...GUEST, Name: `Guest ${i}` };
     await desk.scan(payloadOf(guest), control);
@@ -102,7 +103,9 @@ test('Clear asks before it drops visits not yet exported', async ({ desk, page }
     void dialog.dismiss();
   });
   await page.getByRole('button', { name: 'Clear' }).click();
-  await expect.poll(() => asked).toEqual(['Clear 2 visits not yet exported?']);
+  await expect
+    .poll(() => asked)
+    .toEqual(['Delete 2 reads from this desk, some not yet exported? This cannot be undone.']);
   await expect(desk.visitRows()).toHaveCount(2);
   page.once('dialog', (dialog) => void dialog.accept());
   await page.getByRole('button', { name: 'Clear' }).click();

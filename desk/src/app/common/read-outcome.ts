@@ -13,7 +13,9 @@ export type ReadProblem =
   | 'camera-busy'
   | 'camera-stalled'
   | 'scan-too-slow'
-  | 'decoder-missing';
+  | 'decoder-missing'
+  | 'log-failed'
+  | 'locked';
 
 export const PROBLEM_MESSAGES: Record<ReadProblem, string> = {
   'not-ours': 'This is not a Scan me code. It comes from another app: ask the guest to open Scan me.',
@@ -33,6 +35,8 @@ export const PROBLEM_MESSAGES: Record<ReadProblem, string> = {
   'scan-too-slow': slowScanMessage(null),
   'decoder-missing':
     'The code reader could not start, so the camera and pictures cannot be read (the hand scanner still works). Reload the page while online.',
+  locked: 'Unlock the desk first: that code was not read or kept.',
+  'log-failed': 'The visit log could not be saved in this browser. Export the reads before closing the tab.',
 };
 
 /** A burst ended by Enter whose keys came too far apart to be a scanner's; `gapMs` as measured. */

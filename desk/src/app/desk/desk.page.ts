@@ -1,10 +1,11 @@
-import { Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { Component, computed, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { formatDate } from '@angular/common';
 import { downloadBlob } from '@scanme/payload/download';
 import { PAYLOAD_FIELDS, type PayloadFields } from '@scanme/payload/payload';
 import { IMAGE_TYPE_BYTES, imageType } from '@scanme/payload/image-type';
 import { visibleLine, visibleParts, type TextPart } from '@scanme/payload/visible-text';
-import { toCsv, tabLine } from '../common/csv';
+import { tabLine } from '../common/csv';
+import { newReads, parseVisitFile, visitsCsv, visitsJson, type FileRead } from '../common/visit-file';
 import { keyProblem } from '../common/key-check';
 import { KeystrokeBurst } from '../common/keystroke-burst';
 import {
@@ -15,11 +16,13 @@ import {
   type ReadProblem,
 } from '../common/read-outcome';
 import { RepeatFilter } from '../common/repeat-filter';
+import { countsLine, guestKey, readBefore, todayCounts, type VerdictKind } from '../common/verdict';
 import { Camera, CameraError, type CameraChoice } from '../platform/camera';
 import { CodeFinder, type FoundCodes } from '../platform/code-finder';
 import { ReadFeedback } from '../platform/feedback';
 import { FrameWatch } from '../platform/frame-watch';
 import { VideoScanner } from '../platform/video-scanner';
+import { VisitLog, type LoggedRead } from '../platform/visit-log';
 
 type Field = (typeof PAYLOAD_FIELDS)[number];
 
@@ -32,6 +35,7 @@ const FIELD_LABELS: Record<Field, string> = {
 };
 
 interface Visit {
+  id: string;
   at: Date;
   fields: PayloadFields;
   /** Each field ready for the page: disguising characters shown as labels. */
@@ -44,13 +48,20 @@ interface Notice {
   message: string;
 }
 
+/** The large result: what happened, the guest's name when read, and when it clears itself. */
+interface Verdict {
+  kind: VerdictKind;
+  title: string;
+  name: TextPart[] | null;
+  until: number;
+}
+
 /** One code's outcome; `from` names it among several ("Code 2 of 3", a file's name). */
 interface Reading {
   from: string | null;
   outcome: ReadOutcome;
 }
 
-const LOG_HEADER = ['Time', ...PAYLOAD_FIELDS];
 /** Where typed keys land as text; a checkbox, a list or a button is no such place. */
 const TEXT_ENTRY =
   'input:not([type="checkbox"], [type="radio"], [type="button"], [type="submit"], [type="file"], [type="range"]), ' +
@@ -70,15 +81,58 @@ function readingsOf(outcomes: ReadOutcome[], from: string | null): Reading[] {
   });
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+const LIST_STEP = 200;
+export const RETENTION_CHOICES = [1, 7, 30, 90, 365] as const;
+const RETENTION_SETTING = 'scanme-desk.retention-days';
+const DEFAULT_RETENTION_DAYS = 30;
+const PURGE_EVERY_MS = 60 * 60 * 1000;
+export const RESULT_CHOICES = [15, 30, 120] as const;
+const RESULT_SETTING = 'scanme-desk.result-seconds';
+const DEFAULT_RESULT_SECONDS = 30;
+
+function savedChoice(setting: string, choices: readonly number[], fallback: number): number {
+  try {
+    const value = Number(localStorage.getItem(setting));
+    return choices.includes(value) ? value : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+function saveChoice(setting: string, value: number): void {
+  try {
+    localStorage.setItem(setting, String(value));
+  } catch {
+    // Not kept; it still holds for this session.
+  }
+}
+
+/** Labelled when first listed: a long log opens without labelling reads nobody looks at. */
+function visitOf(read: LoggedRead): Visit {
+  let shown: Record<Field, TextPart[]> | undefined;
+  return {
+    id: read.id,
+    at: new Date(read.at),
+    fields: read.fields,
+    get shown() {
+      return (shown ??= shownFields(read.fields));
+    },
+  };
+}
+
+function readCount(count: number): string {
+  return count === 1 ? '1 read' : `${count} reads`;
+}
+
 function shownFields(fields: PayloadFields): Record<Field, TextPart[]> {
   const shown = {} as Record<Field, TextPart[]>;
   for (const field of PAYLOAD_FIELDS) shown[field] = visibleParts(fields[field]);
   return shown;
 }
 
-/** Local date and time, as a spreadsheet reads it. */
-function stamp(at: Date): string {
-  return formatDate(at, 'yyyy-MM-dd HH:mm:ss', 'en-US');
+function fileRead(visit: Visit): FileRead {
+  return { at: visit.at.getTime(), fields: visit.fields };
 }
 
 @Component({
@@ -86,6 +140,9 @@ function stamp(at: Date): string {
   host: {
     '(document:keydown)': 'scannerKey($event)',
     '(window:beforeunload)': 'warnUnsaved($event)',
+    '(document:dragover)': 'refuseLockedDrop($event)',
+    '(document:drop)': 'refuseLockedDrop($event)',
+    '(document:visibilitychange)': 'clearIfHidden()',
   },
   templateUrl: './desk.page.html',
   styleUrl: './desk.page.css',
@@ -114,11 +171,54 @@ export class DeskPage {
   protected readonly copied = signal<string | null>(null);
 
   protected readonly visits = signal<Visit[]>([]);
+  /** The newest reads listed; a long log opens fast and shows more on request. */
+  protected readonly listed = signal(LIST_STEP);
+  protected readonly listedVisits = computed(() => this.visits().slice(0, this.listed()));
   private unsaved = false;
+  /** Reads in the log that this key does not open: counted, never shown. */
+  protected readonly foreign = signal<string[]>([]);
+  protected readonly lockedMessage = signal<string | null>(null);
+  protected readonly importMessage = signal<string | null>(null);
+  /** Self check-in: only the camera and the result; the rest waits for the key. */
+  protected readonly kiosk = signal(false);
+  protected readonly staffAsked = signal(false);
+  protected readonly staffMessage = signal<string | null>(null);
+  protected readonly deleteExported = signal(false);
+  protected readonly retentionChoices = RETENTION_CHOICES;
+  protected readonly retentionDays = signal(
+    savedChoice(RETENTION_SETTING, RETENTION_CHOICES, DEFAULT_RETENTION_DAYS),
+  );
+  protected readonly resultChoices = RESULT_CHOICES;
+  protected readonly resultSeconds = signal(
+    savedChoice(RESULT_SETTING, RESULT_CHOICES, DEFAULT_RESULT_SECONDS),
+  );
+  protected readonly verdict = signal<Verdict | null>(null);
+  /** Ticks while a result is shown, for its countdown. */
+  private readonly now = signal(Date.now());
+  private resultTimer: ReturnType<typeof setInterval> | null = null;
+  protected readonly secondsLeft = computed(() =>
+    Math.max(0, Math.ceil(((this.verdict()?.until ?? 0) - this.now()) / 1000)),
+  );
+  protected readonly today = computed(() => countsLine(todayCounts(this.visits(), new Date(this.now()))));
+  /** The latest read of each guest the log holds. */
+  private readonly lastSeen = computed(() => {
+    const seen = new Map<string, Date>();
+    for (const visit of this.visits()) {
+      const key = guestKey(visit.fields);
+      if (!seen.has(key)) seen.set(key, visit.at);
+    }
+    return seen;
+  });
+  protected readonly readCount = readCount;
+
+  private readonly log = new VisitLog();
+  /** The log's key for this unlock; reads taken before it is ready wait for it. */
+  private logKey: Promise<CryptoKey> | null = null;
 
   private readonly keyInput = viewChild<ElementRef<HTMLInputElement>>('keyInput');
   private readonly scannerInput = viewChild<ElementRef<HTMLInputElement>>('scannerInput');
   private readonly video = viewChild<ElementRef<HTMLVideoElement>>('video');
+  private readonly staffInput = viewChild<ElementRef<HTMLInputElement>>('staffInput');
 
   private readonly repeats = new RepeatFilter();
   private readonly burst = new KeystrokeBurst();
@@ -129,7 +229,13 @@ export class DeskPage {
   private cameraAttempt = 0;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.stopCamera());
+    void this.deleteExpired();
+    const hourly = setInterval(() => void this.deleteExpired(), PURGE_EVERY_MS);
+    inject(DestroyRef).onDestroy(() => {
+      clearInterval(hourly);
+      this.clearResult();
+      this.stopCamera();
+    });
   }
 
   unlock(event: Event): void {
@@ -141,7 +247,9 @@ export class DeskPage {
     if (problem) return;
     this.key = input.value;
     input.value = '';
+    this.lockedMessage.set(null);
     this.unlocked.set(true);
+    this.openLog(this.key);
     this.feedback.unlockAudio();
     this.finder.prepare().then(
       (engine) => (this.host.nativeElement.dataset['decoder'] = engine),
@@ -154,12 +262,46 @@ export class DeskPage {
   lock(): void {
     this.stopCamera();
     this.key = null;
-    this.current.set(null);
-    this.notices.set([]);
+    this.logKey = null;
+    this.visits.set([]);
+    this.listed.set(LIST_STEP);
+    this.foreign.set([]);
+    this.unsaved = false;
+    this.clearResult();
     this.repeats.reset();
     this.burst.reset();
     this.unlocked.set(false);
     setTimeout(() => this.keyInput()?.nativeElement.focus());
+  }
+
+  enterKiosk(): void {
+    this.kiosk.set(true);
+    this.staffAsked.set(false);
+    // Full screen where the browser allows it; the view works without.
+    document.documentElement.requestFullscreen?.().catch(() => undefined);
+    if (!this.cameraOn()) void this.startCamera();
+  }
+
+  askStaff(): void {
+    this.staffAsked.set(true);
+    this.staffMessage.set(null);
+    setTimeout(() => this.staffInput()?.nativeElement.focus());
+  }
+
+  leaveKiosk(event: Event): void {
+    event.preventDefault();
+    const input = this.staffInput()?.nativeElement;
+    if (!input) return;
+    const typed = input.value;
+    input.value = '';
+    if (typed !== this.key) {
+      this.staffMessage.set('That is not the key.');
+      return;
+    }
+    this.kiosk.set(false);
+    this.staffAsked.set(false);
+    this.staffMessage.set(null);
+    if (document.fullscreenElement) document.exitFullscreen().catch(() => undefined);
   }
 
   chooseCamera(id: string): void {
@@ -311,22 +453,118 @@ export class DeskPage {
   }
 
   exportCsv(): void {
-    const rows = this.visits().map((visit) => [
-      stamp(visit.at),
-      ...PAYLOAD_FIELDS.map((f) => visit.fields[f]),
-    ]);
-    // The byte order mark tells Excel the file is UTF-8: names in any script come out right.
-    const blob = new Blob(['\ufeff' + toCsv(LOG_HEADER, rows)], { type: 'text/csv;charset=utf-8' });
-    downloadBlob(blob, `visits-${formatDate(new Date(), 'yyyy-MM-dd-HH-mm-ss', 'en-US')}.csv`);
-    this.unsaved = false;
+    this.export(visitsCsv, 'text/csv;charset=utf-8', 'csv');
   }
 
-  clearLog(): void {
-    const count = this.visits().length;
-    if (this.unsaved && !confirm(`Clear ${count === 1 ? 'the visit' : `${count} visits`} not yet exported?`))
-      return;
-    this.visits.set([]);
+  exportJson(): void {
+    this.export(visitsJson, 'application/json', 'json');
+  }
+
+  private export(write: (reads: FileRead[]) => string, type: string, extension: string): void {
+    const exported = this.visits();
+    const blob = new Blob([write(exported.map(fileRead))], { type });
+    downloadBlob(blob, `visits-${formatDate(new Date(), 'yyyy-MM-dd-HH-mm-ss', 'en-US')}.${extension}`);
     this.unsaved = false;
+    // The browser does not say when the file is on disk: the operator does.
+    if (!this.deleteExported() || exported.length === 0) return;
+    if (!confirm(`Once the file is saved, delete the ${readCount(exported.length)} it holds from this desk?`))
+      return;
+    const gone = new Set(exported.map((visit) => visit.id));
+    this.visits.update((list) => list.filter((visit) => !gone.has(visit.id)));
+    void this.log.delete([...gone]);
+  }
+
+  /** Another desk's export, merged: a read already here (same second, same fields) is not added twice. */
+  async importFile(event: Event): Promise<void> {
+    const input = event.target as HTMLInputElement;
+    const file = input.files?.[0];
+    input.value = '';
+    if (!file || !this.logKey) return;
+    let incoming: FileRead[];
+    try {
+      incoming = parseVisitFile(await file.text());
+    } catch {
+      this.importMessage.set("That file is not a desk's export (JSON or CSV).");
+      return;
+    }
+    const kept = Date.now() - this.retentionDays() * DAY_MS;
+    const fresh = newReads(
+      this.visits().map(fileRead),
+      incoming.filter((read) => read.at >= kept),
+    ).map((read): Visit => visitOf({ id: crypto.randomUUID(), ...read }));
+    this.visits.update((list) => [...fresh, ...list].sort((a, b) => b.at.getTime() - a.at.getTime()));
+    // Said once they are stored: the operator may close the tab next.
+    await this.keep(fresh);
+    const skipped = incoming.length - fresh.length;
+    this.importMessage.set(
+      `Imported ${readCount(fresh.length)}` +
+        (skipped > 0 ? `; ${readCount(skipped)} already here or past the retention period.` : '.'),
+    );
+  }
+
+  /** Deletes every read this key opens, once the operator says yes: nothing goes by one click. */
+  async clearLog(): Promise<void> {
+    const ids = this.visits().map((visit) => visit.id);
+    const unexported = this.unsaved ? ', some not yet exported' : '';
+    if (!confirm(`Delete ${readCount(ids.length)} from this desk${unexported}? This cannot be undone.`))
+      return;
+    const gone = new Set(ids);
+    this.visits.update((list) => list.filter((visit) => !gone.has(visit.id)));
+    this.unsaved = false;
+    await this.log.delete(ids);
+  }
+
+  async deleteForeign(): Promise<void> {
+    const ids = this.foreign();
+    if (!confirm(`Delete ${readCount(ids.length)} kept under another key? This cannot be undone.`)) return;
+    this.foreign.set([]);
+    await this.log.delete(ids);
+  }
+
+  listMore(): void {
+    this.listed.update((count) => count + LIST_STEP);
+  }
+
+  chooseRetention(days: number): void {
+    this.retentionDays.set(days);
+    saveChoice(RETENTION_SETTING, days);
+    void this.deleteExpired();
+  }
+
+  chooseResultSeconds(seconds: number): void {
+    this.resultSeconds.set(seconds);
+    saveChoice(RESULT_SETTING, seconds);
+  }
+
+  /** A guest's details stay on screen no longer than needed, nor while nobody looks. */
+  clearResult(): void {
+    if (this.resultTimer !== null) clearInterval(this.resultTimer);
+    this.resultTimer = null;
+    this.verdict.set(null);
+    this.current.set(null);
+    this.notices.set([]);
+    this.copied.set(null);
+  }
+
+  clearIfHidden(): void {
+    if (document.hidden) this.clearResult();
+  }
+
+  private showVerdict(kind: VerdictKind, title: string, name: TextPart[] | null): void {
+    const now = Date.now();
+    this.now.set(now);
+    this.verdict.set({ kind, title, name, until: now + this.resultSeconds() * 1000 });
+    this.resultTimer ??= setInterval(() => {
+      this.now.set(Date.now());
+      if (this.secondsLeft() === 0) this.clearResult();
+    }, 1000);
+  }
+
+  refuseLockedDrop(event: DragEvent): void {
+    if (this.unlocked()) return;
+    // Else the browser opens the dropped picture in place of the desk.
+    event.preventDefault();
+    if (event.type === 'drop') this.lockedMessage.set(PROBLEM_MESSAGES.locked);
   }
 
   /**
@@ -335,7 +573,11 @@ export class DeskPage {
    * keys are read, whatever an earlier, broken burst left in the scanner field.
    */
   scannerKey(event: KeyboardEvent): void {
-    if (!this.unlocked() || event.isComposing) return;
+    if (event.isComposing) return;
+    if (!this.unlocked()) {
+      this.lockedKey(event);
+      return;
+    }
     if (event.ctrlKey || event.metaKey || event.altKey) {
       // A paste or a shortcut: what follows is no scanner's burst.
       this.burst.reset();
@@ -360,6 +602,60 @@ export class DeskPage {
 
   warnUnsaved(event: BeforeUnloadEvent): void {
     if (this.unsaved && this.visits().length > 0) event.preventDefault();
+  }
+
+  /** A scanner's burst on the locked screen is refused, its text taken out of the key field. */
+  private lockedKey(event: KeyboardEvent): void {
+    if (event.ctrlKey || event.metaKey || event.altKey) {
+      this.burst.reset();
+      return;
+    }
+    const end = this.burst.key(event.key, event.timeStamp);
+    if (end?.kind !== 'scan') return;
+    event.preventDefault();
+    const input = this.keyInput()?.nativeElement;
+    if (input?.value.endsWith(end.text)) input.value = input.value.slice(0, -end.text.length);
+    this.keyMessage.set(null);
+    this.lockedMessage.set(PROBLEM_MESSAGES.locked);
+  }
+
+  private openLog(typed: string): void {
+    const opened = this.deleteExpired().then(() => this.log.open(typed));
+    this.logKey = opened.then(({ key }) => key);
+    void opened.then(
+      ({ reads, foreign }) => {
+        if (this.key !== typed) return;
+        // Reads taken while the log was opening stay on top.
+        const known = new Set(reads.map((read) => read.id));
+        const taken = this.visits().filter((visit) => !known.has(visit.id));
+        this.visits.set([...taken, ...reads.map(visitOf)]);
+        this.foreign.set(foreign);
+      },
+      () => this.notices.set([notice('log-failed')]),
+    );
+  }
+
+  /** Reads past the retention period go, whether or not this key opens them. */
+  private async deleteExpired(): Promise<void> {
+    const before = Date.now() - this.retentionDays() * DAY_MS;
+    let gone: Set<string>;
+    try {
+      gone = new Set(await this.log.deleteOlder(before));
+    } catch {
+      return;
+    }
+    if (gone.size === 0) return;
+    this.visits.update((list) => list.filter((visit) => !gone.has(visit.id)));
+    this.foreign.update((list) => list.filter((id) => !gone.has(id)));
+  }
+
+  private keep(visits: Visit[]): Promise<void> {
+    const key = this.logKey;
+    if (!key) return Promise.resolve();
+    const reads = visits.map(({ id, at, fields }) => ({ id, at: at.getTime(), fields }));
+    return key
+      .then((logKey) => this.log.add(logKey, reads))
+      .catch(() => this.notices.update((list) => [...list, notice('log-failed')]));
   }
 
   /** One code's text, scanned or typed; the same code again within the window is dropped. */
@@ -403,16 +699,30 @@ export class DeskPage {
   ): void {
     const at = new Date();
     const visits = readings.flatMap(({ outcome }) =>
-      'fields' in outcome ? [{ at, fields: outcome.fields, shown: shownFields(outcome.fields) }] : [],
+      'fields' in outcome
+        ? [{ id: crypto.randomUUID(), at, fields: outcome.fields, shown: shownFields(outcome.fields) }]
+        : [],
     );
     this.copied.set(null);
     this.notices.set(notices);
     if (visits.length > 0 || !keepShown) this.current.set(visits[0] ?? null);
+    let kind: VerdictKind | null = null;
+    if (visits.length > 0) {
+      const before = this.lastSeen().get(guestKey(visits[0].fields));
+      kind = before ? 'repeat' : 'new';
+      this.showVerdict(kind, before ? readBefore(before, at) : 'New guest', visits[0].shown.Name);
+    } else if (notices.length > 0 && !keepShown) {
+      kind = 'failure';
+      this.showVerdict(kind, 'Not read', null);
+    }
     if (visits.length > 0) {
       this.visits.update((list) => [...visits, ...list]);
       this.unsaved = true;
+      void this.keep(visits);
     }
-    if (this.soundOn()) this.feedback.signal(visits.length === readings.length && visits.length > 0);
+    // A later picture that finds nothing keeps the result on screen, yet still sounds.
+    const sound = kind ?? (notices.length > 0 ? 'failure' : null);
+    if (this.soundOn() && sound) this.feedback.signal(sound);
   }
 
   private async copy(text: string, what: string): Promise<void> {

@@ -1,8 +1,28 @@
 import { Injectable } from '@angular/core';
+import type { VerdictKind } from '../common/verdict';
 
 const SOUND_SETTING = 'scanme-desk.sound';
 
-/** A short beep and buzz on a read, which the operator can switch off. */
+/** Told apart without looking: one high beep, two short middle ones, a low falling pair. */
+const TONES: Record<VerdictKind, [hz: number, start: number, length: number][]> = {
+  new: [[880, 0, 0.15]],
+  repeat: [
+    [587, 0, 0.09],
+    [587, 0.15, 0.09],
+  ],
+  failure: [
+    [220, 0, 0.2],
+    [165, 0.22, 0.25],
+  ],
+};
+
+const BUZZ: Record<VerdictKind, number | number[]> = {
+  new: 60,
+  repeat: [60, 60, 60],
+  failure: [250, 100, 250],
+};
+
+/** A short sound and buzz for each kind of result, which the operator can switch off. */
 @Injectable({ providedIn: 'root' })
 export class ReadFeedback {
   private audio: AudioContext | null = null;
@@ -29,17 +49,20 @@ export class ReadFeedback {
     void this.audio?.resume();
   }
 
-  signal(ok: boolean): void {
-    navigator.vibrate?.(ok ? 60 : [60, 60, 60]);
+  signal(kind: VerdictKind): void {
+    navigator.vibrate?.(BUZZ[kind]);
     const audio = this.audio;
     if (!audio || audio.state !== 'running') return;
-    const tone = audio.createOscillator();
-    const gain = audio.createGain();
-    tone.frequency.value = ok ? 880 : 220;
-    gain.gain.setValueAtTime(0.15, audio.currentTime);
-    gain.gain.exponentialRampToValueAtTime(0.001, audio.currentTime + 0.15);
-    tone.connect(gain).connect(audio.destination);
-    tone.start();
-    tone.stop(audio.currentTime + 0.15);
+    for (const [frequency, start, length] of TONES[kind]) {
+      const tone = audio.createOscillator();
+      const gain = audio.createGain();
+      const from = audio.currentTime + start;
+      tone.frequency.value = frequency;
+      gain.gain.setValueAtTime(0.15, from);
+      gain.gain.exponentialRampToValueAtTime(0.001, from + length);
+      tone.connect(gain).connect(audio.destination);
+      tone.start(from);
+      tone.stop(from + length);
+    }
   }
 }

@@ -1,0 +1,54 @@
+import { PAYLOAD_FIELDS, type PayloadFields } from '@scanme/payload/payload';
+
+/** What the large result says: a first read, the same guest again, or no read. */
+export type VerdictKind = 'new' | 'repeat' | 'failure';
+
+/** The five fields as one text: two reads are of the same guest when it is the same. */
+export function guestKey(fields: PayloadFields): string {
+  return JSON.stringify(PAYLOAD_FIELDS.map((field) => fields[field]));
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+function day(at: Date): string {
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
+}
+
+/** "Read before today at 09:14", or with the date when it was another day. */
+export function readBefore(earlier: Date, now: Date): string {
+  const when = day(earlier) === day(now) ? 'today' : `on ${day(earlier)}`;
+  return `Read before ${when} at ${two(earlier.getHours())}:${two(earlier.getMinutes())}`;
+}
+
+export interface DayCounts {
+  reads: number;
+  guests: number;
+  repeats: number;
+}
+
+/**
+ * Today's reads, the different guests among them, and how many of them were of a guest read
+ * before (today or earlier, as long as the log keeps it).
+ */
+export function todayCounts(reads: readonly { at: Date; fields: PayloadFields }[], now: Date): DayCounts {
+  const today = day(now);
+  const seen = new Set<string>();
+  const guests = new Set<string>();
+  const counts: DayCounts = { reads: 0, guests: 0, repeats: 0 };
+  for (const read of [...reads].sort((a, b) => a.at.getTime() - b.at.getTime())) {
+    const key = guestKey(read.fields);
+    if (day(read.at) === today) {
+      counts.reads++;
+      guests.add(key);
+      if (seen.has(key)) counts.repeats++;
+    }
+    seen.add(key);
+  }
+  counts.guests = guests.size;
+  return counts;
+}
+
+export function countsLine({ reads, guests, repeats }: DayCounts): string {
+  const plural = (n: number, one: string) => `${n} ${one}${n === 1 ? '' : 's'}`;
+  return `Today: ${plural(reads, 'read')}, ${plural(guests, 'guest')}, ${plural(repeats, 'repeat')}`;
+}
