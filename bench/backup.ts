@@ -1,6 +1,7 @@
-// Backup and restore of 50 profiles with 400 x 400 photos (about 11 MB), CPU slowed 4x.
+// Backup and restore of 50 profiles with 400 x 400 photos (about 11 MB), CPU slowed 4x; or of
+// N profiles, with or without photos.
 //
-//   npx tsx bench/backup.ts [--build] [--runs=N]
+//   npx tsx bench/backup.ts [--build] [--runs=N] [--profiles=N] [--no-photos]
 //
 // Runs on the development-key build that the e2e tests use (.e2e/www, made when missing;
 // --build makes it anew), served on BENCH_PORT (default 4460). Each run, in a fresh phone
@@ -34,7 +35,9 @@ const runsArg = process.argv.find((arg) => arg.startsWith('--runs='));
 const RUNS = runsArg ? Number(runsArg.slice('--runs='.length)) : 5;
 const CPU_SLOWDOWN = 4;
 const PASSPHRASE = 'lamp orbit velvet cactus';
-const COUNT = 50;
+const countArg = process.argv.find((arg) => arg.startsWith('--profiles='));
+const COUNT = countArg ? Number(countArg.slice('--profiles='.length)) : 50;
+const PHOTOS = !process.argv.includes('--no-photos');
 
 interface Run {
   sealWorker: number;
@@ -251,9 +254,9 @@ async function main(): Promise<void> {
   const server = await serveBuild(port);
   try {
     // Quality 100, as the registration screen stored photos before: about 11 MB.
-    const text = JSON.stringify(members(COUNT, 100));
+    const text = JSON.stringify(members(COUNT, PHOTOS ? 100 : undefined));
     console.log(
-      `${COUNT} profiles with photos: stored text ${(text.length / 2 ** 20).toFixed(2)} MiB, ${RUNS} runs\n`,
+      `${COUNT} profiles ${PHOTOS ? 'with' : 'without'} photos: stored text ${(text.length / 2 ** 20).toFixed(2)} MiB, ${RUNS} runs\n`,
     );
     const browser = await launch();
     const runs: Run[] = [];
@@ -271,7 +274,7 @@ async function main(): Promise<void> {
     console.log(summary('  backup: "Back up" to file', column('toFile')));
     console.log(summary('  backup: longest gap between frames', column('backupFrame')));
     console.log(summary('  backup: longest animation frame', column('backupLoaf')));
-    console.log(summary('  restore: "Restore" to 50 listed, toast', column('toRestored')));
+    console.log(summary(`  restore: "Restore" to ${COUNT} listed, toast`, column('toRestored')));
     console.log(summary('  restore: longest gap between frames', column('restoreFrame')));
     console.log(summary('  restore: longest animation frame', column('restoreLoaf')));
     console.log(summary('  page JS heap, peak over both', column('heapMB'), 'MiB', 1));
@@ -281,7 +284,7 @@ async function main(): Promise<void> {
     console.log(`\nThe worker's work alone on a thread slowed ${CPU_SLOWDOWN}x:`);
     console.log(
       summary(
-        '  seal: check, scrypt, encrypt 11 MB',
+        '  seal: check, scrypt, encrypt',
         slowed.map((t) => t.seal),
       ),
     );
