@@ -81,7 +81,9 @@ export class Home {
    * grow while it is scrolled, as its items are drawn.
    */
   async scrollUntilShown(name: string): Promise<void> {
-    await expect(this.content).toBeVisible();
+    // Home alone on top: while the screens' transition runs, the one left is shown as well.
+    const shown = () => visibleScreen(this.page).evaluateAll((pages) => pages.map((page) => page.tagName));
+    await expect.poll(shown).toEqual(['APP-HOME']);
     const box = await this.content.boundingBox();
     if (!box) throw new Error('home is not shown');
     await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
