@@ -1,12 +1,12 @@
 // Lighthouse (mobile, its simulated slow network and 4x CPU) on the app and on the floor
 // (bench/floor/), alternately in one run; prints medians and the ratios app / floor.
 //
-//   npx tsx bench/lighthouse.ts [runs] [--build]     (BENCH_PORT and the port after it)
+//   npx tsx bench/lighthouse.ts [runs] [--build] [--against=DIR]...   (BENCH_PORT and the ports after it)
 import lighthouse from 'lighthouse';
-import { againstFloor, BENCH_PORT, launch, printRatios, runsArgument } from './support';
+import { againstArguments, againstFloor, BENCH_PORT, launch, printRatios, runsArgument } from './support';
 
-/** Lighthouse drives the browser over this port; the two before it serve app and floor. */
-const DEBUG_PORT = BENCH_PORT + 2;
+/** Lighthouse drives the browser over the port after those serving the builds. */
+const DEBUG_PORT = BENCH_PORT + 2 + againstArguments().length;
 
 const runs = runsArgument(3);
 

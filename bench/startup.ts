@@ -2,12 +2,13 @@
 // first visit, phone-sized, CPU slowed four times, and the JavaScript fetched before it. App and
 // floor run alternately in one run, so a busy machine slows both alike; ratios are app / floor.
 //
-//   npx tsx bench/startup.ts [runs] [--build]     (BENCH_PORT and the port after it)
+//   npx tsx bench/startup.ts [runs] [--build] [--against=DIR]...   (BENCH_PORT and the ports after it)
 //
-// Both builds are made when missing (--build makes them anew).
+// Both builds are made when missing (--build makes them anew). Each --against=DIR runs another
+// build of the app, made beforehand (a change tried out), in the same run.
 import {
   againstFloor,
-  APP,
+  FLOOR,
   launch,
   markWhenVisible,
   phonePage,
@@ -70,7 +71,10 @@ printRatios<Start>(results, [
   { label: 'JavaScript files', value: (r) => r.files, format: (v) => v.toFixed(0) },
   { label: 'requests before it', value: (r) => r.requests, format: (v) => v.toFixed(0) },
 ]);
-const visible = results.get(APP)!.map((r) => r.visible);
-console.log(
-  `app visible: min ${Math.min(...visible).toFixed(0)} ms, max ${Math.max(...visible).toFixed(0)} ms`,
-);
+for (const [target, starts] of results) {
+  if (target === FLOOR) continue;
+  const visible = starts.map((r) => r.visible);
+  console.log(
+    `${target.name} visible: min ${Math.min(...visible).toFixed(0)} ms, max ${Math.max(...visible).toFixed(0)} ms`,
+  );
+}

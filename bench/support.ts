@@ -2,7 +2,7 @@
 // phone-sized Chromium whose CPU is slowed four times, as on a cheap phone.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { chromiumArgs, chromiumExecutable } from '../tools/chromium';
 import { BUILD_ENV } from '../tools/build-env';
 import { buildWithDevKey, DEV_BUILD_DIR, root } from '../tools/dev-build';
@@ -132,21 +132,45 @@ export async function markWhenVisible(page: Page, name: string, selector: string
 }
 
 /**
- * Serves app and floor (on BENCH_PORT and the port after it, built first when missing or with
- * --build) and measures them alternately, `runs` times each: a busy machine slows both alike,
- * and neither always goes first.
+ * Other builds of the app to compare with, each named by `--against=DIR` (made beforehand, for
+ * instance with a change tried out): they run in the same run as app and floor.
+ */
+export function againstArguments(): StartTarget[] {
+  return process.argv
+    .filter((arg) => arg.startsWith('--against='))
+    .map((arg) => {
+      const dir = arg.slice('--against='.length);
+      // A build with --output-path=X puts the site in X/browser: X names it.
+      const path = resolve(root, dir);
+      return {
+        name: basename(basename(path) === 'browser' ? dirname(path) : path),
+        dir,
+        build: () => {
+          throw new Error(`No build in ${dir}: make it first`);
+        },
+        firstScreen: APP.firstScreen,
+      };
+    });
+}
+
+/**
+ * Serves app, floor and the builds named by --against (on BENCH_PORT and the ports after it;
+ * app and floor built first when missing or with --build), and measures them in turn, `runs`
+ * times each: a busy machine slows all alike, and none always goes first.
  */
 export async function againstFloor<T>(
   runs: number,
   measure: (url: string, target: StartTarget) => Promise<T>,
 ): Promise<Map<StartTarget, T[]>> {
-  const targets = [APP, FLOOR];
-  ensureBuilt(targets, process.argv.includes('--build'));
+  ensureBuilt([APP, FLOOR], process.argv.includes('--build'));
+  const targets = [APP, ...againstArguments(), FLOOR];
+  ensureBuilt(targets);
   const servers = await Promise.all(targets.map((target, i) => serveFolder(BENCH_PORT + i, target.dir)));
   const results = new Map<StartTarget, T[]>(targets.map((target) => [target, []]));
+  const orders = balancedOrders(targets.length);
   try {
     for (let run = 0; run < runs; run++) {
-      for (const i of run % 2 ? [1, 0] : [0, 1]) {
+      for (const i of orders[run % orders.length]) {
         results.get(targets[i])!.push(await measure(`${servers[i].url}/`, targets[i]));
       }
     }
@@ -156,26 +180,45 @@ export async function againstFloor<T>(
   return results;
 }
 
+/**
+ * Orders of n targets in which each goes first equally often and follows every other one
+ * equally often (a Williams design): a start runs a little slower after a heavier one, which
+ * must not favour whichever target always comes after the light floor.
+ */
+export function balancedOrders(n: number): number[][] {
+  const first = [0];
+  for (let low = 1, high = n - 1; first.length < n;) first.push(first.length % 2 ? low++ : high--);
+  const rows = first.map((_, shift) => first.map((i) => (i + shift) % n));
+  return n % 2 ? [...rows, ...rows.map((row) => [...row].reverse())] : rows;
+}
+
 export interface RatioRow<T> {
   label: string;
   value(result: T): number;
   format(value: number): string;
 }
 
-/** app / floor, also when the floor's figure is nought. */
+/** A build's figure / the floor's, also when the floor's is nought. */
 function ratio(app: number, floor: number): string {
   if (floor === 0) return app === 0 ? 'same' : 'more';
   return `${(app / floor).toFixed(2)}×`;
 }
 
-/** One row a figure: the medians of app and floor, and app / floor. */
+/** One row a figure: the medians of each build, then each app build / floor. */
 export function printRatios<T>(results: Map<StartTarget, T[]>, rows: readonly RatioRow<T>[]): void {
-  console.log(`${''.padEnd(24)}${'app'.padStart(12)}${'floor'.padStart(12)}${'app/floor'.padStart(12)}`);
+  const targets = [...results.keys()];
+  const apps = targets.filter((target) => target !== FLOOR);
+  const head = [...targets.map((target) => target.name), ...apps.map((target) => `${target.name}/floor`)];
+  const widths = head.map((name) => Math.max(12, name.length + 2));
+  const line = (cells: readonly string[]) => cells.map((cell, i) => cell.padStart(widths[i])).join('');
+  console.log(`${''.padEnd(24)}${line(head)}`);
   for (const row of rows) {
-    const [app, floor] = [APP, FLOOR].map((target) => median(results.get(target)!.map(row.value)));
-    console.log(
-      `${row.label.padEnd(24)}${row.format(app).padStart(12)}${row.format(floor).padStart(12)}${ratio(app, floor).padStart(12)}`,
-    );
+    const medians = new Map(targets.map((target) => [target, median(results.get(target)!.map(row.value))]));
+    const cells = [
+      ...targets.map((target) => row.format(medians.get(target)!)),
+      ...apps.map((target) => ratio(medians.get(target)!, medians.get(FLOOR)!)),
+    ];
+    console.log(`${row.label.padEnd(24)}${line(cells)}`);
   }
 }
 
