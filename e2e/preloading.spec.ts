@@ -100,32 +100,3 @@ test('the other screens are fetched after the first one has drawn, with the netw
   await useTheForm(users);
   expect(late).toEqual([]);
 });
-
-test("the stored list's read begins before the app's code runs, and the app takes it", async ({
-  app,
-  page,
-  home,
-}) => {
-  await page.addInitScript(() => {
-    const w = window as unknown as { readBegunBeforeApp?: boolean };
-    let read: unknown;
-    Object.defineProperty(window, '__scanmeStartRead', {
-      configurable: true,
-      get: () => read,
-      set: (value: unknown) => {
-        read = value;
-        w.readBegunBeforeApp = value instanceof Promise && document.querySelector('ion-app') === null;
-      },
-    });
-  });
-  await app.open();
-  await app.seedStore(JSON.stringify([member('Ann'), member('Bob')]));
-  await app.open();
-  await expect(home.items).toHaveCount(2);
-  expect(
-    await page.evaluate(() => ({
-      begun: (window as unknown as { readBegunBeforeApp?: boolean }).readBegunBeforeApp,
-      taken: !('__scanmeStartRead' in window),
-    })),
-  ).toEqual({ begun: true, taken: true });
-});

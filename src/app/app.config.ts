@@ -1,7 +1,6 @@
 import {
   inject,
   provideBrowserGlobalErrorListeners,
-  provideEnvironmentInitializer,
   provideZonelessChangeDetection,
   type ApplicationConfig,
 } from '@angular/core';
@@ -16,7 +15,6 @@ import { MemberStore, mergeLegacyMembers } from './common/member-store';
 import { providePlatformServices, TEXT_STORAGE } from './platform/platform-services';
 import { broadcastChanges } from './platform/tab-changes';
 import { AfterFirstScreenPreloading } from './shell/preloading';
-import { takeStartRead } from './shell/start-read';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -40,7 +38,5 @@ export const appConfig: ApplicationConfig = {
           broadcastChanges('scanme-members'),
         ),
     },
-    // The first screen waits on the stored list: the read src/start-read.js began, or one begun now.
-    provideEnvironmentInitializer(() => inject(MemberStore).readEarly(takeStartRead())),
   ],
 };

@@ -18,8 +18,6 @@ interface Setup {
   stored?: string | number | null | Error;
   append?: (member: MemberRecord) => Promise<void>;
   picture?: (source: PictureSource) => Promise<string | null>;
-  /** The store's first read arrived before the screen was created. */
-  arrived?: boolean;
 }
 
 let fixture: ComponentFixture<AddMemberPage>;
@@ -47,7 +45,6 @@ async function open(setup: Setup = {}): Promise<AddMemberPage> {
         useValue: {
           rawValue: () =>
             stored instanceof Error ? Promise.reject(stored) : Promise.resolve(stored ?? undefined),
-          arrivedValue: () => (setup.arrived ? { value: stored ?? undefined } : undefined),
           append: setup.append ?? (async (member: MemberRecord) => void appended.push(member)),
         },
       },
@@ -100,39 +97,12 @@ describe('AddMemberPage activation', () => {
     ['add: "true" (not true), "[]" stored', 'home', { add: 'true' }, '[]', false],
     ['no state, a stored value that is no text', 'home', undefined, 42, false],
   ])('%s → %s', async (_what, expected, state, stored, fromHome) => {
-    for (const arrived of [false, true]) {
-      TestBed.resetTestingModule();
-      await expectActivation(await open({ state, stored, arrived }), expected, stored, fromHome);
-    }
-  });
-
-  async function expectActivation(
-    page: AddMemberPage,
-    expected: string,
-    stored: unknown,
-    fromHome: boolean,
-  ): Promise<void> {
+    const page = await open({ state, stored });
     expect(page.fromHome()).toBe(fromHome);
     expect(page.userDetails()).toBe(typeof stored === 'string' ? stored : null);
     expect(page.formShown()).toBe(expected === 'form');
     if (expected === 'home') expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/home');
     else expect(nav.navigateRoot).not.toHaveBeenCalled();
-  }
-
-  it('with the first read arrived, shows the form as it is created, without waiting', () => {
-    nav = { navigateRoot: vi.fn(), navigateForward: vi.fn() };
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: Router, useValue: { currentNavigation: () => null } },
-        { provide: NavController, useValue: nav },
-        { provide: MemberStore, useValue: { arrivedValue: () => ({ value: undefined }), rawValue: vi.fn() } },
-        { provide: PICTURE_SERVICE, useValue: {} },
-      ],
-    });
-    TestBed.overrideComponent(AddMemberPage, { set: { template: '', imports: [] } });
-    const page = TestBed.createComponent(AddMemberPage).componentInstance;
-    expect(page.formShown()).toBe(true);
-    expect(TestBed.inject(MemberStore).rawValue).not.toHaveBeenCalled();
   });
 
   it('shows the form when the storage cannot be read at all', async () => {

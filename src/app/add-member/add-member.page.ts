@@ -132,26 +132,19 @@ export class AddMemberPage {
       .subscribe((data) => this.selectedID.set(data.value));
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
 
-    // A first visit's read has usually arrived by now: the form then shows in the first frame.
-    const arrived = this.store.arrivedValue();
-    if (arrived && !isEntry(arrived.value)) this.showStored(arrived.value);
-    else void this.activate(arrived);
+    void this.activate();
   }
 
-  private async activate(arrived?: { value: unknown }): Promise<void> {
+  private async activate(): Promise<void> {
     let value: unknown;
     try {
       // Always after the constructor: going home is a navigation of its own, not part of this one.
-      value = await (arrived ? arrived.value : this.store.rawValue());
+      value = await this.store.rawValue();
     } catch (error) {
       // Unreadable storage: offer the form rather than a blank screen.
       console.warn('Member list could not be read:', error);
     }
     if (this.destroyed) return;
-    this.showStored(value);
-  }
-
-  private showStored(value: unknown): void {
     // A stored value that is no text is an entry all the same: home says it cannot be read.
     const entry = isEntry(value);
     this.storedEntry.set(entry);

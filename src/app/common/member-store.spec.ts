@@ -99,60 +99,6 @@ describe('MemberStore', () => {
     expect((await storedList(a))?.map((m) => m.Name)).toEqual(['one', 'two', 'three']);
   });
 
-  it('a read begun early serves the first reader once, and never outlives a write', async () => {
-    const storage = new MemoryTextStorage();
-    storage.text = '[]';
-    const getRaw = vi.spyOn(storage, 'getRaw');
-    const store = new MemberStore(storage, KEY);
-    store.readEarly();
-    store.readEarly();
-    expect(getRaw).toHaveBeenCalledTimes(1);
-    storage.text = 'changed by then';
-    expect(await store.rawValue()).toBe('[]');
-    expect(await store.rawValue()).toBe('changed by then');
-    expect(getRaw).toHaveBeenCalledTimes(2);
-
-    storage.text = '[]';
-    store.readEarly();
-    await store.append(member('Ann'));
-    expect(await storedList(store)).toEqual([member('Ann')]);
-  });
-
-  it('takes a read begun before the app, hands out what arrived once, and reads itself if it failed', async () => {
-    const storage = new MemoryTextStorage();
-    storage.text = 'stored now';
-    const getRaw = vi.spyOn(storage, 'getRaw');
-    const store = new MemberStore(storage, KEY);
-    store.readEarly(Promise.resolve('read before'));
-    expect(store.arrivedValue()).toBeUndefined();
-    await settle();
-    expect(store.arrivedValue()).toEqual({ value: 'read before' });
-    expect(store.arrivedValue()).toBeUndefined();
-    expect(await store.rawValue()).toBe('stored now');
-
-    const failed = new MemberStore(storage, KEY);
-    failed.readEarly(Promise.reject(new Error('blocked')));
-    await settle();
-    expect(failed.arrivedValue()).toEqual({ value: 'stored now' });
-
-    // Every write makes an early read out of date.
-    const writes: ((store: MemberStore) => Promise<unknown>)[] = [
-      (store) => store.append(member('Ann')),
-      (store) => store.removeFirst(member('Ann')),
-      (store) => store.appendAllMissing(serializedMembers([member('Bob')])),
-      (store) => store.setAside(),
-    ];
-    for (const write of writes) {
-      storage.text = '[]';
-      const written = new MemberStore(storage, KEY);
-      written.readEarly(Promise.resolve('read before'));
-      await settle();
-      await write(written);
-      expect(written.arrivedValue()).toBeUndefined();
-    }
-    expect(getRaw).toHaveBeenCalledTimes(2);
-  });
-
   it('parses an unchanged text once for a while, and a changed one again', async () => {
     vi.useFakeTimers();
     const storage = new MemoryTextStorage();

@@ -24,19 +24,12 @@ export function isEntry(value: unknown): boolean {
   return value !== undefined && value !== '';
 }
 
-interface EarlyRead {
-  read: Promise<unknown>;
-  arrived?: { value: unknown };
-}
-
 /**
  * The persisted member list: one JSON text under one key, always read and written whole.
  * Write failures and an unreadable stored value reject, so the caller's remaining steps do
  * not run. The app never overwrites a value it cannot read.
  */
 export class MemberStore {
-  /** A read begun at start-up, handed to the first reader unless a write came first. */
-  private early?: EarlyRead;
   /**
    * The last text parsed and its records, for a while: the home screen loads on creation and
    * again on entering. Not kept longer, as it holds the whole text a second time.
@@ -55,32 +48,6 @@ export class MemberStore {
     return this.tabs?.listen(heard) ?? (() => undefined);
   }
 
-  /**
-   * Starts the first read now, while the first screen's code is still loading, or takes one
-   * begun before the app started; if that one fails, the store reads again itself.
-   */
-  readEarly(started?: Promise<unknown>): void {
-    if (this.early) return;
-    const early: EarlyRead = {
-      read: started?.catch(() => this.storage.getRaw(this.key)) ?? this.storage.getRaw(this.key),
-    };
-    early.read.then(
-      (value) => (early.arrived = { value }),
-      () => undefined,
-    );
-    this.early = early;
-  }
-
-  /**
-   * What the early read found, when it has arrived and is still unused: then it is handed out
-   * here instead of by `rawValue`, and a screen can show it without waiting. Undefined otherwise.
-   */
-  arrivedValue(): { value: unknown } | undefined {
-    const arrived = this.early?.arrived;
-    if (arrived) this.early = undefined;
-    return arrived;
-  }
-
   /** The stored text as it is, or null when there is none; rejects when the value is no text. */
   rawText(): Promise<string | null> {
     return this.storage.get(this.key);
@@ -88,9 +55,7 @@ export class MemberStore {
 
   /** The stored value exactly as it is, text or not, for a recovery copy; undefined when absent. */
   rawValue(): Promise<unknown> {
-    const early = this.early;
-    this.early = undefined;
-    return early?.read ?? this.storage.getRaw(this.key);
+    return this.storage.getRaw(this.key);
   }
 
   async read(): Promise<StoredMembers> {
@@ -132,7 +97,6 @@ export class MemberStore {
    * new list can start; resolves with the key it went to. Nothing is ever deleted.
    */
   async setAside(): Promise<string | null> {
-    this.early = undefined;
     const aside = await this.storage.moveAside(this.key, `${this.key}.unreadable`);
     this.tabs?.announce();
     return aside;
@@ -168,9 +132,8 @@ export class MemberStore {
     return merged!;
   }
 
-  /** Every write: one read-modify-write step, after which an early read is out of date. */
+  /** Every write: one read-modify-write step, then the other tabs hear of it. */
   private async write(change: (text: string | null) => string): Promise<void> {
-    this.early = undefined;
     await this.storage.update(this.key, change);
     this.tabs?.announce();
   }
