@@ -2,13 +2,12 @@
 // to the build through a generated environment file that exists only while ng build runs.
 // The key is never printed and never put on a command line.
 import { spawn } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { constants } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isValidPayloadKey, PAYLOAD_KEY_RULE } from '@scanme/payload/payload-key';
 import { BUILD_ENV } from './build-env';
-import { preloadFirstScreen } from './first-screen-preload';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const generated = join(root, 'src/environments/generated/environment.prod.ts');
@@ -35,34 +34,9 @@ writeFileSync(
   { mode: 0o600 },
 );
 
-/** The build folder of the configurations named on the command line (angular.json). */
-function outputDir(args: readonly string[]): string {
-  type Out = { outputPath?: { base: string } };
-  const build = (
-    JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8')) as {
-      projects: Record<
-        string,
-        {
-          architect: {
-            build: { options: Out; configurations: Record<string, Out>; defaultConfiguration: string };
-          };
-        }
-      >;
-    }
-  ).projects['scanme'].architect.build;
-  const given = args.find((arg) => arg.startsWith('--output-path='))?.slice('--output-path='.length);
-  if (given) return resolve(root, given);
-  const named = args.find((arg) => arg.startsWith('--configuration='))?.slice('--configuration='.length);
-  let base = build.options.outputPath?.base ?? 'www';
-  for (const name of (named ?? build.defaultConfiguration).split(',')) {
-    base = build.configurations[name]?.outputPath?.base ?? base;
-  }
-  return join(root, base);
-}
-
 const ng = join(root, 'node_modules/@angular/cli/bin/ng.js');
 const args = process.argv.slice(2);
-const child = spawn(process.execPath, [ng, 'build', ...args, '--stats-json'], {
+const child = spawn(process.execPath, [ng, 'build', ...args], {
   cwd: root,
   env: { ...process.env, ...BUILD_ENV },
   stdio: 'inherit',
@@ -81,6 +55,5 @@ child.on('error', (error) => {
 });
 child.on('exit', (code, signal) => {
   removeGenerated();
-  if (code === 0) preloadFirstScreen(outputDir(args));
   process.exit(code ?? 128 + (signal ? constants.signals[signal] : 0));
 });
