@@ -6,7 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { BackHistory, EXIT_BACK_PRIORITY, isStandalone } from './shell/back-history';
 import { confirm } from './common/dialogs';
-import { lazyService } from './shell/preloading';
+import { lazyService } from './shell/start-up/preloading';
 import { isNativePlatform } from './platform/native-platform';
 import { SHELL_PLATFORM } from './platform/platform-services';
 import { AppUpdates } from './shell/app-updates';

@@ -14,7 +14,7 @@ import { GUEST_DETAIL_KEY } from './common/member';
 import { MemberStore, mergeLegacyMembers } from './common/member-store';
 import { providePlatformServices, TEXT_STORAGE } from './platform/platform-services';
 import { broadcastChanges } from './platform/tab-changes';
-import { AfterFirstScreenPreloading } from './shell/preloading';
+import { AfterFirstScreenPreloading } from './shell/start-up/preloading';
 
 export const appConfig: ApplicationConfig = {
   providers: [

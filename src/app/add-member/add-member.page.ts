@@ -27,7 +27,7 @@ import { SelectionEvents, type SelectionRequest } from '../common/selection-even
 import { isQuotaError, showProblem, showToast } from '../common/toast';
 import { NotTextError } from '../platform/text-storage';
 import { PICTURE_SERVICE } from '../platform/platform-services';
-import { FirstScreen, lazyService } from '../shell/preloading';
+import { FirstScreen, lazyService } from '../shell/start-up/preloading';
 import { goesPastLimit, limitNote } from './field-limits';
 import type { PictureSource } from '../platform/picture-service';
 

@@ -31,7 +31,7 @@ import { GUEST_DETAIL_KEY, withoutFirstMatch, type MemberRecord } from '../commo
 import { MemberStore, type StoredMembers } from '../common/member-store';
 import { isQuotaError, showProblem, showToast } from '../common/toast';
 import { FILE_SAVER } from '../platform/device-services';
-import { FirstScreen } from '../shell/preloading';
+import { FirstScreen } from '../shell/start-up/preloading';
 import { ShownMembers } from './shown-members';
 import { ListWindow } from './virtual-list';
 

@@ -1,6 +1,6 @@
 import { DestroyRef, EnvironmentInjector, inject, Injectable, isDevMode } from '@angular/core';
 import type { SwUpdate } from '@angular/service-worker';
-import { FirstScreen, lazyService } from './preloading';
+import { FirstScreen, lazyService } from './start-up/preloading';
 
 /** Set for the rest of the tab's session once a broken worker state made the app reload. */
 const RELOADED_KEY = 'scanme.unrecoverable-reload';
@@ -29,7 +29,7 @@ export class AppUpdates {
     if (isDevMode() || !('serviceWorker' in navigator)) return;
     this.firstScreen
       .quiet()
-      .then(() => import('./service-worker'))
+      .then(() => import('./start-up/service-worker'))
       .then((worker) => this.watch(worker.startServiceWorker(this.injector), doc))
       .catch((error: unknown) => console.warn('Service worker:', error));
   }

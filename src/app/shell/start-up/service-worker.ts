@@ -8,7 +8,8 @@ import { provideServiceWorker, SwUpdate } from '@angular/service-worker';
 
 /**
  * Registers the app's service worker now, in an injector of its own, and hands out its
- * updates. Loaded after start-up: its code is not needed for the first screen.
+ * updates. Loaded after start-up: its code is not needed for the first screen, where
+ * provideServiceWorker in the app's config would put it.
  */
 export function startServiceWorker(parent: EnvironmentInjector): SwUpdate {
   const injector = createEnvironmentInjector(

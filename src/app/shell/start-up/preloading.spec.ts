@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, of } from 'rxjs';
-import { settle } from '../testing/settle';
+import { settle } from '../../testing/settle';
 import {
   AfterFirstScreenPreloading,
   documentLoaded,
