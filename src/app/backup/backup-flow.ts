@@ -6,7 +6,7 @@ import { MemberStore } from '../common/member-store';
 import { confirm } from '../common/dialogs';
 import { showToast } from '../common/toast';
 import { restoreTheRestText } from './record-rules';
-import { lazyService } from '../shell/preloading';
+import { lazyService } from '../shell/start-up/preloading';
 import {
   BACKUP_MESSAGES,
   BackupError,
