@@ -1,4 +1,3 @@
-import { settle } from '../testing/settle';
 import { IdbTextStorage } from '../platform/idb-text-storage';
 import { MemoryTextStorage } from '../testing/memory-text-storage';
 import { appendMissing, parseMembers, serializeMembers, type MemberRecord } from './member';
