@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject, type Type } from '@angular/core';
 import type { PreloadingStrategy, Route } from '@angular/router';
 import { defer, from, switchMap, type Observable } from 'rxjs';
-import { onFirstUse } from '../platform/lazy';
+import { onFirstUse } from '../../platform/lazy';
 
 /** Without a screen's word, preloading starts this long after start-up anyway. */
 export const FIRST_DRAW_FALLBACK_MS = 3000;
