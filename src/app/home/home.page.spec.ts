@@ -14,7 +14,7 @@ import { BACKUP_CIPHER, BACKUP_FILES } from '../backup/backup-services';
 import { serializeMembers, type MemberRecord } from '../common/member';
 import { MemberStore } from '../common/member-store';
 import { MemoryTextStorage } from '../testing/memory-text-storage';
-import { FILE_SAVER } from '../platform/device-services';
+import { FILE_SAVER } from '../platform/file-saver';
 import { HomePage, recoveryData, STORAGE_FULL_ON_DELETE } from './home.page';
 import { member, storedList } from '../testing/members';
 

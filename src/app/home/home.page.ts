@@ -30,7 +30,7 @@ import { confirm } from '../common/dialogs';
 import { GUEST_DETAIL_KEY, withoutFirstMatch, type MemberRecord } from '../common/member';
 import { MemberStore, type StoredMembers } from '../common/member-store';
 import { isQuotaError, showProblem, showToast } from '../common/toast';
-import { FILE_SAVER } from '../platform/device-services';
+import { FILE_SAVER } from '../platform/file-saver';
 import { FirstScreen } from '../shell/start-up/preloading';
 import { ShownMembers } from './shown-members';
 import { ListWindow } from './virtual-list';

@@ -2,6 +2,8 @@ import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { blobToBase64 } from '@scanme/payload/base64';
 import { downloadBlob } from '@scanme/payload/download';
+import { InjectionToken } from '@angular/core';
+import { isNativePlatform } from './native-platform';
 
 /** Hands a file to the user: the browser's download, or the system share sheet on a phone. */
 export interface FileSaver {
@@ -37,3 +39,8 @@ export class NativeFileSaver implements FileSaver {
     }
   }
 }
+
+export const FILE_SAVER = new InjectionToken<FileSaver>('FileSaver', {
+  providedIn: 'root',
+  factory: () => (isNativePlatform() ? new NativeFileSaver() : new WebFileSaver()),
+});

@@ -2,7 +2,9 @@ import { downloadUrl } from '@scanme/payload/download';
 import { Capacitor } from '@capacitor/core';
 import { Media } from '@capacitor-community/media';
 import { base64ToBytes } from '@scanme/payload/base64';
-import { imageBaseName, pngBase64, type SavedImages } from './saved-images';
+import { imageBaseName, pngBase64, SAVED_IMAGES, type SavedImages } from './saved-images';
+import { inject, InjectionToken } from '@angular/core';
+import { isNativePlatform } from './native-platform';
 
 /** Stores pictures where the user finds them again: the phone's gallery, the browser's downloads. */
 export interface GallerySaver {
@@ -107,3 +109,11 @@ export class WebGallerySaver implements GallerySaver {
     return fileName;
   }
 }
+
+export const GALLERY_SAVER = new InjectionToken<GallerySaver>('GallerySaver', {
+  providedIn: 'root',
+  factory: () =>
+    isNativePlatform()
+      ? new NativeGallerySaver(inject(SAVED_IMAGES))
+      : new WebGallerySaver(inject(SAVED_IMAGES)),
+});

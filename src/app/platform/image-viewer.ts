@@ -1,5 +1,7 @@
 import { FileOpener } from '@capawesome-team/capacitor-file-opener';
-import type { SavedImages } from './saved-images';
+import { SAVED_IMAGES, type SavedImages } from './saved-images';
+import { inject, InjectionToken } from '@angular/core';
+import { isNativePlatform } from './native-platform';
 
 /** Shows a stored picture in the system's viewer. */
 export interface ImageViewer {
@@ -26,3 +28,8 @@ export class WebImageViewer implements ImageViewer {
     if (!this.images.recall(path)) throw new Error('No picture saved under this path in this run');
   }
 }
+
+export const IMAGE_VIEWER = new InjectionToken<ImageViewer>('ImageViewer', {
+  providedIn: 'root',
+  factory: () => (isNativePlatform() ? new NativeImageViewer() : new WebImageViewer(inject(SAVED_IMAGES))),
+});

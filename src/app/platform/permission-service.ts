@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Media } from '@capacitor-community/media';
+import { InjectionToken } from '@angular/core';
+import { isNativePlatform } from './native-platform';
 
 /** The Android permission the QR card checks before it writes to the gallery. */
 export const WRITE_EXTERNAL_STORAGE = 'WRITE_EXTERNAL_STORAGE';
@@ -69,3 +71,8 @@ export class WebPermissionService implements PermissionService {
     // Nothing to ask for.
   }
 }
+
+export const PERMISSION_SERVICE = new InjectionToken<PermissionService>('PermissionService', {
+  providedIn: 'root',
+  factory: () => (isNativePlatform() ? new NativePermissionService() : new WebPermissionService()),
+});

@@ -6,7 +6,8 @@ import type { PictureService } from './picture-service';
 import { WebShellPlatform, type ShellPlatform } from './shell-platform';
 import type { TextStorage } from './text-storage';
 
-// The services start-up needs. The others are in device-services.ts, loaded with the screens.
+// The services start-up needs. Every other seam provides itself from its own file (a root
+// token), so its code and its plugin load with the screens that inject it.
 export const TEXT_STORAGE = new InjectionToken<TextStorage>('TextStorage');
 export const SHELL_PLATFORM = new InjectionToken<ShellPlatform>('ShellPlatform');
 export const PICTURE_SERVICE = new InjectionToken<PictureService>('PictureService');

@@ -1,6 +1,8 @@
-import type { FullScreen } from './full-screen';
-import type { KeepAwake } from './keep-awake';
-import type { ScreenBrightness } from './screen-brightness';
+import { NativeFullScreen, WebFullScreen, type FullScreen } from './full-screen';
+import { NativeKeepAwake, WebKeepAwake, type KeepAwake } from './keep-awake';
+import { NativeScreenBrightness, WebScreenBrightness, type ScreenBrightness } from './screen-brightness';
+import { InjectionToken } from '@angular/core';
+import { isNativePlatform } from './native-platform';
 
 /**
  * Everything that helps a desk scanner while a code is shown: full brightness, the screen
@@ -46,3 +48,11 @@ export class PresentingScreen {
     }
   }
 }
+
+export const PRESENTING_SCREEN = new InjectionToken<PresentingScreen>('PresentingScreen', {
+  providedIn: 'root',
+  factory: () =>
+    isNativePlatform()
+      ? new PresentingScreen(new NativeScreenBrightness(), new NativeKeepAwake(), new NativeFullScreen())
+      : new PresentingScreen(new WebScreenBrightness(), new WebKeepAwake(), new WebFullScreen()),
+});

@@ -1,4 +1,5 @@
 import { formatDate } from '@angular/common';
+import { InjectionToken } from '@angular/core';
 /** A PNG the gallery saver has stored in this run, kept so that it can be opened and shared. */
 export interface SavedPng {
   /** The file's own name, extension included. */
@@ -72,3 +73,12 @@ export function fileTimeStamp(when: Date): string {
 export function imageBaseName(prefix: string, when: Date): string {
   return safeFileNamePart(prefix) + fileTimeStamp(when);
 }
+
+/** The pictures saved in this run, shared by the saver, the viewer and the share sheet. */
+export const SAVED_IMAGES = new InjectionToken<SavedImages>('SavedImages', {
+  providedIn: 'root',
+  factory: () =>
+    new SavedImages(20, (png) => {
+      if (png.objectUrl) URL.revokeObjectURL(png.objectUrl);
+    }),
+});

@@ -1,7 +1,9 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { base64ToBytes } from '@scanme/payload/base64';
-import type { SavedImages } from './saved-images';
+import { SAVED_IMAGES, type SavedImages } from './saved-images';
+import { inject, InjectionToken } from '@angular/core';
+import { isNativePlatform } from './native-platform';
 
 /** The system's share sheet, and the path resolution it needs first. */
 export interface ShareSheet {
@@ -90,3 +92,9 @@ export class WebShareSheet implements ShareSheet {
     return null;
   }
 }
+
+export const SHARE_SHEET = new InjectionToken<ShareSheet>('ShareSheet', {
+  providedIn: 'root',
+  factory: () =>
+    isNativePlatform() ? new NativeShareSheet(inject(SAVED_IMAGES)) : new WebShareSheet(inject(SAVED_IMAGES)),
+});

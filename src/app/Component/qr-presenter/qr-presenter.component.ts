@@ -13,7 +13,7 @@ import { Platform } from '@ionic/angular/platform';
 import type { Subscription } from 'rxjs';
 import { EXIT_BACK_PRIORITY } from '../../shell/back-history';
 import { drawQr, pixelLayout, qrMatrix, type QrMatrix } from '../../common/qr-matrix';
-import { PRESENTING_SCREEN } from '../../platform/device-services';
+import { PRESENTING_SCREEN } from '../../platform/presenting-screen';
 
 /** Above the exit question: the back key closes this view first. */
 export const PRESENTER_BACK_PRIORITY = EXIT_BACK_PRIORITY + 1;

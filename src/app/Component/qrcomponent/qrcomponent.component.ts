@@ -16,7 +16,10 @@ import type { MemberRecord } from '../../common/member';
 import { showProblem } from '../../common/toast';
 import { payloadText } from '@scanme/payload/payload';
 import { renderQrDataUrl } from '@scanme/payload/qr-render';
-import { GALLERY_SAVER, IMAGE_VIEWER, PERMISSION_SERVICE, SHARE_SHEET } from '../../platform/device-services';
+import { GALLERY_SAVER } from '../../platform/gallery-saver';
+import { IMAGE_VIEWER } from '../../platform/image-viewer';
+import { PERMISSION_SERVICE } from '../../platform/permission-service';
+import { SHARE_SHEET } from '../../platform/share-sheet';
 import { WRITE_EXTERNAL_STORAGE } from '../../platform/permission-service';
 import { QrPresenterComponent } from '../qr-presenter/qr-presenter.component';
 
