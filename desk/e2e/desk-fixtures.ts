@@ -108,6 +108,23 @@ export class Desk {
     })`);
   }
 
+  /** How many reads the log store holds: a record holds one read, or the reads of an hour. */
+  storedReadCount(): Promise<number> {
+    return this.page.evaluate(`new Promise((resolve, reject) => {
+      const open = indexedDB.open('scanme-desk-log');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('reads')) return resolve(0);
+        const all = db.transaction('reads').objectStore('reads').getAll();
+        all.onsuccess = () => {
+          resolve(all.result.reduce((sum, value) => sum + (Array.isArray(value.ats) ? value.ats.length : 1), 0));
+          db.close();
+        };
+      };
+    })`);
+  }
+
   /** A code pasted into the scanner field and read with Enter. */
   async paste(payload: string): Promise<void> {
     await this.scannerField().fill(payload);

@@ -13,7 +13,7 @@ test('reads survive a reload, come back with the same key only, and are stored e
   await desk.expectFields(GUEST);
   await desk.paste(payloadOf(BO));
   await desk.expectFields(BO);
-  await expect.poll(() => desk.storedReads()).toHaveLength(2);
+  await expect.poll(() => desk.storedReadCount()).toBe(2);
   for (const stored of await desk.storedReads()) {
     for (const text of [GUEST.Name, BO.Name, GUEST.ID, GUEST.Country, DESK_KEY]) {
       expect(stored).not.toContain(text);
@@ -33,7 +33,7 @@ test('reads survive a reload, come back with the same key only, and are stored e
   page.once('dialog', (dialog) => void dialog.accept());
   await page.getByRole('button', { name: 'Delete them' }).click();
   await expect(page.getByText(/kept under another key/)).toHaveCount(0);
-  await expect.poll(() => desk.storedReads()).toHaveLength(0);
+  await expect.poll(() => desk.storedReadCount()).toBe(0);
 });
 
 test('Clear asks even when every read is exported, and deletes them from the browser', async ({
@@ -42,7 +42,7 @@ test('Clear asks even when every read is exported, and deletes them from the bro
 }) => {
   await desk.unlock();
   await desk.paste(payloadOf(GUEST));
-  await expect.poll(() => desk.storedReads()).toHaveLength(1);
+  await expect.poll(() => desk.storedReadCount()).toBe(1);
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Export CSV' }).click();
   await download;
@@ -58,7 +58,7 @@ test('Clear asks even when every read is exported, and deletes them from the bro
 
   await page.getByRole('button', { name: 'Clear' }).click();
   await expect(desk.visitRows()).toHaveCount(0);
-  await expect.poll(() => desk.storedReads()).toHaveLength(0);
+  await expect.poll(() => desk.storedReadCount()).toBe(0);
   await page.reload();
   await desk.unlock();
   await expect(page.getByRole('heading', { name: 'Visit log (0)' })).toBeVisible();
@@ -83,22 +83,22 @@ test('reads older than the retention period are deleted at start and hourly', as
   await desk.unlock();
   await expect(page.getByText('Reads are kept for 30 days')).toBeVisible();
   await desk.paste(payloadOf(GUEST));
-  await expect.poll(() => desk.storedReads()).toHaveLength(1);
+  await expect.poll(() => desk.storedReadCount()).toBe(1);
   await page.clock.setSystemTime(now - 29 * DAY_MS);
   await desk.paste(payloadOf(BO));
-  await expect.poll(() => desk.storedReads()).toHaveLength(2);
+  await expect.poll(() => desk.storedReadCount()).toBe(2);
 
   await page.clock.setSystemTime(now);
   await page.reload();
   await desk.unlock();
   await expect(desk.visitRows().locator('td:nth-child(2)')).toHaveText([BO.Name]);
-  await expect.poll(() => desk.storedReads()).toHaveLength(1);
+  await expect.poll(() => desk.storedReadCount()).toBe(1);
 
   // Two days on, the other read is 31 days old: the hourly round takes it.
   await page.clock.setSystemTime(now + 2 * DAY_MS);
   await page.clock.runFor(60 * 60 * 1000);
   await expect(desk.visitRows()).toHaveCount(0);
-  await expect.poll(() => desk.storedReads()).toHaveLength(0);
+  await expect.poll(() => desk.storedReadCount()).toBe(0);
 });
 
 test('a shorter retention period deletes at once what it no longer keeps', async ({ desk, page }) => {
@@ -106,15 +106,15 @@ test('a shorter retention period deletes at once what it no longer keeps', async
   await page.clock.install({ time: now - 2 * DAY_MS });
   await desk.unlock();
   await desk.paste(payloadOf(GUEST));
-  await expect.poll(() => desk.storedReads()).toHaveLength(1);
+  await expect.poll(() => desk.storedReadCount()).toBe(1);
   await page.clock.setSystemTime(now);
   await desk.paste(payloadOf(BO));
-  await expect.poll(() => desk.storedReads()).toHaveLength(2);
+  await expect.poll(() => desk.storedReadCount()).toBe(2);
 
   await page.getByLabel('Keep reads for').selectOption('1');
   await expect(page.getByText('Reads are kept for 1 day')).toBeVisible();
   await expect(desk.visitRows().locator('td:nth-child(2)')).toHaveText([BO.Name]);
-  await expect.poll(() => desk.storedReads()).toHaveLength(1);
+  await expect.poll(() => desk.storedReadCount()).toBe(1);
   await page.reload();
   await desk.unlock();
   await expect(page.getByLabel('Keep reads for')).toHaveValue('1');

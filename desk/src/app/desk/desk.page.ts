@@ -22,7 +22,7 @@ import { CodeFinder, type FoundCodes } from '../platform/code-finder';
 import { ReadFeedback } from '../platform/feedback';
 import { FrameWatch } from '../platform/frame-watch';
 import { VideoScanner } from '../platform/video-scanner';
-import { VisitLog, type LoggedRead } from '../platform/visit-log';
+import { VisitLog, type ForeignRecord, type LoggedRead } from '../platform/visit-log';
 
 type Field = (typeof PAYLOAD_FIELDS)[number];
 
@@ -175,8 +175,11 @@ export class DeskPage {
   protected readonly listed = signal(LIST_STEP);
   protected readonly listedVisits = computed(() => this.visits().slice(0, this.listed()));
   private unsaved = false;
-  /** Reads in the log that this key does not open: counted, never shown. */
-  protected readonly foreign = signal<string[]>([]);
+  /** Records in the log that this key does not open: their reads counted, never shown. */
+  protected readonly foreign = signal<ForeignRecord[]>([]);
+  protected readonly foreignReads = computed(() =>
+    this.foreign().reduce((sum, record) => sum + record.reads, 0),
+  );
   protected readonly lockedMessage = signal<string | null>(null);
   protected readonly importMessage = signal<string | null>(null);
   /** Self check-in: only the camera and the result; the rest waits for the key. */
@@ -263,6 +266,7 @@ export class DeskPage {
     this.stopCamera();
     this.key = null;
     this.logKey = null;
+    void this.log.close();
     this.visits.set([]);
     this.listed.set(LIST_STEP);
     this.foreign.set([]);
@@ -487,7 +491,7 @@ export class DeskPage {
       this.importMessage.set("That file is not a desk's export (JSON or CSV).");
       return;
     }
-    const kept = Date.now() - this.retentionDays() * DAY_MS;
+    const kept = this.expiry();
     const fresh = newReads(
       this.visits().map(fileRead),
       incoming.filter((read) => read.at >= kept),
@@ -515,10 +519,11 @@ export class DeskPage {
   }
 
   async deleteForeign(): Promise<void> {
-    const ids = this.foreign();
-    if (!confirm(`Delete ${readCount(ids.length)} kept under another key? This cannot be undone.`)) return;
+    const ids = this.foreign().map((record) => record.id);
+    if (!confirm(`Delete ${readCount(this.foreignReads())} kept under another key? This cannot be undone.`))
+      return;
     this.foreign.set([]);
-    await this.log.delete(ids);
+    await this.log.deleteRecords(ids);
   }
 
   listMore(): void {
@@ -620,7 +625,8 @@ export class DeskPage {
   }
 
   private openLog(typed: string): void {
-    const opened = this.deleteExpired().then(() => this.log.open(typed));
+    // Old reads go on the way: the log is read once.
+    const opened = this.log.open(typed, this.expiry());
     this.logKey = opened.then(({ key }) => key);
     void opened.then(
       ({ reads, foreign }) => {
@@ -637,16 +643,19 @@ export class DeskPage {
 
   /** Reads past the retention period go, whether or not this key opens them. */
   private async deleteExpired(): Promise<void> {
-    const before = Date.now() - this.retentionDays() * DAY_MS;
-    let gone: Set<string>;
+    let gone: { records: Set<string>; reads: Set<string> };
     try {
-      gone = new Set(await this.log.deleteOlder(before));
+      const { records, reads } = await this.log.deleteOlder(this.expiry());
+      gone = { records: new Set(records), reads: new Set(reads) };
     } catch {
       return;
     }
-    if (gone.size === 0) return;
-    this.visits.update((list) => list.filter((visit) => !gone.has(visit.id)));
-    this.foreign.update((list) => list.filter((id) => !gone.has(id)));
+    if (gone.reads.size > 0) this.visits.update((list) => list.filter((visit) => !gone.reads.has(visit.id)));
+    if (gone.records.size > 0) this.foreign.update((list) => list.filter(({ id }) => !gone.records.has(id)));
+  }
+
+  private expiry(): number {
+    return Date.now() - this.retentionDays() * DAY_MS;
   }
 
   private keep(visits: Visit[]): Promise<void> {
