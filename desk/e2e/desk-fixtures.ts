@@ -125,6 +125,17 @@ export class Desk {
     })`);
   }
 
+  /** A PNG dropped on the page's main area, as from a file manager. */
+  async dropPicture(name: string, picture: Buffer): Promise<void> {
+    const transfer = await this.page.evaluateHandle(`(() => {
+      const transfer = new DataTransfer();
+      const bytes = Uint8Array.from(atob(${JSON.stringify(picture.toString('base64'))}), (c) => c.charCodeAt(0));
+      transfer.items.add(new File([bytes], ${JSON.stringify(name)}, { type: 'image/png' }));
+      return transfer;
+    })()`);
+    await this.page.dispatchEvent('main', 'drop', { dataTransfer: transfer });
+  }
+
   /** A code pasted into the scanner field and read with Enter. */
   async paste(payload: string): Promise<void> {
     await this.scannerField().fill(payload);

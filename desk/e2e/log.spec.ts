@@ -1,5 +1,6 @@
 import { PROBLEM_MESSAGES } from '../src/app/common/read-outcome';
-import { DESK_KEY, expect, GUEST, payloadOf, test } from './desk-fixtures';
+import { cardPng } from './cards';
+import { Desk, DESK_KEY, expect, GUEST, payloadOf, test } from './desk-fixtures';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const BO = { ...GUEST, Name: 'Bo Lindqvist' };
@@ -64,18 +65,31 @@ test('Clear asks even when every read is exported, and deletes them from the bro
   await expect(page.getByRole('heading', { name: 'Visit log (0)' })).toBeVisible();
 });
 
-test('a read on the locked screen is refused with its message and not kept', async ({ desk, page }) => {
-  await desk.open();
-  const keyField = page.getByLabel('Payload key');
-  await desk.scan(payloadOf(GUEST), keyField);
-  await expect(page.getByRole('alert')).toHaveText(PROBLEM_MESSAGES.locked);
-  await expect(keyField).toHaveValue('');
-  await expect(page.getByRole('button', { name: 'Lock', exact: true })).toHaveCount(0);
+const lockedReads: [string, (desk: Desk) => Promise<void>][] = [
+  [
+    'a scanned code',
+    async (desk) => {
+      const keyField = desk.page.getByLabel('Payload key');
+      await desk.scan(payloadOf(GUEST), keyField);
+      await expect(keyField).toHaveValue('');
+    },
+  ],
+  ['a dropped picture', async (desk) => desk.dropPicture('card.png', await cardPng(payloadOf(GUEST)))],
+];
 
-  await desk.enterKey(DESK_KEY);
-  await expect(page.getByRole('heading', { name: 'Visit log (0)' })).toBeVisible();
-  expect(await desk.storedReads()).toEqual([]);
-});
+for (const [what, read] of lockedReads) {
+  test(`${what} on the locked screen is refused with its message and not kept`, async ({ desk, page }) => {
+    await desk.open();
+    await read(desk);
+    await expect(page.getByRole('alert')).toHaveText(PROBLEM_MESSAGES.locked);
+    await expect(page.getByRole('button', { name: 'Lock', exact: true })).toHaveCount(0);
+
+    await desk.enterKey(DESK_KEY);
+    await expect(page.getByRole('heading', { name: 'Visit log (0)' })).toBeVisible();
+    await expect(page.getByText('Today: 0 reads, 0 guests, 0 repeats')).toBeVisible();
+    expect(await desk.storedReads()).toEqual([]);
+  });
+}
 
 test('reads older than the retention period are deleted at start and hourly', async ({ desk, page }) => {
   const now = Date.now();

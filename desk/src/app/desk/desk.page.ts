@@ -1,4 +1,13 @@
-import { Component, computed, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  computed,
+  DestroyRef,
+  effect,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { formatDate } from '@angular/common';
 import { downloadBlob } from '@scanme/payload/download';
 import { PAYLOAD_FIELDS, type PayloadFields } from '@scanme/payload/payload';
@@ -83,6 +92,9 @@ function readingsOf(outcomes: ReadOutcome[], from: string | null): Reading[] {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const LIST_STEP = 200;
+/** Rows drawn at once, then per frame: a long log shows its first screenful without waiting for the rest. */
+const FIRST_ROWS = 25;
+const ROWS_PER_FRAME = 50;
 export const RETENTION_CHOICES = [1, 7, 30, 90, 365] as const;
 const RETENTION_SETTING = 'scanme-desk.retention-days';
 const DEFAULT_RETENTION_DAYS = 30;
@@ -173,7 +185,10 @@ export class DeskPage {
   protected readonly visits = signal<Visit[]>([]);
   /** The newest reads listed; a long log opens fast and shows more on request. */
   protected readonly listed = signal(LIST_STEP);
-  protected readonly listedVisits = computed(() => this.visits().slice(0, this.listed()));
+  private readonly drawn = signal(FIRST_ROWS);
+  protected readonly listedVisits = computed(() =>
+    this.visits().slice(0, Math.min(this.listed(), this.drawn())),
+  );
   private unsaved = false;
   /** Records in the log that this key does not open: their reads counted, never shown. */
   protected readonly foreign = signal<ForeignRecord[]>([]);
@@ -202,7 +217,11 @@ export class DeskPage {
   protected readonly secondsLeft = computed(() =>
     Math.max(0, Math.ceil(((this.verdict()?.until ?? 0) - this.now()) / 1000)),
   );
-  protected readonly today = computed(() => countsLine(todayCounts(this.visits(), new Date(this.now()))));
+  /** Today's midnight: the counts below follow the day, not the countdown's every tick. */
+  private readonly midnight = computed(() => new Date(this.now()).setHours(0, 0, 0, 0));
+  protected readonly today = computed(() =>
+    countsLine(todayCounts(this.visits(), new Date(this.midnight()))),
+  );
   /** The latest read of each guest the log holds. */
   private readonly lastSeen = computed(() => {
     const seen = new Map<string, Date>();
@@ -232,6 +251,11 @@ export class DeskPage {
   private cameraAttempt = 0;
 
   constructor() {
+    effect((onCleanup) => {
+      if (this.drawn() >= Math.min(this.listed(), this.visits().length)) return;
+      const frame = requestAnimationFrame(() => this.drawn.update((rows) => rows + ROWS_PER_FRAME));
+      onCleanup(() => cancelAnimationFrame(frame));
+    });
     void this.deleteExpired();
     const hourly = setInterval(() => void this.deleteExpired(), PURGE_EVERY_MS);
     inject(DestroyRef).onDestroy(() => {
@@ -269,6 +293,7 @@ export class DeskPage {
     void this.log.close();
     this.visits.set([]);
     this.listed.set(LIST_STEP);
+    this.drawn.set(FIRST_ROWS);
     this.foreign.set([]);
     this.unsaved = false;
     this.clearResult();

@@ -124,8 +124,11 @@ export class VisitLog {
   /** Opens the log with the typed key, deleting what is older than `before` on the way. */
   open(typed: string, before = -Infinity): Promise<OpenedLog> {
     return this.run(async () => {
+      // The log is read while the key is derived: neither waits for the other.
+      const stored = this.readAll();
+      stored.catch(() => undefined);
       const key = await this.deriveKey(typed);
-      const { foreign } = await this.refresh(key, before);
+      const { foreign } = await this.refresh(key, before, stored);
       return { key, reads: this.sessionReads(), foreign };
     });
   }
@@ -225,9 +228,10 @@ export class VisitLog {
   private async refresh(
     key: CryptoKey,
     before: number,
+    read = this.readAll(),
   ): Promise<{ foreign: ForeignRecord[]; expired: string[] }> {
     for (let attempt = 1; ; attempt++) {
-      const [ids, values] = await this.readAll();
+      const [ids, values] = await (attempt === 1 ? read : this.readAll());
       const opened = new Map<string, OpenedRecord>();
       const foreign: ForeignRecord[] = [];
       const expired: string[] = [];
@@ -346,8 +350,12 @@ export class VisitLog {
   }
 
   private async deriveKey(typed: string): Promise<CryptoKey> {
-    await update<Uint8Array>(SALT, (old) => old ?? crypto.getRandomValues(new Uint8Array(16)), this.meta);
-    const salt = (await get<Uint8Array<ArrayBuffer>>(SALT, this.meta))!;
+    let salt = await get<Uint8Array<ArrayBuffer>>(SALT, this.meta);
+    if (!salt) {
+      // In one transaction: two tabs unlocking at once agree on one salt.
+      await update<Uint8Array>(SALT, (old) => old ?? crypto.getRandomValues(new Uint8Array(16)), this.meta);
+      salt = (await get<Uint8Array<ArrayBuffer>>(SALT, this.meta))!;
+    }
     const base = await crypto.subtle.importKey('raw', new TextEncoder().encode(typed), 'HKDF', false, [
       'deriveKey',
     ]);
