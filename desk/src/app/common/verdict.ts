@@ -3,9 +3,17 @@ import { PAYLOAD_FIELDS, type PayloadFields } from '@scanme/payload/payload';
 /** What the large result says: a first read, the same guest again, or no read. */
 export type VerdictKind = 'new' | 'repeat' | 'failure';
 
+/** Worked out once per read: the counts and the repeat check go through the whole log on every read. */
+const guestKeys = new WeakMap<PayloadFields, string>();
+
 /** The five fields as one text: two reads are of the same guest when it is the same. */
 export function guestKey(fields: PayloadFields): string {
-  return JSON.stringify(PAYLOAD_FIELDS.map((field) => fields[field]));
+  let key = guestKeys.get(fields);
+  if (key === undefined) {
+    key = JSON.stringify(PAYLOAD_FIELDS.map((field) => fields[field]));
+    guestKeys.set(fields, key);
+  }
+  return key;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

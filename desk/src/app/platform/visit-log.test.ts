@@ -77,6 +77,7 @@ describe('visit log', () => {
     await log.add(key, [bo, cy]);
     expect(await records()).toHaveLength(3);
     expect((await log.open(KEY)).reads).toEqual([cy, bo, ann]);
+    await log.written();
     expect((await records()).map(([, value]) => value['ats'])).toEqual(
       expect.arrayContaining([[cy.at], expect.arrayContaining([ann.at, bo.at])]),
     );
@@ -89,6 +90,7 @@ describe('visit log', () => {
     for (const read of [ann, bo, cy]) await writeSingle(key, read);
     expect(foreignReads(await log.open('Another desk key'))).toBe(3);
     expect((await log.open(KEY)).reads).toEqual([cy, bo, ann]);
+    await log.written();
     expect((await records()).map(([, value]) => 'ats' in value)).toEqual([true, true]);
     expect((await log.open(KEY)).reads).toEqual([cy, bo, ann]);
   });
@@ -121,6 +123,7 @@ describe('visit log', () => {
     // Another key's records go too, once wholly old.
     expect(foreignReads(await other.open('Another desk key', cy.at))).toBe(1);
     await other.open('Another desk key', cy.at + 1);
+    await other.written();
     expect(await records()).toEqual([]);
   });
 

@@ -128,9 +128,19 @@ export class VisitLog {
       const stored = this.readAll();
       stored.catch(() => undefined);
       const key = await this.deriveKey(typed);
-      const { foreign } = await this.refresh(key, before, stored);
-      return { key, reads: this.sessionReads(), foreign };
+      const { foreign, expired } = await this.load(key, before, stored);
+      // Rewriting (old reads out, an hour's records in one) comes next: the log shows first.
+      void this.run(async () => {
+        if (this.session?.key === key && !(await this.settle(key, before, expired)))
+          await this.refresh(key, before);
+      }).catch(() => undefined);
+      return { key, reads: this.sessionReads().filter((read) => read.at >= before), foreign };
     });
+  }
+
+  /** Once every change asked for so far is in the store. */
+  written(): Promise<void> {
+    return this.run(async () => undefined);
   }
 
   /** Forgets the open key and what it opened. */
@@ -221,46 +231,61 @@ export class VisitLog {
     for (const [id, reads] of change.written) records.set(id, { iv: ivs.get(id)!, single: false, reads });
   }
 
-  /**
-   * Reads the whole log in one transaction and opens what the key opens; deletes what is
-   * older than `before`, and folds the key's records of one hour into one.
-   */
+  /** Loads and settles the log, again when another tab changed it meanwhile. */
   private async refresh(
     key: CryptoKey,
     before: number,
-    read = this.readAll(),
   ): Promise<{ foreign: ForeignRecord[]; expired: string[] }> {
     for (let attempt = 1; ; attempt++) {
-      const [ids, values] = await (attempt === 1 ? read : this.readAll());
-      const opened = new Map<string, OpenedRecord>();
-      const foreign: ForeignRecord[] = [];
-      const expired: string[] = [];
-      await Promise.all(
-        values.map(async (record, i) => {
-          const id = ids[i];
-          if (newestOf(record) < before) {
-            expired.push(id);
-            return;
-          }
-          try {
-            const reads = await this.decipher(key, id, record);
-            opened.set(id, { iv: record.iv, single: !isHourRecord(record), reads });
-          } catch {
-            foreign.push({ id, reads: isHourRecord(record) ? record.ats.length : 1 });
-          }
-        }),
-      );
-      this.session = { key, records: opened };
-      const change = tidy(opened, before);
-      change.deleted.push(...expired);
-      if (change.deleted.length === 0) return { foreign, expired };
-      const ivs = await this.commit(key, change);
-      if (ivs) {
-        this.apply(change, ivs);
-        return { foreign, expired };
-      }
+      const loaded = await this.load(key, before, this.readAll());
+      if (await this.settle(key, before, loaded.expired)) return loaded;
       if (attempt === ATTEMPTS) throw new Error('The log kept changing');
     }
+  }
+
+  /**
+   * Reads the whole log in one transaction and opens what the key opens, as the session;
+   * records wholly older than `before` are left out, to be deleted.
+   */
+  private async load(
+    key: CryptoKey,
+    before: number,
+    read: Promise<[string[], StoredRecord[]]>,
+  ): Promise<{ foreign: ForeignRecord[]; expired: string[] }> {
+    const [ids, values] = await read;
+    const opened = new Map<string, OpenedRecord>();
+    const foreign: ForeignRecord[] = [];
+    const expired: string[] = [];
+    await Promise.all(
+      values.map(async (record, i) => {
+        const id = ids[i];
+        if (newestOf(record) < before) {
+          expired.push(id);
+          return;
+        }
+        try {
+          const reads = await this.decipher(key, id, record);
+          opened.set(id, { iv: record.iv, single: !isHourRecord(record), reads });
+        } catch {
+          foreign.push({ id, reads: isHourRecord(record) ? record.ats.length : 1 });
+        }
+      }),
+    );
+    this.session = { key, records: opened };
+    return { foreign, expired };
+  }
+
+  /**
+   * Deletes the `expired` records, and writes the session's records again without reads
+   * older than `before`, each hour in one; false when another tab changed one meanwhile.
+   */
+  private async settle(key: CryptoKey, before: number, expired: string[]): Promise<boolean> {
+    const change = tidy(this.session!.records, before);
+    change.deleted.push(...expired);
+    if (change.deleted.length === 0) return true;
+    const ivs = await this.commit(key, change);
+    if (ivs) this.apply(change, ivs);
+    return ivs !== null;
   }
 
   private async readAll(): Promise<[string[], StoredRecord[]]> {
@@ -341,8 +366,9 @@ export class VisitLog {
     });
   }
 
+  /** Told apart from a single read's: neither kind of record passes for the other. */
   private bound(id: string, ats: readonly number[]): Uint8Array<ArrayBuffer> {
-    return new TextEncoder().encode(`${id}@${ats.join(',')}`);
+    return new TextEncoder().encode(`hour ${id}@${ats.join(',')}`);
   }
 
   private boundSingle(id: string, at: number): Uint8Array<ArrayBuffer> {
