@@ -60,6 +60,7 @@ describe('visit log', () => {
   it.each([
     ['moved to another time', (value: Record<string, unknown>) => ({ ...value, ats: [ann.at + 1, bo.at] })],
     ['cut down to one read', (value: Record<string, unknown>) => ({ ...value, ats: [ann.at] })],
+    ['made no list', (value: Record<string, unknown>) => ({ ...value, ats: String(ann.at) })],
   ])('refuses a record whose times were %s', async (_, tamper) => {
     const log = newLog();
     await log.add((await log.open(KEY)).key, [ann, bo]);

@@ -259,15 +259,17 @@ export class VisitLog {
     await Promise.all(
       values.map(async (record, i) => {
         const id = ids[i];
-        if (newestOf(record) < before) {
-          expired.push(id);
-          return;
-        }
         try {
+          if (newestOf(record) < before) {
+            expired.push(id);
+            return;
+          }
           const reads = await this.decipher(key, id, record);
           opened.set(id, { iv: record.iv, single: !isHourRecord(record), reads });
         } catch {
-          foreign.push({ id, reads: isHourRecord(record) ? record.ats.length : 1 });
+          // Another key's, or damaged: counted, never shown.
+          const ats: unknown = (record as Partial<HourRecord> | null)?.ats;
+          foreign.push({ id, reads: Array.isArray(ats) ? ats.length : 1 });
         }
       }),
     );
