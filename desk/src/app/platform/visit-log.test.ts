@@ -128,6 +128,15 @@ describe('visit log', () => {
     expect(await records()).toEqual([]);
   });
 
+  it('unlocking leaves out and deletes the reads older than a time, beside newer ones of their hour', async () => {
+    const log = newLog();
+    await log.add((await log.open(KEY)).key, [ann, bo, cy]);
+    await log.close();
+    expect((await log.open(KEY, bo.at)).reads).toEqual([cy, bo]);
+    await log.close();
+    expect((await log.open(KEY)).reads).toEqual([cy, bo]);
+  });
+
   it('deletes a read that another tab has meanwhile moved to another record', async () => {
     const log = newLog();
     await log.add((await log.open(KEY)).key, [ann, bo]);
