@@ -141,20 +141,23 @@ async function filledLog(browser: Browser, url: string): Promise<Page> {
 async function logOpen(browser: Browser, url: string): Promise<number[]> {
   const page = await filledLog(browser, url);
   const runs: number[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await unlockToLog(page));
+  for (let i = 0; i < RUNS; i++) runs.push((await unlockToLog(page)).shown);
   await page.context().close();
   return runs;
 }
 
 /** A reload, then Unlock to the log counted and its newest read listed, the CPU slowed. */
-async function unlockToLog(page: Page): Promise<number> {
+async function unlockToLog(
+  page: Page,
+  untilRewritten = false,
+): Promise<{ shown: number; rewritten?: number }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
   await page.reload();
   await page.getByLabel('Payload key').fill(DESK_KEY);
   const ms = await page.evaluate<number>(`new Promise((resolve, reject) => {
         setTimeout(() => reject(new Error('the log did not open within 60 s')), 60000);
-        const start = performance.now();
+        const start = (window.__unlockAt = performance.now());
         document.querySelector('.key-form button[type="submit"]').click();
         const check = () => {
           const title = document.getElementById('log-title')?.textContent ?? '';
@@ -164,15 +167,38 @@ async function unlockToLog(page: Page): Promise<number> {
         };
         requestAnimationFrame(check);
       })`);
+  // The log store holds none of the first format's records (one read each, no "ats") any more.
+  const rewritten = untilRewritten
+    ? await (
+        await page.waitForFunction(
+          `new Promise((resolve) => {
+            const open = indexedDB.open('scanme-desk-log');
+            open.onsuccess = () => {
+              const all = open.result.transaction('reads').objectStore('reads').getAll();
+              all.onsuccess = () => {
+                open.result.close();
+                resolve(all.result.every((record) => 'ats' in record) && performance.now() - window.__unlockAt);
+              };
+            };
+          })`,
+          null,
+          { polling: 100, timeout: 120_000 },
+        )
+      ).jsonValue()
+    : undefined;
   await cdp.detach();
-  return ms;
+  return { shown: ms, rewritten: rewritten as number | undefined };
 }
 
 /**
  * A log written by the `against` build, then served from the same address by this one: its
  * first Unlock reads the log as that build kept it and rewrites it; the next ones as usual.
  */
-async function firstOpenAfterUpdate(browser: Browser, against: string, dir: string): Promise<number[]> {
+async function firstOpenAfterUpdate(
+  browser: Browser,
+  against: string,
+  dir: string,
+): Promise<{ first: number; rewritten: number; later: number[] }> {
   const old = await serveFolder(port + 2, against);
   let page: Page;
   try {
@@ -182,10 +208,12 @@ async function firstOpenAfterUpdate(browser: Browser, against: string, dir: stri
   }
   const updated = await serveFolder(port + 2, dir);
   try {
-    const runs: number[] = [];
-    for (let i = 0; i < 3; i++) runs.push(await unlockToLog(page));
+    // The rewrite follows the first Unlock in the background: the later ones wait for it.
+    const { shown: first, rewritten } = await unlockToLog(page, true);
+    const later: number[] = [];
+    for (let i = 0; i < 2; i++) later.push((await unlockToLog(page)).shown);
     await page.context().close();
-    return runs;
+    return { first, rewritten: rewritten!, later };
   } finally {
     updated.stop();
   }
@@ -249,10 +277,11 @@ async function main(): Promise<void> {
       );
     }
     if (AGAINST) {
-      const [first, ...later] = await firstOpenAfterUpdate(browser, AGAINST, DESK_BUILD_DIR);
+      const { first, rewritten, later } = await firstOpenAfterUpdate(browser, AGAINST, DESK_BUILD_DIR);
       console.log(
         `visit log: ${LOG_READS} reads kept by ${AGAINST}, opened by this build, ${SLOWDOWN}x page CPU ` +
-          `slowdown: first Unlock ${first.toFixed(0)} ms, then ${later.map((ms) => ms.toFixed(0)).join(', ')} ms`,
+          `slowdown: first Unlock ${first.toFixed(0)} ms to the log listed, ${rewritten.toFixed(0)} ms to the ` +
+          `log rewritten; the next Unlocks ${later.map((ms) => ms.toFixed(0)).join(', ')} ms`,
       );
     }
 

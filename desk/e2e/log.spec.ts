@@ -4,6 +4,7 @@ import { Desk, DESK_KEY, expect, GUEST, payloadOf, test } from './desk-fixtures'
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const BO = { ...GUEST, Name: 'Bo Lindqvist' };
+const CY = { ...GUEST, Name: 'Cy Okafor' };
 
 test('reads survive a reload, come back with the same key only, and are stored enciphered', async ({
   desk,
@@ -35,6 +36,31 @@ test('reads survive a reload, come back with the same key only, and are stored e
   await page.getByRole('button', { name: 'Delete them' }).click();
   await expect(page.getByText(/kept under another key/)).toHaveCount(0);
   await expect.poll(() => desk.storedReadCount()).toBe(0);
+});
+
+test('a log kept one read per record opens with its key, and is kept on an hour to a record', async ({
+  desk,
+  page,
+}) => {
+  const now = Date.now();
+  await desk.open();
+  await desk.keepOnePerRecord(DESK_KEY, [
+    { id: 'first-1', at: now - 2 * DAY_MS, fields: GUEST },
+    { id: 'first-2', at: now - 60_000, fields: BO },
+    { id: 'first-3', at: now - 60_000, fields: CY },
+  ]);
+  await desk.enterKey('Another desk key');
+  await expect(page.getByText('3 reads kept under another key.')).toBeVisible();
+  await page.getByRole('button', { name: 'Lock', exact: true }).click();
+
+  await desk.enterKey(DESK_KEY);
+  await expect(desk.visitRows().locator('td:nth-child(2)')).toHaveText([BO.Name, CY.Name, GUEST.Name]);
+  // Rewritten: the two reads of one minute in one record, the other in its own.
+  await expect.poll(async () => (await desk.storedReads()).length).toBe(2);
+  expect(await desk.storedReadCount()).toBe(3);
+  await page.reload();
+  await desk.unlock();
+  await expect(desk.visitRows().locator('td:nth-child(2)')).toHaveText([BO.Name, CY.Name, GUEST.Name]);
 });
 
 test('Clear asks even when every read is exported, and deletes them from the browser', async ({
