@@ -6,7 +6,11 @@
 //   the command-line reader's work (ZXing in Node) on the same cards;
 // - the visit log: from Unlock to a log of 10,000 enciphered reads opened, counted and its
 //   newest reads listed (median of runs).
-// Run: npx tsx bench/desk.ts [--build]  (BENCH_PORT, default 4450)
+// Run: npx tsx bench/desk.ts [--build] [--against=DIR]  (BENCH_PORT, default 4450)
+// --against=DIR serves another desk build (say, of the commit before, copied aside) on the
+// port after BENCH_PORT and measures it in turn, case by case, so a busy machine slows both
+// alike; then the first Unlock of its 10,000-read log by this build, on the port after that
+// (a log written by DIR's build, opened and rewritten as this one keeps it).
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,6 +23,8 @@ import { findQrTexts } from '../reader/qr-image';
 import { median, root, serveFolder } from './support';
 
 const port = Number(process.env['BENCH_PORT'] ?? 4450);
+const againstArg = process.argv.find((arg) => arg.startsWith('--against='));
+const AGAINST = againstArg?.slice('--against='.length);
 const RUNS = 7;
 const SLOWDOWN = 4;
 
@@ -119,8 +125,8 @@ function exportOf(count: number): string {
   return JSON.stringify({ format: 'scanme-desk-visits', version: 1, reads });
 }
 
-/** Unlock to the whole log listed, with the page's CPU slowed; the log is filled once through Import. */
-async function logOpen(browser: Browser, url: string): Promise<number[]> {
+/** A desk page unlocked with a log of 10,000 reads, filled through Import. */
+async function filledLog(browser: Browser, url: string): Promise<Page> {
   const page = await deskPage(browser, url, 1);
   await page.getByLabel(/Import another desk's export/).setInputFiles({
     name: 'log.json',
@@ -128,16 +134,30 @@ async function logOpen(browser: Browser, url: string): Promise<number[]> {
     buffer: Buffer.from(exportOf(LOG_READS)),
   });
   await page.getByText(`Imported ${LOG_READS} reads.`).waitFor({ timeout: 120_000 });
+  return page;
+}
+
+/** Unlock to the whole log listed, with the page's CPU slowed; the log is filled once through Import. */
+async function logOpen(browser: Browser, url: string): Promise<number[]> {
+  const page = await filledLog(browser, url);
+  const runs: number[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push((await unlockToLog(page)).shown);
+  await page.context().close();
+  return runs;
+}
+
+/** A reload, then Unlock to the log counted and its newest read listed, the CPU slowed. */
+async function unlockToLog(
+  page: Page,
+  untilRewritten = false,
+): Promise<{ shown: number; rewritten?: number }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-  const runs: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    await page.reload();
-    await page.getByLabel('Payload key').fill(DESK_KEY);
-    runs.push(
-      await page.evaluate(`new Promise((resolve, reject) => {
+  await page.reload();
+  await page.getByLabel('Payload key').fill(DESK_KEY);
+  const ms = await page.evaluate<number>(`new Promise((resolve, reject) => {
         setTimeout(() => reject(new Error('the log did not open within 60 s')), 60000);
-        const start = performance.now();
+        const start = (window.__unlockAt = performance.now());
         document.querySelector('.key-form button[type="submit"]').click();
         const check = () => {
           const title = document.getElementById('log-title')?.textContent ?? '';
@@ -146,16 +166,75 @@ async function logOpen(browser: Browser, url: string): Promise<number[]> {
           } else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
-      })`),
-    );
+      })`);
+  // The log store holds none of the first format's records (one read each, no "ats") any more.
+  const rewritten = untilRewritten
+    ? await (
+        await page.waitForFunction(
+          `new Promise((resolve) => {
+            const open = indexedDB.open('scanme-desk-log');
+            open.onsuccess = () => {
+              const all = open.result.transaction('reads').objectStore('reads').getAll();
+              all.onsuccess = () => {
+                open.result.close();
+                resolve(all.result.every((record) => 'ats' in record) && performance.now() - window.__unlockAt);
+              };
+            };
+          })`,
+          null,
+          { polling: 100, timeout: 120_000 },
+        )
+      ).jsonValue()
+    : undefined;
+  await cdp.detach();
+  return { shown: ms, rewritten: rewritten as number | undefined };
+}
+
+/**
+ * A log written by the `against` build, then served from the same address by this one: its
+ * first Unlock reads the log as that build kept it and rewrites it; the next ones as usual.
+ */
+async function firstOpenAfterUpdate(
+  browser: Browser,
+  against: string,
+  dir: string,
+): Promise<{ first: number; rewritten: number; later: number[] }> {
+  const old = await serveFolder(port + 2, against);
+  let page: Page;
+  try {
+    page = await filledLog(browser, old.url);
+  } finally {
+    await old.stopped();
   }
-  await page.context().close();
-  return runs;
+  const updated = await serveFolder(port + 2, dir);
+  try {
+    // The rewrite follows the first Unlock in the background: the later ones wait for it.
+    const { shown: first, rewritten } = await unlockToLog(page, true);
+    const later: number[] = [];
+    for (let i = 0; i < 2; i++) later.push((await unlockToLog(page)).shown);
+    await page.context().close();
+    return { first, rewritten: rewritten!, later };
+  } finally {
+    updated.stop();
+  }
+}
+
+/** Runs, summed up as one line's figures. */
+function spread(runs: number[]): string {
+  const sorted = [...runs].sort((a, b) => a - b);
+  return (
+    `median ${median(runs).toFixed(0)} ms (min ${sorted[0].toFixed(0)}, max ${sorted.at(-1)!.toFixed(0)}, ` +
+    `${runs.length} runs)`
+  );
 }
 
 async function main(): Promise<void> {
   if (process.argv.includes('--build') || !existsSync(join(root, DESK_BUILD_DIR, 'index.html'))) buildDesk();
-  const server = await serveFolder(port, DESK_BUILD_DIR);
+  if (AGAINST && !existsSync(join(root, AGAINST, 'index.html'))) throw new Error(`No build in ${AGAINST}`);
+  const servers = [{ name: 'this build', server: await serveFolder(port, DESK_BUILD_DIR) }];
+  if (AGAINST) servers.push({ name: AGAINST, server: await serveFolder(port + 1, AGAINST) });
+  // Named only when there are two to tell apart.
+  const label = (name: string) => (AGAINST ? `[${name}] ` : '');
   const dir = mkdtempSync(join(tmpdir(), 'scanme-bench-desk-'));
   const video = join(dir, 'card.mjpeg');
   writeFileSync(video, mjpegOf([await webcamFrame(payloadOf(GUEST))]));
@@ -164,60 +243,68 @@ async function main(): Promise<void> {
     args: [...chromiumArgs, ...fakeCameraArgs(video)],
   });
   try {
-    const reads: number[] = [];
     for (const warm of [true, false]) {
-      const runs: number[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await cameraRead(browser, server.url, warm));
-      if (warm) reads.push(...runs);
-      const sorted = [...runs].sort((a, b) => a - b);
-      console.log(
-        `camera${warm ? '' : ', started at once after Unlock'}: video start -> fields shown, ${SLOWDOWN}x page ` +
-          `CPU slowdown: median ${median(runs).toFixed(0)} ms (min ${sorted[0].toFixed(0)}, ` +
-          `max ${sorted.at(-1)!.toFixed(0)}, ${RUNS} runs; goal < 500 ms)`,
-      );
+      for (const { name, server } of servers) {
+        const runs: number[] = [];
+        for (let i = 0; i < RUNS; i++) runs.push(await cameraRead(browser, server.url, warm));
+        console.log(
+          `${label(name)}camera${warm ? '' : ', started at once after Unlock'}: video start -> fields shown, ` +
+            `${SLOWDOWN}x page CPU slowdown: ${spread(runs)}; goal < 500 ms`,
+        );
+        if (!warm) continue;
+        let workerMs = 0;
+        for (const slowdown of [SLOWDOWN, 1]) {
+          const { fps, ms } = await decoding(browser, server.url, slowdown);
+          workerMs = Math.max(workerMs, ms);
+          console.log(
+            `${label(name)}camera: ${slowdown}x page slowdown: ${fps.toFixed(1)} decoded frames/s (ZXing wasm, ` +
+              `1280x720), worker ${ms.toFixed(1)} ms per frame`,
+          );
+        }
+        // Chromium's throttling slows pages only ("not supported for workers"): the decoding
+        // worker ran at full speed. A device four times slower would spend 4x on the decode.
+        console.log(
+          `${label(name)}camera: estimate with the worker slowed too: ` +
+            `${(median(runs) + (SLOWDOWN - 1) * workerMs).toFixed(0)} ms (median + ${SLOWDOWN - 1} x worker time per frame)`,
+        );
+      }
     }
-    let workerMs = 0;
-    for (const slowdown of [SLOWDOWN, 1]) {
-      const { fps, ms } = await decoding(browser, server.url, slowdown);
-      workerMs = Math.max(workerMs, ms);
-      console.log(
-        `camera: ${slowdown}x page slowdown: ${fps.toFixed(1)} decoded frames/s (ZXing wasm, 1280x720), ` +
-          `worker ${ms.toFixed(1)} ms per frame`,
-      );
-    }
-    // Chromium's throttling slows pages only ("not supported for workers"): the decoding
-    // worker ran at full speed. A device four times slower would spend 4x on the decode.
-    console.log(
-      `camera: estimate with the worker slowed too: ${(median(reads) + (SLOWDOWN - 1) * workerMs).toFixed(0)} ms ` +
-        `(median + ${SLOWDOWN - 1} x worker time per frame)`,
-    );
 
-    const opens = await logOpen(browser, server.url);
-    const sortedOpens = [...opens].sort((a, b) => a - b);
-    console.log(
-      `visit log: Unlock -> ${LOG_READS} enciphered reads opened and the newest listed, ${SLOWDOWN}x page CPU slowdown: median ` +
-        `${median(opens).toFixed(0)} ms (min ${sortedOpens[0].toFixed(0)}, max ${sortedOpens.at(-1)!.toFixed(0)}, ` +
-        `${RUNS} runs; goal < 1000 ms)`,
-    );
+    for (const { name, server } of servers) {
+      console.log(
+        `${label(name)}visit log: Unlock -> ${LOG_READS} enciphered reads opened and the newest listed, ` +
+          `${SLOWDOWN}x page CPU slowdown: ${spread(await logOpen(browser, server.url))}; goal < 1000 ms`,
+      );
+    }
+    if (AGAINST) {
+      const { first, rewritten, later } = await firstOpenAfterUpdate(browser, AGAINST, DESK_BUILD_DIR);
+      console.log(
+        `visit log: ${LOG_READS} reads kept by ${AGAINST}, opened by this build, ${SLOWDOWN}x page CPU ` +
+          `slowdown: first Unlock ${first.toFixed(0)} ms to the log listed, ${rewritten.toFixed(0)} ms to the ` +
+          `log rewritten; the next Unlocks ${later.map((ms) => ms.toFixed(0)).join(', ')} ms`,
+      );
+    }
 
     const cards = await Promise.all(
       Array.from({ length: 100 }, (_, i) => cardPng(payloadOf({ ...GUEST, ID: `P${4471900 + i}` }))),
     );
-    const pageMs = await pictures(browser, server.url, cards);
     const nodeStart = performance.now();
     for (const card of cards) decryptPayload((await findQrTexts(card))[0], DESK_KEY);
     const nodeMs = performance.now() - nodeStart;
     console.log(
-      `pictures: 100 saved cards in the page, ${SLOWDOWN}x slowdown: ${pageMs.toFixed(0)} ms, ` +
-        `${((100 * 1000) / pageMs).toFixed(1)} cards/s`,
+      `pictures: 100 saved cards, read-qr's reader in Node (no slowdown): ${nodeMs.toFixed(0)} ms, ` +
+        `${((100 * 1000) / nodeMs).toFixed(1)} cards/s`,
     );
-    console.log(
-      `pictures: the same 100 cards, read-qr's reader in Node (no slowdown): ${nodeMs.toFixed(0)} ms, ` +
-        `${((100 * 1000) / nodeMs).toFixed(1)} cards/s; page/Node time ratio ${(pageMs / nodeMs).toFixed(2)}`,
-    );
+    for (const { name, server } of servers) {
+      const pageMs = await pictures(browser, server.url, cards);
+      console.log(
+        `${label(name)}pictures: the same 100 cards in the page, ${SLOWDOWN}x slowdown: ${pageMs.toFixed(0)} ms, ` +
+          `${((100 * 1000) / pageMs).toFixed(1)} cards/s; page/Node time ratio ${(pageMs / nodeMs).toFixed(2)}`,
+      );
+    }
   } finally {
     await browser.close();
-    server.stop();
+    for (const { server } of servers) server.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }

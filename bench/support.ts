@@ -70,7 +70,10 @@ export async function serveBuild(port: number): Promise<{ url: string; stop(): v
 }
 
 /** Serves a built folder (relative to the project) with tools/serve-www.ts. */
-export async function serveFolder(port: number, dir: string): Promise<{ url: string; stop(): void }> {
+export async function serveFolder(
+  port: number,
+  dir: string,
+): Promise<{ url: string; stop(): void; stopped(): Promise<void> }> {
   const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'tools/serve-www.ts'], {
     cwd: root,
     env: { ...process.env, PORT: String(port), WWW_DIR: dir },
@@ -80,7 +83,16 @@ export async function serveFolder(port: number, dir: string): Promise<{ url: str
     server.stdout?.once('data', () => resolve());
     server.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
-  return { url: `http://127.0.0.1:${port}`, stop: () => server.kill() };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    stop: () => server.kill(),
+    // Once it has exited: its port is free again.
+    stopped: () => {
+      const exited = new Promise<void>((resolve) => server.once('exit', () => resolve()));
+      server.kill();
+      return exited;
+    },
+  };
 }
 
 export function launch(extraArgs: readonly string[] = []): Promise<Browser> {

@@ -67,7 +67,7 @@ test("a second desk's export is merged without duplicates, from JSON or CSV", as
   await importText(second.page, 'desk-a.csv', csv);
   await expect(status).toHaveText('Imported 0 reads; 2 reads already here or past the retention period.');
   await expect(second.visitRows().locator('td:nth-child(2)')).toHaveText([CY.Name, BO.Name, GUEST.Name]);
-  await expect.poll(() => second.storedReads()).toHaveLength(3);
+  await expect.poll(() => second.storedReadCount()).toBe(3);
   const merged = await exported(second.page, 'Export JSON');
   await second.page.reload();
   await second.unlock(DESK_KEY);
@@ -92,7 +92,7 @@ test('Export can delete what it exported, once the operator says the file is sav
 }) => {
   await desk.unlock();
   await desk.paste(payloadOf(GUEST));
-  await expect.poll(() => desk.storedReads()).toHaveLength(1);
+  await expect.poll(() => desk.storedReadCount()).toBe(1);
   await page.getByLabel('Delete exported reads after saving').check();
   const asked: string[] = [];
   page.on('dialog', (dialog) => {
@@ -107,7 +107,7 @@ test('Export can delete what it exported, once the operator says the file is sav
 
   await exported(page, 'Export JSON');
   await expect(desk.visitRows()).toHaveCount(0);
-  await expect.poll(() => desk.storedReads()).toHaveLength(0);
+  await expect.poll(() => desk.storedReadCount()).toBe(0);
 });
 
 test('a long log lists its newest reads first and the older ones on request', async ({ desk, page }) => {

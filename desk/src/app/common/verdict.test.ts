@@ -21,6 +21,14 @@ describe('result', () => {
     expect(guestKey({ ...ann, Name: 'A', ID: 'B' })).not.toBe(guestKey({ ...ann, Name: 'AB', ID: '' }));
   });
 
+  it.each([
+    ['at midnight', '2026-12-24T00:00', 1],
+    ['a moment before midnight', '2026-12-23T23:59:59.999', 0],
+    ['at the next midnight', '2026-12-25T00:00', 0],
+  ])('a read %s counts for today or not', (_case, time, reads) => {
+    expect(todayCounts([{ at: at(time), fields: ann }], at('2026-12-24T12:00')).reads).toBe(reads);
+  });
+
   it("counts today's reads, guests and repeats, a repeat of yesterday's guest included", () => {
     const reads = [
       { at: at('2026-12-24T11:00'), fields: ann },

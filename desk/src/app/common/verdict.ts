@@ -3,9 +3,17 @@ import { PAYLOAD_FIELDS, type PayloadFields } from '@scanme/payload/payload';
 /** What the large result says: a first read, the same guest again, or no read. */
 export type VerdictKind = 'new' | 'repeat' | 'failure';
 
+/** Worked out once per read: the counts and the repeat check go through the whole log on every read. */
+const guestKeys = new WeakMap<PayloadFields, string>();
+
 /** The five fields as one text: two reads are of the same guest when it is the same. */
 export function guestKey(fields: PayloadFields): string {
-  return JSON.stringify(PAYLOAD_FIELDS.map((field) => fields[field]));
+  let key = guestKeys.get(fields);
+  if (key === undefined) {
+    key = JSON.stringify(PAYLOAD_FIELDS.map((field) => fields[field]));
+    guestKeys.set(fields, key);
+  }
+  return key;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -31,21 +39,24 @@ export interface DayCounts {
  * before (today or earlier, as long as the log keeps it).
  */
 export function todayCounts(reads: readonly { at: Date; fields: PayloadFields }[], now: Date): DayCounts {
-  const today = day(now);
+  // By the times alone: a log of thousands is counted without writing out their dates.
+  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
   const seen = new Set<string>();
+  const today: { at: number; key: string }[] = [];
+  for (const read of reads) {
+    const at = read.at.getTime();
+    if (at < start) seen.add(guestKey(read.fields));
+    else if (at < end) today.push({ at, key: guestKey(read.fields) });
+  }
   const guests = new Set<string>();
-  const counts: DayCounts = { reads: 0, guests: 0, repeats: 0 };
-  for (const read of [...reads].sort((a, b) => a.at.getTime() - b.at.getTime())) {
-    const key = guestKey(read.fields);
-    if (day(read.at) === today) {
-      counts.reads++;
-      guests.add(key);
-      if (seen.has(key)) counts.repeats++;
-    }
+  let repeats = 0;
+  for (const { key } of today.sort((a, b) => a.at - b.at)) {
+    guests.add(key);
+    if (seen.has(key)) repeats++;
     seen.add(key);
   }
-  counts.guests = guests.size;
-  return counts;
+  return { reads: today.length, guests: guests.size, repeats };
 }
 
 export function countsLine({ reads, guests, repeats }: DayCounts): string {

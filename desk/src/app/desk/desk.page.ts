@@ -1,4 +1,13 @@
-import { Component, computed, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  computed,
+  DestroyRef,
+  effect,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { formatDate } from '@angular/common';
 import { downloadBlob } from '@scanme/payload/download';
 import { PAYLOAD_FIELDS, type PayloadFields } from '@scanme/payload/payload';
@@ -22,7 +31,7 @@ import { CodeFinder, type FoundCodes } from '../platform/code-finder';
 import { ReadFeedback } from '../platform/feedback';
 import { FrameWatch } from '../platform/frame-watch';
 import { VideoScanner } from '../platform/video-scanner';
-import { VisitLog, type LoggedRead } from '../platform/visit-log';
+import { VisitLog, type ForeignRecord, type LoggedRead } from '../platform/visit-log';
 
 type Field = (typeof PAYLOAD_FIELDS)[number];
 
@@ -83,6 +92,9 @@ function readingsOf(outcomes: ReadOutcome[], from: string | null): Reading[] {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const LIST_STEP = 200;
+/** Rows drawn at once, then per frame: a long log shows its first screenful without waiting for the rest. */
+const FIRST_ROWS = 25;
+const ROWS_PER_FRAME = 50;
 export const RETENTION_CHOICES = [1, 7, 30, 90, 365] as const;
 const RETENTION_SETTING = 'scanme-desk.retention-days';
 const DEFAULT_RETENTION_DAYS = 30;
@@ -173,10 +185,16 @@ export class DeskPage {
   protected readonly visits = signal<Visit[]>([]);
   /** The newest reads listed; a long log opens fast and shows more on request. */
   protected readonly listed = signal(LIST_STEP);
-  protected readonly listedVisits = computed(() => this.visits().slice(0, this.listed()));
+  private readonly drawn = signal(FIRST_ROWS);
+  protected readonly listedVisits = computed(() =>
+    this.visits().slice(0, Math.min(this.listed(), this.drawn())),
+  );
   private unsaved = false;
-  /** Reads in the log that this key does not open: counted, never shown. */
-  protected readonly foreign = signal<string[]>([]);
+  /** Records in the log that this key does not open: their reads counted, never shown. */
+  protected readonly foreign = signal<ForeignRecord[]>([]);
+  protected readonly foreignReads = computed(() =>
+    this.foreign().reduce((sum, record) => sum + record.reads, 0),
+  );
   protected readonly lockedMessage = signal<string | null>(null);
   protected readonly importMessage = signal<string | null>(null);
   /** Self check-in: only the camera and the result; the rest waits for the key. */
@@ -199,7 +217,11 @@ export class DeskPage {
   protected readonly secondsLeft = computed(() =>
     Math.max(0, Math.ceil(((this.verdict()?.until ?? 0) - this.now()) / 1000)),
   );
-  protected readonly today = computed(() => countsLine(todayCounts(this.visits(), new Date(this.now()))));
+  /** Today's midnight: the counts below follow the day, not the countdown's every tick. */
+  private readonly midnight = computed(() => new Date(this.now()).setHours(0, 0, 0, 0));
+  protected readonly today = computed(() =>
+    countsLine(todayCounts(this.visits(), new Date(this.midnight()))),
+  );
   /** The latest read of each guest the log holds. */
   private readonly lastSeen = computed(() => {
     const seen = new Map<string, Date>();
@@ -229,6 +251,11 @@ export class DeskPage {
   private cameraAttempt = 0;
 
   constructor() {
+    effect((onCleanup) => {
+      if (this.drawn() >= Math.min(this.listed(), this.visits().length)) return;
+      const frame = requestAnimationFrame(() => this.drawn.update((rows) => rows + ROWS_PER_FRAME));
+      onCleanup(() => cancelAnimationFrame(frame));
+    });
     void this.deleteExpired();
     const hourly = setInterval(() => void this.deleteExpired(), PURGE_EVERY_MS);
     inject(DestroyRef).onDestroy(() => {
@@ -263,8 +290,10 @@ export class DeskPage {
     this.stopCamera();
     this.key = null;
     this.logKey = null;
+    void this.log.close();
     this.visits.set([]);
     this.listed.set(LIST_STEP);
+    this.drawn.set(FIRST_ROWS);
     this.foreign.set([]);
     this.unsaved = false;
     this.clearResult();
@@ -487,7 +516,7 @@ export class DeskPage {
       this.importMessage.set("That file is not a desk's export (JSON or CSV).");
       return;
     }
-    const kept = Date.now() - this.retentionDays() * DAY_MS;
+    const kept = this.expiry();
     const fresh = newReads(
       this.visits().map(fileRead),
       incoming.filter((read) => read.at >= kept),
@@ -515,10 +544,11 @@ export class DeskPage {
   }
 
   async deleteForeign(): Promise<void> {
-    const ids = this.foreign();
-    if (!confirm(`Delete ${readCount(ids.length)} kept under another key? This cannot be undone.`)) return;
+    const ids = this.foreign().map((record) => record.id);
+    if (!confirm(`Delete ${readCount(this.foreignReads())} kept under another key? This cannot be undone.`))
+      return;
     this.foreign.set([]);
-    await this.log.delete(ids);
+    await this.log.deleteRecords(ids);
   }
 
   listMore(): void {
@@ -620,7 +650,8 @@ export class DeskPage {
   }
 
   private openLog(typed: string): void {
-    const opened = this.deleteExpired().then(() => this.log.open(typed));
+    // Old reads go on the way: the log is read once.
+    const opened = this.log.open(typed, this.expiry());
     this.logKey = opened.then(({ key }) => key);
     void opened.then(
       ({ reads, foreign }) => {
@@ -637,16 +668,19 @@ export class DeskPage {
 
   /** Reads past the retention period go, whether or not this key opens them. */
   private async deleteExpired(): Promise<void> {
-    const before = Date.now() - this.retentionDays() * DAY_MS;
-    let gone: Set<string>;
+    let gone: { records: Set<string>; reads: Set<string> };
     try {
-      gone = new Set(await this.log.deleteOlder(before));
+      const { records, reads } = await this.log.deleteOlder(this.expiry());
+      gone = { records: new Set(records), reads: new Set(reads) };
     } catch {
       return;
     }
-    if (gone.size === 0) return;
-    this.visits.update((list) => list.filter((visit) => !gone.has(visit.id)));
-    this.foreign.update((list) => list.filter((id) => !gone.has(id)));
+    if (gone.reads.size > 0) this.visits.update((list) => list.filter((visit) => !gone.reads.has(visit.id)));
+    if (gone.records.size > 0) this.foreign.update((list) => list.filter(({ id }) => !gone.records.has(id)));
+  }
+
+  private expiry(): number {
+    return Date.now() - this.retentionDays() * DAY_MS;
   }
 
   private keep(visits: Visit[]): Promise<void> {
