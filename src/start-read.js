@@ -14,20 +14,38 @@
   } catch {
     return;
   }
+  // The lock's setting comes in the same transaction: a lock that is off costs no extra wait.
+  /** @type {(value: unknown) => void} */
+  let lockRead = () => undefined;
+  /** @type {(error: unknown) => void} */
+  let lockFailed = () => undefined;
+  /** @type {Promise<unknown>} */
+  const lock = new Promise((resolve, reject) => ((lockRead = resolve), (lockFailed = reject)));
   /** @type {Promise<unknown>} */
   const read = new Promise((resolve, reject) => {
     const open = indexedDB.open('scanme');
     // As the app's store creates it on a first visit.
     open.onupgradeneeded = () => open.result.createObjectStore('kv');
-    open.onerror = () => reject(open.error);
+    open.onerror = () => {
+      reject(open.error);
+      lockFailed(open.error);
+    };
     open.onsuccess = () => {
       const db = open.result;
-      const get = db.transaction('kv', 'readonly').objectStore('kv').get('Guest_Details');
+      const kv = db.transaction('kv', 'readonly').objectStore('kv');
+      const get = kv.get('Guest_Details');
       get.onsuccess = () => resolve(get.result);
       get.onerror = () => reject(get.error);
+      const getLock = kv.get('App_Lock');
+      getLock.onsuccess = () => lockRead(getLock.result ?? null);
+      getLock.onerror = () => lockFailed(getLock.error);
       get.transaction?.addEventListener('complete', () => db.close());
     };
   });
   read.catch(() => undefined);
-  /** @type {{ __scanmeStartRead?: Promise<unknown> }} */ (window).__scanmeStartRead = read;
+  lock.catch(() => undefined);
+  /** @type {{ __scanmeStartRead?: Promise<unknown>, __scanmeStartLock?: Promise<unknown> }} */ (
+    window
+  ).__scanmeStartRead = read;
+  /** @type {{ __scanmeStartLock?: Promise<unknown> }} */ (window).__scanmeStartLock = lock;
 })();

@@ -8,14 +8,27 @@ import { BackHistory, EXIT_BACK_PRIORITY, isStandalone } from './shell/back-hist
 import { confirm } from './common/dialogs';
 import { lazyService } from './shell/preloading';
 import { isNativePlatform } from './platform/native-platform';
-import { SHELL_PLATFORM } from './platform/platform-services';
+import { APP_PRESENCE, SHELL_PLATFORM } from './platform/platform-services';
+import { AppLock } from './lock/app-lock';
+import { LockScreenComponent } from './lock/lock-screen.component';
+import { coverWhileAway } from './shell/privacy-cover';
+import { takeStartLockRead } from './shell/start-read';
 import { AppUpdates } from './shell/app-updates';
 import { focusEachNewScreen } from './shell/screen-focus';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+  imports: [IonApp, IonRouterOutlet, LockScreenComponent],
+  // While locked the screens are not drawn at all: no profile is in the page.
+  template: `<ion-app>
+    @if (lock.state() === 'open') {
+      <ion-router-outlet></ion-router-outlet>
+    } @else if (lock.state() === 'locked') {
+      @defer (on immediate) {
+        <app-lock-screen></app-lock-screen>
+      }
+    }
+  </ion-app>`,
 })
 export class AppComponent implements AfterViewInit {
   /** True while the exit confirmation is open or being opened. */
@@ -30,12 +43,15 @@ export class AppComponent implements AfterViewInit {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
+  protected readonly lock = inject(AppLock);
   /** The browser's Back and back gesture; a phone has its back key instead. */
   private backHistory?: BackHistory;
 
   constructor() {
     this.alertShown = false;
     this.initializeApp();
+    this.lock.start(takeStartLockRead());
+    this.destroyRef.onDestroy(coverWhileAway(inject(APP_PRESENCE)));
     inject(AppUpdates).start();
   }
 
