@@ -1,4 +1,4 @@
-import { BiometricAuth, BiometryError, type AuthenticateOptions } from '@aparajita/capacitor-biometric-auth';
+import type { AuthenticateOptions, BiometricAuthPlugin } from '@aparajita/capacitor-biometric-auth';
 
 /** Whether this device can check that its owner is the one holding it, and why not. */
 export type CheckAvailability = { available: true } | { available: false; reason: string };
@@ -23,16 +23,25 @@ export const NO_PASSKEY =
 export const NO_SCREEN_LOCK =
   'This phone has no screen lock or fingerprint set up, so it cannot lock the app. Set one up in its settings first.';
 
+export const NO_PASSKEY_AT_IP =
+  'A passkey needs the app at a named web address, not a numeric one such as 192.168.1.5, so it cannot lock the app here.';
+
 const REASON = 'Unlock Scan me';
 
-export type BiometricApi = Pick<typeof BiometricAuth, 'checkBiometry' | 'authenticate'>;
+export type BiometricApi = Pick<BiometricAuthPlugin, 'checkBiometry' | 'authenticate'>;
 
 /** Biometrics, with the phone's PIN, pattern or passcode as the fallback. */
 export class NativeDeviceCheck implements DeviceCheck {
-  constructor(private readonly plugin: BiometricApi = BiometricAuth) {}
+  private readonly plugin: () => Promise<BiometricApi>;
+
+  constructor(plugin?: BiometricApi) {
+    this.plugin = plugin
+      ? async () => plugin
+      : () => import('@aparajita/capacitor-biometric-auth').then((module) => module.BiometricAuth);
+  }
 
   async availability(): Promise<CheckAvailability> {
-    const result = await this.plugin.checkBiometry();
+    const result = await (await this.plugin()).checkBiometry();
     // The device credential alone is enough: it is the fallback for biometrics anyway.
     return result.isAvailable || result.deviceIsSecure
       ? { available: true }
@@ -52,10 +61,11 @@ export class NativeDeviceCheck implements DeviceCheck {
       allowDeviceCredential: true,
     };
     try {
-      await this.plugin.authenticate(options);
+      await (await this.plugin()).authenticate(options);
       return true;
     } catch (error) {
-      if (!(error instanceof BiometryError)) console.warn('Device check:', error);
+      // Cancelled, failed, locked out: the plugin's code says which.
+      console.info('Device check:', error);
       return false;
     }
   }
@@ -80,11 +90,13 @@ export class WebDeviceCheck implements DeviceCheck {
   constructor(
     private readonly keys: PublicKeyCredentialApi | undefined = globalThis.PublicKeyCredential,
     private readonly credentials: CredentialsApi | undefined = globalThis.navigator?.credentials,
+    private readonly location: Pick<Location, 'hostname'> = globalThis.location,
     private readonly random: (bytes: Uint8Array<ArrayBuffer>) => void = (bytes) =>
       void crypto.getRandomValues(bytes),
   ) {}
 
   async availability(): Promise<CheckAvailability> {
+    if (isIpAddress(this.location.hostname)) return { available: false, reason: NO_PASSKEY_AT_IP };
     const available =
       !!this.credentials &&
       typeof this.keys?.isUserVerifyingPlatformAuthenticatorAvailable === 'function' &&
@@ -142,6 +154,11 @@ export class WebDeviceCheck implements DeviceCheck {
     this.random(bytes);
     return bytes;
   }
+}
+
+/** A passkey belongs to a domain name; the browser refuses one for an IP address. */
+function isIpAddress(hostname: string): boolean {
+  return /^\d{1,3}(\.\d{1,3}){3}$/.test(hostname) || hostname.startsWith('[') || hostname.includes(':');
 }
 
 export function toBase64Url(bytes: Uint8Array): string {
