@@ -1,5 +1,6 @@
 import { NativeAppPresence, WebAppPresence, type AppStatePlugin } from './app-presence';
-import { settle } from '../testing/settle';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** The App plugin: `emit` sends a state change to every listener still there. */
 function fakeAppPlugin() {

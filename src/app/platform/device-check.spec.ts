@@ -1,8 +1,4 @@
-import {
-  BiometryError,
-  BiometryErrorType,
-  type CheckBiometryResult,
-} from '@aparajita/capacitor-biometric-auth';
+import type { CheckBiometryResult } from '@aparajita/capacitor-biometric-auth';
 import {
   fromBase64Url,
   NativeDeviceCheck,
