@@ -2,10 +2,12 @@
 // first visit, phone-sized, CPU slowed four times, and the JavaScript fetched before it. App and
 // floor run alternately in one run, so a busy machine slows both alike; ratios are app / floor.
 //
-//   npx tsx bench/startup.ts [runs] [--build]     (BENCH_PORT and the port after it)
+//   npx tsx bench/startup.ts [runs] [--build] [--against=DIR]     (BENCH_PORT and the port after it)
 //
-// Both builds are made when missing (--build makes them anew).
+// Both builds are made when missing (--build makes them anew). --against=DIR runs another build
+// of the app (say, of the main line) in the floor's place.
 import {
+  againstArgument,
   againstFloor,
   APP,
   launch,
@@ -58,7 +60,7 @@ async function start(browser: Browser, url: string, target: StartTarget): Promis
 const browser = await launch();
 let results: Map<StartTarget, Start[]>;
 try {
-  results = await againstFloor(runs, (url, target) => start(browser, url, target));
+  results = await againstFloor(runs, (url, target) => start(browser, url, target), againstArgument());
 } finally {
   await browser.close();
 }

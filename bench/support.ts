@@ -2,7 +2,7 @@
 // phone-sized Chromium whose CPU is slowed four times, as on a cheap phone.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { chromiumArgs, chromiumExecutable } from '../tools/chromium';
 import { BUILD_ENV } from '../tools/build-env';
 import { buildWithDevKey, DEV_BUILD_DIR, root } from '../tools/dev-build';
@@ -139,8 +139,9 @@ export async function markWhenVisible(page: Page, name: string, selector: string
 export async function againstFloor<T>(
   runs: number,
   measure: (url: string, target: StartTarget) => Promise<T>,
+  baseline: StartTarget = FLOOR,
 ): Promise<Map<StartTarget, T[]>> {
-  const targets = [APP, FLOOR];
+  const targets = [APP, baseline];
   ensureBuilt(targets, process.argv.includes('--build'));
   const servers = await Promise.all(targets.map((target, i) => serveFolder(BENCH_PORT + i, target.dir)));
   const results = new Map<StartTarget, T[]>(targets.map((target) => [target, []]));
@@ -162,6 +163,23 @@ export interface RatioRow<T> {
   format(value: number): string;
 }
 
+/** Another build of the app (say, of the main line, copied aside) in the floor's place: `--against=DIR`. */
+export function againstArgument(): StartTarget | undefined {
+  const given = process.argv.find((arg) => arg.startsWith('--against='))?.slice('--against='.length);
+  if (!given) return undefined;
+  // Relative to the project, as the other targets' folders.
+  const dir = relative(root, resolve(given));
+  return {
+    ...APP,
+    name: 'against',
+    dir,
+    // Never built here: it is another commit's build.
+    build: () => {
+      if (!existsSync(join(root, dir, 'index.html'))) throw new Error(`No build in ${given}`);
+    },
+  };
+}
+
 /** app / floor, also when the floor's figure is nought. */
 function ratio(app: number, floor: number): string {
   if (floor === 0) return app === 0 ? 'same' : 'more';
@@ -170,11 +188,13 @@ function ratio(app: number, floor: number): string {
 
 /** One row a figure: the medians of app and floor, and app / floor. */
 export function printRatios<T>(results: Map<StartTarget, T[]>, rows: readonly RatioRow<T>[]): void {
-  console.log(`${''.padEnd(24)}${'app'.padStart(12)}${'floor'.padStart(12)}${'app/floor'.padStart(12)}`);
+  const [first, second] = [...results.keys()];
+  const names = `${first.name}/${second.name}`;
+  console.log(`${''.padEnd(24)}${first.name.padStart(12)}${second.name.padStart(12)}${names.padStart(14)}`);
   for (const row of rows) {
-    const [app, floor] = [APP, FLOOR].map((target) => median(results.get(target)!.map(row.value)));
+    const [app, floor] = [first, second].map((target) => median(results.get(target)!.map(row.value)));
     console.log(
-      `${row.label.padEnd(24)}${row.format(app).padStart(12)}${row.format(floor).padStart(12)}${ratio(app, floor).padStart(12)}`,
+      `${row.label.padEnd(24)}${row.format(app).padStart(12)}${row.format(floor).padStart(12)}${ratio(app, floor).padStart(14)}`,
     );
   }
 }

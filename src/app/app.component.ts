@@ -1,4 +1,12 @@
-import { Component, DestroyRef, inject, type AfterViewInit } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  effect,
+  inject,
+  viewChild,
+  ViewContainerRef,
+  type AfterViewInit,
+} from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -10,7 +18,6 @@ import { lazyService } from './shell/preloading';
 import { isNativePlatform } from './platform/native-platform';
 import { APP_PRESENCE, SHELL_PLATFORM } from './platform/platform-services';
 import { AppLock } from './lock/app-lock';
-import { LockScreenComponent } from './lock/lock-screen.component';
 import { coverWhileAway } from './shell/privacy-cover';
 import { takeStartLockRead } from './shell/start-read';
 import { AppUpdates } from './shell/app-updates';
@@ -18,16 +25,13 @@ import { focusEachNewScreen } from './shell/screen-focus';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet, LockScreenComponent],
+  imports: [IonApp, IonRouterOutlet],
   // While locked the screens are not drawn at all: no profile is in the page.
   template: `<ion-app>
     @if (lock.state() === 'open') {
       <ion-router-outlet></ion-router-outlet>
-    } @else if (lock.state() === 'locked') {
-      @defer (on immediate) {
-        <app-lock-screen></app-lock-screen>
-      }
     }
+    <ng-container #lockScreen></ng-container>
   </ion-app>`,
 })
 export class AppComponent implements AfterViewInit {
@@ -44,6 +48,7 @@ export class AppComponent implements AfterViewInit {
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
   protected readonly lock = inject(AppLock);
+  private readonly lockScreen = viewChild.required('lockScreen', { read: ViewContainerRef });
   /** The browser's Back and back gesture; a phone has its back key instead. */
   private backHistory?: BackHistory;
 
@@ -51,6 +56,11 @@ export class AppComponent implements AfterViewInit {
     this.alertShown = false;
     this.initializeApp();
     this.lock.start(takeStartLockRead());
+    // The lock screen's code loads only when the app locks.
+    effect(() => {
+      if (this.lock.state() === 'locked') void this.showLockScreen();
+      else this.lockScreen().clear();
+    });
     this.destroyRef.onDestroy(coverWhileAway(inject(APP_PRESENCE)));
     inject(AppUpdates).start();
   }
@@ -73,6 +83,12 @@ export class AppComponent implements AfterViewInit {
     });
     this.destroyRef.onDestroy(() => navigations.unsubscribe());
     this.backHistory = back;
+  }
+
+  private async showLockScreen(): Promise<void> {
+    const { LockScreenComponent } = await import('./lock/lock-screen.component');
+    const host = this.lockScreen();
+    if (this.lock.state() === 'locked' && host.length === 0) host.createComponent(LockScreenComponent);
   }
 
   private onBackKey(): void {
