@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { expect, test } from './fixtures';
 import { member, startWith, type Member } from './members';
 import { DeviceAuthenticator } from './pages/lock';
@@ -11,6 +12,11 @@ const SECRETS = PROFILES.flatMap((m: Member) => [m.Name, m.ID, m.MobileNo]);
 
 // A passkey belongs to a domain name: a page at an IP address cannot make one.
 test.use({ baseURL: `http://localhost:${Number(process.env['E2E_PORT'] ?? 4320)}` });
+
+/** A small photo, as a library hands one over. */
+const PHOTO = await sharp({ create: { width: 40, height: 40, channels: 3, background: '#3a7' } })
+  .png()
+  .toBuffer();
 
 const ON_MESSAGE = 'The app now asks to be unlocked when it starts and when you come back to it.';
 
@@ -197,6 +203,37 @@ test.describe('the app lock', () => {
     await expect(lockScreen.screensAndOverlays()).toHaveCount(0);
     expect(await lockScreen.pageHoldsAnyOf(SECRETS)).toEqual([]);
   });
+});
+
+test('a photo chosen with the lock on "Immediately" keeps the form; the next time away locks', async ({
+  app,
+  page,
+  home,
+  form,
+  lockScreen,
+  lockSettings,
+  toast,
+}) => {
+  await DeviceAuthenticator.add(page);
+  await startWith(app, PROFILES);
+  await lockSettings.choose('Immediately');
+  await expect(toast.root).toContainText(ON_MESSAGE);
+  await home.add.click();
+  await form.name.fill('Cara Moss');
+  const before = await form.photo.getAttribute('src');
+
+  // On a phone the library or camera covers the app: the page is hidden meanwhile.
+  const chooser = await form.openLibrary();
+  await app.leave();
+  await app.comeBack();
+  await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PHOTO });
+  await expect(form.photo).not.toHaveAttribute('src', before ?? '');
+  await expect(form.name).toHaveValue('Cara Moss');
+  await expect(lockScreen.root).toHaveCount(0);
+
+  await app.leave();
+  await expect(lockScreen.root).toHaveCount(1);
+  expect(await lockScreen.pageHoldsAnyOf(['Cara Moss', ...SECRETS])).toEqual([]);
 });
 
 test('out of sight, the app shows only its background; back in sight, the screen as it was', async ({

@@ -120,6 +120,19 @@ describe('AppLock', () => {
     expect(s.lock.state()).toBe('open');
   });
 
+  it("an absence during the app's own outing (camera, file chooser) does not lock", async () => {
+    const s = setup(on(0));
+    s.lock.start();
+    await settle();
+    await s.lock.unlock();
+    let excuses = 1;
+    s.lock.outings = { excuse: () => excuses-- > 0 };
+    s.away(10 * MINUTE);
+    expect(s.lock.state()).toBe('open');
+    s.away(1);
+    expect(s.lock.state()).toBe('locked');
+  });
+
   it('turning on sets the check up once and stores the setting alone; changing the time keeps the passkey', async () => {
     const s = setup(null);
     s.lock.start();

@@ -1,4 +1,5 @@
 import { inject, Injectable, signal } from '@angular/core';
+import { OUTINGS, type Outings } from '../platform/app-presence';
 import { APP_PRESENCE, DEVICE_CHECK, TEXT_STORAGE } from '../platform/platform-services';
 import {
   LOCK_KEY,
@@ -33,6 +34,8 @@ export class AppLock {
   private readonly storage = inject(TEXT_STORAGE);
   private readonly check = inject(DEVICE_CHECK);
   private readonly presence = inject(APP_PRESENCE);
+  /** The camera, a file chooser, the share sheet: trips out the app itself made. */
+  outings: Pick<Outings, 'excuse'> = OUTINGS;
   now = () => Date.now();
 
   /** Reads the setting (the start-up read when given) and watches the app leave and return. */
@@ -96,7 +99,7 @@ export class AppLock {
   }
 
   private left(): void {
-    if (this.asking || !this.setting) return;
+    if (this.asking || !this.setting || this.outings.excuse()) return;
     this.leftAt = this.now();
     if (this.setting.after === 0) this.lock();
   }

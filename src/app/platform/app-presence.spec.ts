@@ -1,4 +1,4 @@
-import { NativeAppPresence, WebAppPresence, type AppStatePlugin } from './app-presence';
+import { NativeAppPresence, Outings, WebAppPresence, type AppStatePlugin } from './app-presence';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -58,5 +58,41 @@ describe('WebAppPresence', () => {
     stop();
     p.rawWin.dispatchEvent(new Event('pagehide'));
     expect(seen).toEqual([false, true, false, true]);
+  });
+});
+
+describe('Outings', () => {
+  class Service {
+    calls = 0;
+    async open(answer: Promise<string>): Promise<string> {
+      this.calls++;
+      return answer;
+    }
+    async other(): Promise<number> {
+      return this.calls;
+    }
+  }
+
+  it('while a named method runs, excuses one absence; after it ends, none', async () => {
+    const outings = new Outings();
+    const service = outings.around(new Service(), 'open');
+    let answer!: (text: string) => void;
+    const opening = service.open(new Promise((resolve) => (answer = resolve)));
+    expect(outings.excuse()).toBe(true);
+    // The same trip, still not over, excuses no second absence.
+    expect(outings.excuse()).toBe(false);
+    answer('picked');
+    expect(await opening).toBe('picked');
+    expect(outings.excuse()).toBe(false);
+  });
+
+  it('passes results and errors through; other methods run as they are, on the service itself', async () => {
+    const outings = new Outings();
+    const service = outings.around(new Service(), 'open');
+    await expect(service.open(Promise.reject(new Error('refused')))).rejects.toThrow('refused');
+    expect(outings.excuse()).toBe(false);
+    expect(await service.other()).toBe(1);
+    void service.other();
+    expect(outings.excuse()).toBe(false);
   });
 });

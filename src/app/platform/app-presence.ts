@@ -58,3 +58,46 @@ export class NativeAppPresence implements AppPresence {
     };
   }
 }
+
+/**
+ * The app's own trips out of sight: the camera, a file chooser, the share sheet, another app
+ * showing a picture. The user left on purpose from inside the app, so the lock lets that one
+ * absence be. Each trip excuses one absence only: one that never ends (a chooser whose
+ * closing the browser does not tell) cannot keep the lock away for good.
+ */
+export class Outings {
+  private readonly pending = new Set<symbol>();
+
+  /** True when an outing is underway that has not excused an absence yet; it then has. */
+  excuse(): boolean {
+    if (this.pending.size === 0) return false;
+    this.pending.clear();
+    return true;
+  }
+
+  /** The same service, each named method an outing while its promise runs. */
+  around<T extends object>(service: T, ...methods: (keyof T & string)[]): T {
+    const counted = new Map<PropertyKey, unknown>();
+    for (const name of methods) {
+      const method = service[name] as (...args: unknown[]) => Promise<unknown>;
+      counted.set(name, async (...args: unknown[]) => {
+        const outing = Symbol(name);
+        this.pending.add(outing);
+        try {
+          return await method.apply(service, args);
+        } finally {
+          this.pending.delete(outing);
+        }
+      });
+    }
+    return new Proxy(service, {
+      get: (target, key) => {
+        if (counted.has(key)) return counted.get(key);
+        const value: unknown = Reflect.get(target, key, target);
+        return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+      },
+    });
+  }
+}
+
+export const OUTINGS = new Outings();

@@ -1,4 +1,5 @@
 import { InjectionToken, inject } from '@angular/core';
+import { OUTINGS } from './app-presence';
 import { NativeFileSaver, WebFileSaver, type FileSaver } from './file-saver';
 import { NativeFullScreen, WebFullScreen } from './full-screen';
 import { NativeGallerySaver, WebGallerySaver, type GallerySaver } from './gallery-saver';
@@ -27,20 +28,32 @@ const SAVED_IMAGES = new InjectionToken<SavedImages>('SavedImages', {
 export const GALLERY_SAVER = new InjectionToken<GallerySaver>('GallerySaver', {
   providedIn: 'root',
   factory: () =>
-    isNativePlatform()
-      ? new NativeGallerySaver(inject(SAVED_IMAGES))
-      : new WebGallerySaver(inject(SAVED_IMAGES)),
+    OUTINGS.around<GallerySaver>(
+      isNativePlatform()
+        ? new NativeGallerySaver(inject(SAVED_IMAGES))
+        : new WebGallerySaver(inject(SAVED_IMAGES)),
+      'savePng',
+    ),
 });
 
 export const IMAGE_VIEWER = new InjectionToken<ImageViewer>('ImageViewer', {
   providedIn: 'root',
-  factory: () => (isNativePlatform() ? new NativeImageViewer() : new WebImageViewer(inject(SAVED_IMAGES))),
+  factory: () =>
+    OUTINGS.around<ImageViewer>(
+      isNativePlatform() ? new NativeImageViewer() : new WebImageViewer(inject(SAVED_IMAGES)),
+      'open',
+    ),
 });
 
 export const SHARE_SHEET = new InjectionToken<ShareSheet>('ShareSheet', {
   providedIn: 'root',
   factory: () =>
-    isNativePlatform() ? new NativeShareSheet(inject(SAVED_IMAGES)) : new WebShareSheet(inject(SAVED_IMAGES)),
+    OUTINGS.around<ShareSheet>(
+      isNativePlatform()
+        ? new NativeShareSheet(inject(SAVED_IMAGES))
+        : new WebShareSheet(inject(SAVED_IMAGES)),
+      'share',
+    ),
 });
 
 export const PERMISSION_SERVICE = new InjectionToken<PermissionService>('PermissionService', {
@@ -58,5 +71,6 @@ export const PRESENTING_SCREEN = new InjectionToken<PresentingScreen>('Presentin
 
 export const FILE_SAVER = new InjectionToken<FileSaver>('FileSaver', {
   providedIn: 'root',
-  factory: () => (isNativePlatform() ? new NativeFileSaver() : new WebFileSaver()),
+  factory: () =>
+    OUTINGS.around<FileSaver>(isNativePlatform() ? new NativeFileSaver() : new WebFileSaver(), 'saveFile'),
 });

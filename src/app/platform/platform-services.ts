@@ -1,5 +1,5 @@
 import { InjectionToken, type Provider } from '@angular/core';
-import { NativeAppPresence, WebAppPresence, type AppPresence } from './app-presence';
+import { NativeAppPresence, OUTINGS, WebAppPresence, type AppPresence } from './app-presence';
 import type { DeviceCheck } from './device-check';
 import { IdbTextStorage, type LegacyMerge } from './idb-text-storage';
 import { loadedOnFirstCall } from './lazy';
@@ -46,10 +46,13 @@ export function providePlatformServices(legacyMerge?: LegacyMerge, native = isNa
       provide: PICTURE_SERVICE,
       // The camera code, and its web fallback, load on the first photo request.
       useFactory: () =>
-        loadedOnFirstCall<PictureService>({ getPicture: true }, () =>
-          import('./picture-service').then((module) =>
-            native ? new module.NativePictureService() : new module.WebPictureService(),
+        OUTINGS.around(
+          loadedOnFirstCall<PictureService>({ getPicture: true }, () =>
+            import('./picture-service').then((module) =>
+              native ? new module.NativePictureService() : new module.WebPictureService(),
+            ),
           ),
+          'getPicture',
         ),
     },
     { provide: APP_PRESENCE, useFactory: () => (native ? new NativeAppPresence() : new WebAppPresence()) },
