@@ -48,7 +48,7 @@ export class AppComponent implements AfterViewInit {
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
   protected readonly lock = inject(AppLock);
-  private readonly lockScreen = viewChild.required('lockScreen', { read: ViewContainerRef });
+  private readonly lockScreen = viewChild('lockScreen', { read: ViewContainerRef });
   /** The browser's Back and back gesture; a phone has its back key instead. */
   private backHistory?: BackHistory;
 
@@ -58,8 +58,10 @@ export class AppComponent implements AfterViewInit {
     this.lock.start(takeStartLockRead());
     // The lock screen's code loads only when the app locks.
     effect(() => {
-      if (this.lock.state() === 'locked') void this.showLockScreen();
-      else this.lockScreen().clear();
+      const host = this.lockScreen();
+      if (!host) return;
+      if (this.lock.state() === 'locked') void this.showLockScreen(host);
+      else host.clear();
     });
     this.destroyRef.onDestroy(coverWhileAway(inject(APP_PRESENCE)));
     inject(AppUpdates).start();
@@ -85,9 +87,8 @@ export class AppComponent implements AfterViewInit {
     this.backHistory = back;
   }
 
-  private async showLockScreen(): Promise<void> {
+  private async showLockScreen(host: ViewContainerRef): Promise<void> {
     const { LockScreenComponent } = await import('./lock/lock-screen.component');
-    const host = this.lockScreen();
     if (this.lock.state() === 'locked' && host.length === 0) host.createComponent(LockScreenComponent);
   }
 
