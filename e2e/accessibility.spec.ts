@@ -2,7 +2,8 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test, type AppFixtures } from './fixtures';
 import { FIXED_COLOUR_FINDINGS } from './accessibility-known';
-import { member } from './members';
+import { member, startWith } from './members';
+import { DeviceAuthenticator } from './pages/lock';
 
 const RULES = ['wcag2a', 'wcag2aa', 'wcag21aa', 'best-practice'];
 
@@ -281,6 +282,68 @@ for (const scheme of ['light', 'dark'] as const) {
     );
   }
 }
+
+test.describe('the lock', () => {
+  // A passkey belongs to a domain name: a page at an IP address cannot make one.
+  test.use({ baseURL: `http://localhost:${Number(process.env['E2E_PORT'] ?? 4320)}` });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`its dialogs and screen, ${scheme}, increased contrast: no violation at all, hidden texts included`, async ({
+      app,
+      page,
+      home,
+      dialog,
+      lockScreen,
+      lockSettings,
+      toast,
+    }) => {
+      await page.emulateMedia({ colorScheme: scheme, contrast: 'more' });
+      const found: string[] = [];
+      // Two: with one, home opens its card at once.
+      await startWith(app, [member('Ann Lee'), member('Bob Stone')]);
+      await expect(home.items).toHaveCount(2);
+      await lockSettings.open();
+      await expect(dialog.message).toContainText('passkey');
+      found.push(...(await audit(page, 'no passkey', true)));
+      await dialog.button('OK').click();
+      await expect(dialog.root).toHaveCount(0);
+
+      const authenticator = await DeviceAuthenticator.add(page);
+      await lockSettings.open();
+      await expect(lockSettings.choice('Off')).toBeVisible();
+      found.push(...(await audit(page, 'lock setting', true)));
+      await lockSettings.choice('Immediately').click();
+      await dialog.button('Save').click();
+      await expect(toast.root).toBeVisible();
+
+      await authenticator.verifies(false);
+      await app.open();
+      await lockScreen.unlock.click();
+      await expect(lockScreen.failure).not.toBeEmpty();
+      found.push(...(await audit(page, 'lock screen, not unlocked', true)));
+      expect(found.filter((line) => !/ meta-viewport /.test(line))).toEqual([]);
+    });
+  }
+
+  test('the lock screen is used by keyboard: the name read first, Tab to "Unlock", Enter unlocks', async ({
+    app,
+    page,
+    home,
+    lockScreen,
+    lockSettings,
+    toast,
+  }) => {
+    await DeviceAuthenticator.add(page);
+    await startWith(app, [member('Ann Lee'), member('Bob Stone')]);
+    await lockSettings.choose('After 1 minute in the background');
+    await expect(toast.root).toBeVisible();
+    await app.open();
+    await expect(lockScreen.heading).toBeFocused();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expect(home.names).toHaveText(['Ann Lee', 'Bob Stone']);
+  });
+});
 
 test('each route has its own document title', async ({ app, page, form }) => {
   await app.open();

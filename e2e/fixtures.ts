@@ -3,6 +3,7 @@ import { BackupDialogs } from './pages/backup-dialogs';
 import { Camera } from './pages/camera';
 import { RegistrationForm } from './pages/form';
 import { Home } from './pages/home';
+import { LockScreen, LockSettings } from './pages/lock';
 import { ActionSheet, Dialog, Loading, Toast } from './pages/overlays';
 import { Presenting } from './pages/presenting';
 import { QrCard } from './pages/qr-card';
@@ -29,6 +30,8 @@ export interface AppFixtures {
   sheet: ActionSheet;
   loading: Loading;
   camera: Camera;
+  lockScreen: LockScreen;
+  lockSettings: LockSettings;
 }
 
 /**
@@ -113,6 +116,27 @@ export class App {
     );
   }
 
+  /**
+   * The app goes out of sight (another app, the app switcher), as the browser tells a page:
+   * its visibility turns "hidden". This headless browser never hides a page by itself.
+   */
+  async leave(): Promise<void> {
+    await this.showPage('hidden');
+  }
+
+  /** Back in sight. */
+  async comeBack(): Promise<void> {
+    await this.showPage('visible');
+  }
+
+  private async showPage(state: DocumentVisibilityState): Promise<void> {
+    await this.page.evaluate((shown) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => shown });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => shown === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+
   /** Replaces the stored member list text (null removes it). */
   seedStore(text: string | null): Promise<void> {
     return seedStoreText(this.page, text);
@@ -158,6 +182,8 @@ export const test = base.extend<AppFixtures>({
   sheet: async ({ app }, use) => use(new ActionSheet(app.page)),
   loading: async ({ app }, use) => use(new Loading(app.page)),
   camera: async ({ app }, use) => use(new Camera(app.page)),
+  lockScreen: async ({ app }, use) => use(new LockScreen(app.page)),
+  lockSettings: async ({ app }, use) => use(new LockSettings(app.page)),
 });
 
 export { expect };

@@ -1,4 +1,5 @@
-import { jpegPhoto, member } from './members';
+import { jpegPhoto, member, startWith } from './members';
+import { DeviceAuthenticator } from './pages/lock';
 import { expect, test } from './fixtures';
 import { refuseWritesOnRequest } from './store';
 
@@ -156,4 +157,47 @@ test.describe('screenshots of the code', () => {
       }
     });
   }
+
+  test.describe('the lock', () => {
+    // A passkey belongs to a domain name: a page at an IP address cannot make one.
+    test.use({ baseURL: `http://localhost:${Number(process.env['E2E_PORT'] ?? 4320)}` });
+
+    for (const scheme of ['light', 'dark'] as const) {
+      test(`the lock's dialogs and screen, ${scheme}`, async ({
+        app,
+        page,
+        look,
+        home,
+        dialog,
+        lockScreen,
+        lockSettings,
+        toast,
+      }) => {
+        const shot = (name: string) => page.screenshot({ path: `${out}/${name}-${look}-${scheme}.png` });
+        await page.emulateMedia({ colorScheme: scheme, contrast });
+        await startWith(app, [member('Ann Lee'), member('Bob Stone')]);
+        await expect(home.items).toHaveCount(2);
+        await lockSettings.open();
+        await expect(dialog.message).toContainText('passkey');
+        await shot('lock-no-passkey');
+        await dialog.button('OK').click();
+
+        const authenticator = await DeviceAuthenticator.add(page);
+        await lockSettings.open();
+        await lockSettings.choice('After 1 minute in the background').click();
+        await shot('lock-setting');
+        await dialog.button('Save').click();
+        await expect(toast.root).toBeVisible();
+        await shot('lock-on');
+
+        await app.open();
+        await expect(lockScreen.heading).toBeVisible();
+        await shot('lock-screen');
+        await authenticator.verifies(false);
+        await lockScreen.unlock.click();
+        await expect(lockScreen.failure).not.toBeEmpty();
+        await shot('lock-not-unlocked');
+      });
+    }
+  });
 });

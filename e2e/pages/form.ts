@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type FileChooser, type Locator, type Page } from '@playwright/test';
 import { ActionSheet } from './overlays';
 import { visibleScreen } from './screen';
 
@@ -95,6 +95,13 @@ export class RegistrationForm {
     await this.photo.click();
     await this.sheet.button(button).click();
     await expect(this.sheet.root).toHaveCount(0);
+  }
+
+  /** "Load from Library": the browser's file chooser, open and not yet answered. */
+  async openLibrary(): Promise<FileChooser> {
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.photoSource('Load from Library');
+    return chooser;
   }
 
   /** "Load from Library", answered with this file. */

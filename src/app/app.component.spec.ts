@@ -5,7 +5,9 @@ import { SwUpdate } from '@angular/service-worker';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppComponent } from './app.component';
 import { EXIT_BACK_PRIORITY } from './shell/back-history';
-import { SHELL_PLATFORM } from './platform/platform-services';
+import { signal } from '@angular/core';
+import { AppLock } from './lock/app-lock';
+import { APP_PRESENCE, SHELL_PLATFORM } from './platform/platform-services';
 import type { ShellPlatform } from './platform/shell-platform';
 import { settle } from './testing/settle';
 
@@ -55,6 +57,8 @@ function setup() {
       { provide: SHELL_PLATFORM, useValue: shell },
       { provide: SwUpdate, useValue: { isEnabled: false } },
       { provide: NavController, useValue: { pop: async () => false } },
+      { provide: AppLock, useValue: { start: () => undefined, state: signal('open') } },
+      { provide: APP_PRESENCE, useValue: { watch: () => () => undefined } },
     ],
   });
   const app = TestBed.runInInjectionContext(() => new AppComponent());

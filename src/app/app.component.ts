@@ -1,4 +1,12 @@
-import { Component, DestroyRef, inject, type AfterViewInit } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  effect,
+  inject,
+  viewChild,
+  ViewContainerRef,
+  type AfterViewInit,
+} from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -8,14 +16,22 @@ import { BackHistory, EXIT_BACK_PRIORITY, isStandalone } from './shell/back-hist
 import { confirm } from './common/dialogs';
 import { lazyService } from './shell/start-up/preloading';
 import { isNativePlatform } from './platform/native-platform';
-import { SHELL_PLATFORM } from './platform/platform-services';
+import { APP_PRESENCE, SHELL_PLATFORM } from './platform/platform-services';
+import { AppLock } from './lock/app-lock';
+import { coverWhileAway } from './shell/privacy-cover';
 import { AppUpdates } from './shell/app-updates';
 import { focusEachNewScreen } from './shell/screen-focus';
 
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+  // While locked the screens are not drawn at all: no profile is in the page.
+  template: `<ion-app>
+    @if (lock.state() === 'open') {
+      <ion-router-outlet></ion-router-outlet>
+    }
+    <ng-container #lockScreen></ng-container>
+  </ion-app>`,
 })
 export class AppComponent implements AfterViewInit {
   /** True while the exit confirmation is open or being opened. */
@@ -30,12 +46,23 @@ export class AppComponent implements AfterViewInit {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
+  protected readonly lock = inject(AppLock);
+  private readonly lockScreen = viewChild('lockScreen', { read: ViewContainerRef });
   /** The browser's Back and back gesture; a phone has its back key instead. */
   private backHistory?: BackHistory;
 
   constructor() {
     this.alertShown = false;
     this.initializeApp();
+    this.lock.start();
+    // The lock screen's code loads only when the app locks.
+    effect(() => {
+      const host = this.lockScreen();
+      if (!host) return;
+      if (this.lock.state() === 'locked') void this.showLockScreen(host);
+      else host.clear();
+    });
+    this.destroyRef.onDestroy(coverWhileAway(inject(APP_PRESENCE)));
     inject(AppUpdates).start();
   }
 
@@ -57,6 +84,11 @@ export class AppComponent implements AfterViewInit {
     });
     this.destroyRef.onDestroy(() => navigations.unsubscribe());
     this.backHistory = back;
+  }
+
+  private async showLockScreen(host: ViewContainerRef): Promise<void> {
+    const { LockScreenComponent } = await import('./lock/lock-screen.component');
+    if (this.lock.state() === 'locked' && host.length === 0) host.createComponent(LockScreenComponent);
   }
 
   private onBackKey(): void {

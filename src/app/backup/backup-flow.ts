@@ -23,6 +23,12 @@ import { BACKUP_CIPHER, BACKUP_FILES } from './backup-services';
 /** Shows the list a restore wrote. */
 export type ShowRestored = (list: readonly MemberRecord[]) => void;
 
+/** An action of "More" beside the backup ones. */
+export interface MoreAction {
+  text: string;
+  run: () => Promise<void>;
+}
+
 interface Busy {
   aside<T>(ask: () => Promise<T>): Promise<T>;
 }
@@ -45,8 +51,8 @@ export class BackupFlow {
     false,
   );
 
-  /** "More": the backup actions. */
-  async openMore(showRestored: ShowRestored): Promise<void> {
+  /** "More": the backup actions, and any others home adds after them. */
+  async openMore(showRestored: ShowRestored, others: readonly MoreAction[] = []): Promise<void> {
     try {
       void this.loadings().catch(() => undefined);
       const sheet = await (
@@ -56,6 +62,7 @@ export class BackupFlow {
         buttons: [
           { text: 'Back up profiles', handler: () => void this.backUp() },
           { text: 'Restore from backup', handler: () => void this.restore(showRestored) },
+          ...others.map(({ text, run }) => ({ text, handler: () => void run() })),
           { text: 'Cancel', role: 'cancel' },
         ],
       });

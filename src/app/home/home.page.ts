@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal, type OnInit } from '@angular/core';
+import { Component, DestroyRef, Injector, inject, signal, type OnInit } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -85,6 +85,7 @@ export class HomePage implements OnInit, ViewDidEnter {
   private readonly toastController = inject(ToastController);
   private readonly fileSaver = inject(FILE_SAVER);
   private readonly backup = inject(BackupFlow);
+  private readonly injector = inject(Injector);
 
   constructor() {
     addIcons({ add, callOutline, cardOutline, trash, warningOutline });
@@ -194,9 +195,22 @@ export class HomePage implements OnInit, ViewDidEnter {
     }
   }
 
-  /** "More": the backup actions. */
+  /** "More": the backup actions and the lock. */
   openMore(): Promise<void> {
-    return this.backup.openMore((list) => this.showRestored(list));
+    return this.backup.openMore(
+      (list) => this.showRestored(list),
+      [{ text: 'Lock the app', run: () => this.lockSettings() }],
+    );
+  }
+
+  /** "Lock the app": its code loads on the first use. */
+  async lockSettings(): Promise<void> {
+    try {
+      const { LockSettings } = await import('../lock/lock-settings');
+      await this.injector.get(LockSettings).open();
+    } catch (error) {
+      console.warn('Lock setting could not open:', error);
+    }
   }
 
   backUpProfiles(): Promise<void> {

@@ -3,6 +3,7 @@ import { Share } from '@capacitor/share';
 import { blobToBase64 } from '@scanme/payload/base64';
 import { downloadBlob } from '@scanme/payload/download';
 import { InjectionToken } from '@angular/core';
+import { OUTINGS } from './app-presence';
 import { isNativePlatform } from './native-platform';
 
 /** Hands a file to the user: the browser's download, or the system share sheet on a phone. */
@@ -42,5 +43,6 @@ export class NativeFileSaver implements FileSaver {
 
 export const FILE_SAVER = new InjectionToken<FileSaver>('FileSaver', {
   providedIn: 'root',
-  factory: () => (isNativePlatform() ? new NativeFileSaver() : new WebFileSaver()),
+  factory: () =>
+    OUTINGS.around<FileSaver>(isNativePlatform() ? new NativeFileSaver() : new WebFileSaver(), 'saveFile'),
 });

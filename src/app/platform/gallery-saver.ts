@@ -4,6 +4,7 @@ import { Media } from '@capacitor-community/media';
 import { base64ToBytes } from '@scanme/payload/base64';
 import { imageBaseName, pngBase64, SAVED_IMAGES, type SavedImages } from './saved-images';
 import { inject, InjectionToken } from '@angular/core';
+import { OUTINGS } from './app-presence';
 import { isNativePlatform } from './native-platform';
 
 /** Stores pictures where the user finds them again: the phone's gallery, the browser's downloads. */
@@ -113,7 +114,10 @@ export class WebGallerySaver implements GallerySaver {
 export const GALLERY_SAVER = new InjectionToken<GallerySaver>('GallerySaver', {
   providedIn: 'root',
   factory: () =>
-    isNativePlatform()
-      ? new NativeGallerySaver(inject(SAVED_IMAGES))
-      : new WebGallerySaver(inject(SAVED_IMAGES)),
+    OUTINGS.around<GallerySaver>(
+      isNativePlatform()
+        ? new NativeGallerySaver(inject(SAVED_IMAGES))
+        : new WebGallerySaver(inject(SAVED_IMAGES)),
+      'savePng',
+    ),
 });

@@ -1,6 +1,7 @@
 import { FileOpener } from '@capawesome-team/capacitor-file-opener';
 import { SAVED_IMAGES, type SavedImages } from './saved-images';
 import { inject, InjectionToken } from '@angular/core';
+import { OUTINGS } from './app-presence';
 import { isNativePlatform } from './native-platform';
 
 /** Shows a stored picture in the system's viewer. */
@@ -31,5 +32,9 @@ export class WebImageViewer implements ImageViewer {
 
 export const IMAGE_VIEWER = new InjectionToken<ImageViewer>('ImageViewer', {
   providedIn: 'root',
-  factory: () => (isNativePlatform() ? new NativeImageViewer() : new WebImageViewer(inject(SAVED_IMAGES))),
+  factory: () =>
+    OUTINGS.around<ImageViewer>(
+      isNativePlatform() ? new NativeImageViewer() : new WebImageViewer(inject(SAVED_IMAGES)),
+      'open',
+    ),
 });

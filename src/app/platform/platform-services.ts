@@ -1,4 +1,6 @@
 import { InjectionToken, type Provider } from '@angular/core';
+import { NativeAppPresence, OUTINGS, WebAppPresence, type AppPresence } from './app-presence';
+import type { DeviceCheck } from './device-check';
 import { IdbTextStorage, type LegacyMerge } from './idb-text-storage';
 import { loadedOnFirstCall } from './lazy';
 import { isNativePlatform } from './native-platform';
@@ -11,6 +13,9 @@ import type { TextStorage } from './text-storage';
 export const TEXT_STORAGE = new InjectionToken<TextStorage>('TextStorage');
 export const SHELL_PLATFORM = new InjectionToken<ShellPlatform>('ShellPlatform');
 export const PICTURE_SERVICE = new InjectionToken<PictureService>('PictureService');
+export const APP_PRESENCE = new InjectionToken<AppPresence>('AppPresence');
+/** Needed at start only when the lock is on: its code loads on the first call. */
+export const DEVICE_CHECK = new InjectionToken<DeviceCheck>('DeviceCheck');
 
 /**
  * The device's services on Android and iOS, the browser's everywhere else. Plugin code is
@@ -42,9 +47,22 @@ export function providePlatformServices(legacyMerge?: LegacyMerge, native = isNa
       provide: PICTURE_SERVICE,
       // The camera code, and its web fallback, load on the first photo request.
       useFactory: () =>
-        loadedOnFirstCall<PictureService>({ getPicture: true }, () =>
-          import('./picture-service').then((module) =>
-            native ? new module.NativePictureService() : new module.WebPictureService(),
+        OUTINGS.around(
+          loadedOnFirstCall<PictureService>({ getPicture: true }, () =>
+            import('./picture-service').then((module) =>
+              native ? new module.NativePictureService() : new module.WebPictureService(),
+            ),
+          ),
+          'getPicture',
+        ),
+    },
+    { provide: APP_PRESENCE, useFactory: () => (native ? new NativeAppPresence() : new WebAppPresence()) },
+    {
+      provide: DEVICE_CHECK,
+      useFactory: () =>
+        loadedOnFirstCall<DeviceCheck>({ availability: true, enrol: true, verify: true }, () =>
+          import('./device-check').then((module) =>
+            native ? new module.NativeDeviceCheck() : new module.WebDeviceCheck(),
           ),
         ),
     },

@@ -3,6 +3,7 @@ import { Share } from '@capacitor/share';
 import { base64ToBytes } from '@scanme/payload/base64';
 import { SAVED_IMAGES, type SavedImages } from './saved-images';
 import { inject, InjectionToken } from '@angular/core';
+import { OUTINGS } from './app-presence';
 import { isNativePlatform } from './native-platform';
 
 /** The system's share sheet, and the path resolution it needs first. */
@@ -96,5 +97,10 @@ export class WebShareSheet implements ShareSheet {
 export const SHARE_SHEET = new InjectionToken<ShareSheet>('ShareSheet', {
   providedIn: 'root',
   factory: () =>
-    isNativePlatform() ? new NativeShareSheet(inject(SAVED_IMAGES)) : new WebShareSheet(inject(SAVED_IMAGES)),
+    OUTINGS.around<ShareSheet>(
+      isNativePlatform()
+        ? new NativeShareSheet(inject(SAVED_IMAGES))
+        : new WebShareSheet(inject(SAVED_IMAGES)),
+      'share',
+    ),
 });

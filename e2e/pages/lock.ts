@@ -1,0 +1,102 @@
+import type { CDPSession, Locator, Page } from '@playwright/test';
+import { ActionSheet, Dialog } from './overlays';
+import { visibleScreen } from './screen';
+
+/** Shown instead of every screen while the app is locked. */
+export class LockScreen {
+  readonly root: Locator;
+  readonly heading: Locator;
+  readonly unlock: Locator;
+  /** Says that the check was not passed. */
+  readonly failure: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.locator('app-lock-screen');
+    this.heading = this.root.getByRole('heading', { name: 'Scan me is locked' });
+    this.unlock = this.root.getByRole('button', { name: 'Unlock' });
+    this.failure = this.root.getByRole('alert');
+  }
+
+  /** Whether any of these texts is anywhere in the page, an overlay's attributes included. */
+  async pageHoldsAnyOf(texts: readonly string[]): Promise<string[]> {
+    const html = await this.page.content();
+    return texts.filter((text) => html.includes(text));
+  }
+
+  /** The app's screens and overlays that could show a profile or its code. */
+  screensAndOverlays(): Locator {
+    return this.page.locator('ion-router-outlet, app-home, ion-popover, ion-modal');
+  }
+}
+
+/** "More" → "Lock the app": the choice of when the app asks, or why it cannot. */
+export class LockSettings {
+  readonly dialog: Dialog;
+  private readonly sheet: ActionSheet;
+
+  constructor(readonly page: Page) {
+    this.dialog = new Dialog(page);
+    this.sheet = new ActionSheet(page);
+  }
+
+  /** Opens the dialog from home's "More". */
+  async open(): Promise<void> {
+    await visibleScreen(this.page).getByRole('button', { name: 'More' }).click();
+    await this.sheet.button('Lock the app').click();
+  }
+
+  choice(label: string): Locator {
+    return this.dialog.root.getByRole('radio', { name: label, exact: true });
+  }
+
+  /** Opens the dialog, picks the choice and saves it. */
+  async choose(label: string): Promise<void> {
+    await this.open();
+    await this.choice(label).click();
+    await this.dialog.button('Save').click();
+  }
+}
+
+/**
+ * A passkey authenticator built into the device, as Chromium's DevTools protocol simulates
+ * one; `verified` says whether its user check (fingerprint, face, PIN) passes.
+ */
+export class DeviceAuthenticator {
+  private constructor(
+    private readonly cdp: CDPSession,
+    private readonly id: string,
+  ) {}
+
+  static async add(page: Page, verified = true): Promise<DeviceAuthenticator> {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('WebAuthn.enable');
+    const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: {
+        protocol: 'ctap2',
+        transport: 'internal',
+        hasResidentKey: true,
+        hasUserVerification: true,
+        isUserVerified: verified,
+        automaticPresenceSimulation: true,
+      },
+    });
+    return new DeviceAuthenticator(cdp, authenticatorId);
+  }
+
+  /** From now on the user check passes, or fails. */
+  async verifies(verified: boolean): Promise<void> {
+    await this.cdp.send('WebAuthn.setUserVerified', { authenticatorId: this.id, isUserVerified: verified });
+  }
+
+  /** The ids (base64url) of the passkeys it holds. */
+  async credentialIds(): Promise<string[]> {
+    const { credentials } = await this.cdp.send('WebAuthn.getCredentials', { authenticatorId: this.id });
+    return credentials.map((c) => Buffer.from(c.credentialId, 'base64').toString('base64url'));
+  }
+
+  /** How many times each passkey was used to sign in. */
+  async signCounts(): Promise<number[]> {
+    const { credentials } = await this.cdp.send('WebAuthn.getCredentials', { authenticatorId: this.id });
+    return credentials.map((c) => c.signCount);
+  }
+}
