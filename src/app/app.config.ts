@@ -8,12 +8,13 @@ import {
 import { LocationStrategy } from '@angular/common';
 import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { ReplacingLocationStrategy } from './shell/back-history';
 import { GUEST_DETAIL_KEY } from './common/member';
 import { MemberStore, mergeLegacyMembers } from './common/member-store';
-import { providePlatformServices, TEXT_STORAGE } from './platform/platform-services';
+import { LAUNCHER_SHORTCUTS, providePlatformServices, TEXT_STORAGE } from './platform/platform-services';
 import { broadcastChanges } from './platform/tab-changes';
 import { AfterFirstScreenPreloading } from './shell/preloading';
 import { takeStartRead } from './shell/start-read';
@@ -42,5 +43,12 @@ export const appConfig: ApplicationConfig = {
     },
     // The first screen waits on the stored list: the read src/start-read.js began, or one begun now.
     provideEnvironmentInitializer(() => inject(MemberStore).readEarly(takeStartRead())),
+    // A launcher shortcut tapped on the phone opens its path, as the manifest's do in a browser.
+    provideEnvironmentInitializer(() => {
+      const nav = inject(NavController);
+      inject(LAUNCHER_SHORTCUTS)
+        .start((path) => void nav.navigateRoot(path))
+        .catch((error: unknown) => console.warn('Launcher shortcuts:', error));
+    }),
   ],
 };

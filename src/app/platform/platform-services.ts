@@ -1,6 +1,7 @@
 import { InjectionToken, type Provider } from '@angular/core';
 import { IdbTextStorage, type LegacyMerge } from './idb-text-storage';
 import { loadedOnFirstCall } from './lazy';
+import { WebLauncherShortcuts, type LauncherShortcuts } from './launcher-shortcuts';
 import { isNativePlatform } from './native-platform';
 import type { PictureService } from './picture-service';
 import { WebShellPlatform, type ShellPlatform } from './shell-platform';
@@ -10,6 +11,7 @@ import type { TextStorage } from './text-storage';
 export const TEXT_STORAGE = new InjectionToken<TextStorage>('TextStorage');
 export const SHELL_PLATFORM = new InjectionToken<ShellPlatform>('ShellPlatform');
 export const PICTURE_SERVICE = new InjectionToken<PictureService>('PictureService');
+export const LAUNCHER_SHORTCUTS = new InjectionToken<LauncherShortcuts>('LauncherShortcuts');
 
 /**
  * The device's services on Android and iOS, the browser's everywhere else. Plugin code is
@@ -46,6 +48,15 @@ export function providePlatformServices(legacyMerge?: LegacyMerge, native = isNa
             native ? new module.NativePictureService() : new module.WebPictureService(),
           ),
         ),
+    },
+    {
+      provide: LAUNCHER_SHORTCUTS,
+      useFactory: () =>
+        native
+          ? loadedOnFirstCall<LauncherShortcuts>({ start: true }, () =>
+              import('./launcher-shortcuts').then((module) => new module.NativeLauncherShortcuts()),
+            )
+          : new WebLauncherShortcuts(),
     },
   ];
 }
