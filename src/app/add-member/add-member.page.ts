@@ -358,7 +358,9 @@ export class AddMemberPage {
     this.mainProfile
       .follow(old, updated)
       .catch((error: unknown) => console.warn('The shortcut profile could not be updated:', error));
-    this.presentToast('Your profile has been saved.').catch((error: unknown) => console.warn('Toast:', error));
+    this.presentToast('Your profile has been saved.').catch((error: unknown) =>
+      console.warn('Toast:', error),
+    );
     void this.nav.navigateRoot('/home');
   }
 

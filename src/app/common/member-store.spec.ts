@@ -293,7 +293,12 @@ describe('MemberStore.replaceFirst', () => {
   const edited = member('Sam Lea', { ID: 'P1', MobileNo: '333', Image: 'data:image/jpeg;base64,AA==' });
 
   it.each([
-    ['the second of two with the same Name and ID', [samA, member('Bob'), samB], samB, [samA, member('Bob'), edited]],
+    [
+      'the second of two with the same Name and ID',
+      [samA, member('Bob'), samB],
+      samB,
+      [samA, member('Bob'), edited],
+    ],
     ['the first of them', [samA, member('Bob'), samB], samA, [edited, member('Bob'), samB]],
     ['one of two identical records', [samA, { ...samA }], samA, [edited, samA]],
   ])('replaces %s, in its place', async (_what, list, tapped, written) => {
@@ -306,7 +311,13 @@ describe('MemberStore.replaceFirst', () => {
 
   it.each([
     ['a record no longer stored', '[]', member('Ann'), false, MemberGoneError],
-    ['a record whose photo changed meanwhile', JSON.stringify([samA]), { ...samA, Image: 'x' }, false, MemberGoneError],
+    [
+      'a record whose photo changed meanwhile',
+      JSON.stringify([samA]),
+      { ...samA, Image: 'x' },
+      false,
+      MemberGoneError,
+    ],
     ['a refused write', JSON.stringify([samA]), samA, true, DOMException],
     ['unreadable stored text', '{"not":"a list"}', samA, false, UnreadableMemberListError],
   ])('%s rejects and leaves the stored text', async (_what, text, tapped, refuse, error) => {

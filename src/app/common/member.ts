@@ -89,7 +89,11 @@ export class MemberGoneError extends Error {
  * A list with its first record equal to `old` in all six texts replaced, in its place, by
  * `updated`; throws `MemberGoneError` when none is equal.
  */
-export function replacingFirstMatch<T extends MemberRecord>(list: readonly T[], old: MemberRecord, updated: T): T[] {
+export function replacingFirstMatch<T extends MemberRecord>(
+  list: readonly T[],
+  old: MemberRecord,
+  updated: T,
+): T[] {
   const at = list.findIndex((kept) => sameMember(kept, old));
   if (at < 0) throw new MemberGoneError();
   return [...list.slice(0, at), updated, ...list.slice(at + 1)];

@@ -112,11 +112,13 @@ export class HomePage implements OnInit, ViewDidEnter {
     this.shown.step(async () => {
       const mark = this.shown.mark();
       const list = await this.load();
+      if (this.showCode && !this.unreadable()) {
+        this.showMainCode(list ?? []);
+        if (list?.length) this.shown.showLater(list, mark, FILL_DELAY_MS);
+        return;
+      }
       if (!list) return;
-      if (this.showCode) {
-        this.showMainCode(list);
-        if (list.length) this.shown.showLater(list, mark, FILL_DELAY_MS);
-      } else if (list.length === 1) {
+      if (list.length === 1) {
         void this.openQRCode(list[0]);
         this.shown.showLater(list, mark, FILL_DELAY_MS);
       }
@@ -128,7 +130,8 @@ export class HomePage implements OnInit, ViewDidEnter {
       const mark = this.shown.mark();
       const list = await this.load();
       if (!list || !this.shown.isCurrent(mark)) return;
-      if (list.length === this.shown.upcomingLength()) return;
+      // An edit keeps the count: the records themselves are compared.
+      if (this.shown.isUpcoming(list)) return;
       if (list.length === 1) void this.openQRCode(list[0]);
       this.shown.showLater(list, mark, FILL_DELAY_MS);
     });

@@ -63,7 +63,12 @@ export class NativeLauncherShortcuts implements LauncherShortcuts {
     });
     try {
       await plugin.set({
-        shortcuts: SHORTCUTS.map(({ id, title, description, iosIcon }) => ({ id, title, description, iosIcon })),
+        shortcuts: SHORTCUTS.map(({ id, title, description, iosIcon }) => ({
+          id,
+          title,
+          description,
+          iosIcon,
+        })),
       });
     } catch (error) {
       // The taps still work; the launcher keeps what an earlier start put there.
