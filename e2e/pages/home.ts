@@ -142,6 +142,11 @@ export class Home {
     return this.item(index).getByRole('button', { name: /^Use .* for the shortcut$/ });
   }
 
+  /** "Use … for the shortcut" of the profile of this name, by its accessible name. */
+  shortcutMarkOf(name: string): Locator {
+    return this.screen.getByRole('button', { name: `Use ${name} for the shortcut`, exact: true });
+  }
+
   /** The items' "Use … for the shortcut" states, in list order. */
   shortcutMarks(): Promise<(string | null)[]> {
     return this.items
