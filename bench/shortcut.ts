@@ -24,7 +24,7 @@ import {
 
 const runs = runsArgument(3);
 /** The code's canvas once it has been sized to the screen, which draws it in the same step. */
-const CODE_DRAWN = 'ion-modal.qr-presenter app-qr-presenter canvas[style*="width"]';
+const CODE_DRAWN = 'app-qr-presenter canvas[style*="width"]';
 const STORED = JSON.stringify(
   ['Ann Lee', 'Bea Moss'].map((Name, i) => ({
     Name,

@@ -38,12 +38,11 @@ test.describe('launcher shortcuts', () => {
       await expect(presenting.canvas).toBeInViewport({ ratio: 1 });
       expect(readCode(await presenting.codeText())).toEqual(codeFields(shown));
       await expect.poll(() => presenting.wakeLockCalls()).toEqual(['request screen']);
-      // No card under it: closing leaves home with the list.
+      // Closing it leaves the list, and lets the screen sleep again.
       await presenting.close.click();
-      await expect(presenting.modal).toHaveCount(0);
+      await expect(presenting.view).toHaveCount(0);
       await app.expectOnlyScreen('APP-HOME');
       await expect(home.names).toHaveText(stored.map((m: Member) => m.Name));
-      await expect(app.page.locator('ion-popover')).toHaveCount(0);
       await expect.poll(() => presenting.wakeLockCalls()).toEqual(['request screen', 'release']);
     });
   }

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { findQrText } from '../../reader/qr-image';
 
-/** The presenting view: the code full screen, in a modal over the card. */
+/** The presenting view: the code full screen. */
 export class Presenting {
   readonly modal: Locator;
   readonly view: Locator;
@@ -12,7 +12,8 @@ export class Presenting {
 
   constructor(readonly page: Page) {
     this.modal = page.locator('ion-modal');
-    this.view = page.locator('ion-modal.qr-presenter app-qr-presenter');
+    // Over the card in a modal, or the screen of its own that "Show my code" opens.
+    this.view = page.locator('ion-modal.qr-presenter app-qr-presenter, app-show-code app-qr-presenter');
     this.canvas = this.view.locator('canvas');
     this.codeBox = this.view.locator('.code-box');
     this.name = this.view.locator('.name');

@@ -1,9 +1,12 @@
 import { inject } from '@angular/core';
 import { RedirectCommand, Router, type Routes } from '@angular/router';
 
-/** A launcher shortcut's path: the screen it opens, told by the navigation's state. */
-function shortcutTo(path: string, state: Record<string, unknown>) {
-  return () => new RedirectCommand(inject(Router).parseUrl(path), { state, replaceUrl: true });
+/** "Add a profile" from the launcher: the form, told by the navigation's state. */
+function addFromShortcut() {
+  return new RedirectCommand(inject(Router).parseUrl('/add-member'), {
+    state: { add: 'shortcut' },
+    replaceUrl: true,
+  });
 }
 
 export const routes: Routes = [
@@ -24,8 +27,12 @@ export const routes: Routes = [
     loadComponent: () => import('./country-list/country-list.page').then((m) => m.CountryListPage),
   },
   // The launcher shortcuts' paths (the web manifest's and the phone apps').
-  { path: 'show-code', canActivate: [shortcutTo('/home', { showCode: true })], children: [] },
-  { path: 'add-profile', canActivate: [shortcutTo('/add-member', { add: 'shortcut' })], children: [] },
+  {
+    path: 'show-code',
+    title: 'My code · Scan me',
+    loadComponent: () => import('./show-code/show-code.page').then((m) => m.ShowCodePage),
+  },
+  { path: 'add-profile', canActivate: [addFromShortcut], children: [] },
   // A stale bookmark or a typo starts the app as the empty path does.
   { path: '**', redirectTo: 'add-member' },
 ];

@@ -1,5 +1,4 @@
-import { Component, computed, DestroyRef, inject, Injector, signal, type OnInit } from '@angular/core';
-import { Router } from '@angular/router';
+import { Component, computed, DestroyRef, inject, signal, type OnInit } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -96,9 +95,6 @@ export class HomePage implements OnInit, ViewDidEnter {
   private readonly fileSaver = inject(FILE_SAVER);
   private readonly backup = inject(BackupFlow);
   private readonly mainProfile = inject(MAIN_PROFILE);
-  private readonly injector = inject(Injector);
-  /** Opened by "Show my code": the main profile's code comes up at once, full screen. */
-  private readonly showCode = inject(Router).currentNavigation()?.extras.state?.['showCode'] === true;
 
   constructor() {
     addIcons({ add, callOutline, cardOutline, createOutline, star, starOutline, trash, warningOutline });
@@ -112,11 +108,6 @@ export class HomePage implements OnInit, ViewDidEnter {
     this.shown.step(async () => {
       const mark = this.shown.mark();
       const list = await this.load();
-      if (this.showCode && !this.unreadable()) {
-        this.showMainCode(list ?? []);
-        if (list?.length) this.shown.showLater(list, mark, FILL_DELAY_MS);
-        return;
-      }
       if (!list) return;
       if (list.length === 1) {
         void this.openQRCode(list[0]);
@@ -156,18 +147,6 @@ export class HomePage implements OnInit, ViewDidEnter {
     } catch (error) {
       console.warn('QR card could not open:', error);
     }
-  }
-
-  /** "Show my code" on a start: the main profile full screen, or the form when there is none. */
-  private showMainCode(list: readonly MemberRecord[]): void {
-    if (list.length === 0) {
-      void this.navController.navigateRoot('/add-member');
-      return;
-    }
-    const member = list[MainProfile.indexIn(list, this.shortcutMark())];
-    import('../Component/qr-presenter/present-code')
-      .then(({ presentCode }) => presentCode(this.injector, member))
-      .catch((error: unknown) => console.warn('Full-screen code could not open:', error));
   }
 
   /** "Edit": the registration form, filled with this record. */
