@@ -20,7 +20,6 @@ async function editThird(app: App, home: Home): Promise<void> {
 test.describe('editing a profile', () => {
   test('changes only the tapped record, in its place and stored form, and the card shows the new code', async ({
     app,
-    page,
     home,
     form,
     qrCard,

@@ -1,5 +1,5 @@
 import type { ClickEvent, SetOptions } from '@capawesome/capacitor-app-shortcuts';
-import { NativeLauncherShortcuts, SHORTCUTS, type ShortcutsPlugin } from './launcher-shortcuts';
+import { NativeLauncherShortcuts, type ShortcutsPlugin } from './launcher-shortcuts';
 
 /** The plugin: a tap is held until a listener comes, as the native side does on a cold start. */
 function fakePlugin(refuseSet = false) {
