@@ -108,7 +108,6 @@ export class AddMemberPage {
     import('@ionic/angular/toast-controller').then((m) => m.ToastController),
   );
   private readonly firstScreen = inject(FirstScreen);
-  private readonly mainProfile = inject(MAIN_PROFILE);
   /** Opened by "Add a profile": the form for a further profile, or the first one if none is stored. */
   private addFromShortcut = false;
   private destroyed = false;
@@ -355,7 +354,8 @@ export class AddMemberPage {
       return;
     }
     // The shortcut's mark goes with the record; the list is written already, whatever happens here.
-    this.mainProfile
+    this.injector
+      .get(MAIN_PROFILE)
       .follow(old, updated)
       .catch((error: unknown) => console.warn('The shortcut profile could not be updated:', error));
     this.presentToast('Your profile has been saved.').catch((error: unknown) =>
