@@ -30,6 +30,8 @@ export const routes: Routes = [
   {
     path: 'show-code',
     title: 'My code · Scan me',
+    // Its code (the QR drawing and the cipher) is not fetched by every other start.
+    data: { preload: false },
     loadComponent: () => import('./show-code/show-code.page').then((m) => m.ShowCodePage),
   },
   { path: 'add-profile', canActivate: [addFromShortcut], children: [] },
