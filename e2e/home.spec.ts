@@ -290,7 +290,7 @@ test.describe('home screen', () => {
     expect(await storedList(app)).toEqual([list[1]]);
   });
 
-  test("a long list: Tab reaches every item's three buttons in order, named as ever, the list scrolling along", async ({
+  test("a long list: Tab reaches every item's buttons in order, named as ever, the list scrolling along", async ({
     app,
     page,
     home,
@@ -303,6 +303,10 @@ test.describe('home screen', () => {
       await expect(home.openCardOf(Name)).toHaveAccessibleName(`${Name} ID ID-${Name} Contact No 0123456789`);
       await page.keyboard.press('Tab');
       await expect(home.codeButtonOf(Name)).toBeFocused();
+      await page.keyboard.press('Tab');
+      await expect(home.editButtonOf(Name)).toBeFocused();
+      await page.keyboard.press('Tab');
+      await expect(home.shortcutMarkOf(Name)).toBeFocused();
       await page.keyboard.press('Tab');
       await expect(home.deleteButtonOf(Name)).toBeFocused();
       await page.keyboard.press('Tab');

@@ -1,7 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { Encrypter } from 'age-encryption';
 import jpeg from 'jpeg-js';
+import type { PayloadFields } from '@scanme/payload/payload';
+import { decryptPayload } from '@scanme/payload/payload-reader';
 import { findQrText } from '../reader/qr-image';
+import { DEV_PAYLOAD_KEY } from '../src/environments/environment';
 import type { MemberRecord } from '../src/app/common/member';
 import type { App } from './fixtures';
 import { NOT_THE_APP, putStoredValue } from './store';
@@ -79,4 +82,21 @@ export async function decodeQrFile(file: string): Promise<string> {
   const text = await findQrText(readFileSync(file));
   if (text === null) throw new Error(`no QR code in ${file}`);
   return text;
+}
+
+/** What a code's text carries, deciphered by the desk's reader under the tests' key. */
+export function readCode(text: string | null): PayloadFields {
+  if (text === null) throw new Error('no QR code was found');
+  return decryptPayload(text, DEV_PAYLOAD_KEY);
+}
+
+/** The five fields a code of this record carries. */
+export function codeFields({ Name, ID, MobileNo, Country, IdType }: Member): PayloadFields {
+  return { Name, ID, MobileNo, Country, IdType };
+}
+
+/** The text in a card's PNG data URL. */
+export function cardCodeText(dataUrl: string | null): Promise<string | null> {
+  if (!dataUrl) throw new Error('the card shows no code');
+  return findQrText(Buffer.from(dataUrl.split(',')[1], 'base64'));
 }

@@ -44,6 +44,10 @@ export class RegistrationForm {
   readonly register: Locator;
   /** A first start's way back to a backup's profiles. */
   readonly restoreFirst: Locator;
+  /** Editing a stored profile: its heading, "Save" (Register's button) and "Cancel". */
+  readonly editTitle: Locator;
+  readonly save: Locator;
+  readonly cancel: Locator;
   /** What each limited field says under it: name, identification number, contact number. */
   readonly notes: Locator;
   readonly sheet: ActionSheet;
@@ -74,6 +78,9 @@ export class RegistrationForm {
     this.registerButton = screen.locator(REGISTER);
     this.register = this.registerButton.locator('button');
     this.restoreFirst = screen.getByRole('button', { name: 'Restore from a backup' });
+    this.editTitle = screen.getByRole('heading', { name: 'Edit profile' });
+    this.save = screen.getByRole('button', { name: 'Save', exact: true });
+    this.cancel = screen.getByRole('button', { name: 'Cancel', exact: true });
     this.notes = screen.locator('.field-note');
     this.sheet = new ActionSheet(page);
   }
@@ -88,6 +95,18 @@ export class RegistrationForm {
     await this.name.fill(name);
     await this.contact.fill(contact);
     await this.register.click();
+  }
+
+  /** What the form holds, in the stored record's fields, photo as its picture's address. */
+  async shownRecord(): Promise<Record<string, string>> {
+    return {
+      Name: await this.name.inputValue(),
+      Country: (await this.countryValue.textContent()) ?? '',
+      IdType: (await this.identityValue.textContent()) ?? '',
+      ID: await this.idNumber.inputValue(),
+      MobileNo: await this.contact.inputValue(),
+      Image: (await this.photo.getAttribute('src')) ?? '',
+    };
   }
 
   /** Opens the photo's source sheet and presses one of its buttons. */

@@ -127,6 +127,33 @@ export class Home {
     return this.screen.getByRole('button', { name: `Show QR code of ${name}`, exact: true });
   }
 
+  /** The item's "Edit", by its role and the start of its name. */
+  edit(index: number): Locator {
+    return this.item(index).getByRole('button', { name: /^Edit / });
+  }
+
+  /** "Edit" of the profile of this name, by its accessible name. */
+  editButtonOf(name: string): Locator {
+    return this.screen.getByRole('button', { name: `Edit ${name}`, exact: true });
+  }
+
+  /** The item's "Use … for the shortcut", pressed when "Show my code" opens that profile. */
+  shortcutMark(index: number): Locator {
+    return this.item(index).getByRole('button', { name: /^Use .* for the shortcut$/ });
+  }
+
+  /** "Use … for the shortcut" of the profile of this name, by its accessible name. */
+  shortcutMarkOf(name: string): Locator {
+    return this.screen.getByRole('button', { name: `Use ${name} for the shortcut`, exact: true });
+  }
+
+  /** The items' "Use … for the shortcut" states, in list order. */
+  shortcutMarks(): Promise<(string | null)[]> {
+    return this.items
+      .locator('button.main-mark')
+      .evaluateAll((marks) => marks.map((mark) => mark.getAttribute('aria-pressed')));
+  }
+
   /** Presses the item's bin and answers the question; waits until the question has gone. */
   async confirmDelete(index: number, answer: 'Yes' | 'Cancel'): Promise<void> {
     await this.bin(index).click();

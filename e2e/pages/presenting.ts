@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
+import { findQrText } from '../../reader/qr-image';
 
-/** The presenting view: the code full screen, in a modal over the card. */
+/** The presenting view: the code full screen. */
 export class Presenting {
   readonly modal: Locator;
   readonly view: Locator;
@@ -11,7 +12,8 @@ export class Presenting {
 
   constructor(readonly page: Page) {
     this.modal = page.locator('ion-modal');
-    this.view = page.locator('ion-modal.qr-presenter app-qr-presenter');
+    // Over the card in a modal, or the screen of its own that "Show my code" opens.
+    this.view = page.locator('ion-modal.qr-presenter app-qr-presenter, app-show-code app-qr-presenter');
     this.canvas = this.view.locator('canvas');
     this.codeBox = this.view.locator('.code-box');
     this.name = this.view.locator('.name');
@@ -21,5 +23,29 @@ export class Presenting {
   /** The view as a dialog of this accessible name. */
   dialog(name: string): Locator {
     return this.modal.getByRole('dialog', { name });
+  }
+
+  /** The text of the code the screen shows, read from a screenshot as a desk would; null when none is found. */
+  async codeText(): Promise<string | null> {
+    return findQrText(await this.page.screenshot());
+  }
+
+  /** From the next start on, the page has a wake lock that notes each call (see `wakeLockCalls`). */
+  noteWakeLock(): Promise<unknown> {
+    return this.page.addInitScript(() => {
+      const calls: string[] = [];
+      Object.assign(window, { wakeLockCalls: calls });
+      const wakeLock = {
+        request: async (type: string) => {
+          calls.push(`request ${type}`);
+          return { release: async () => void calls.push('release') };
+        },
+      };
+      Object.defineProperty(navigator, 'wakeLock', { value: wakeLock, configurable: true });
+    });
+  }
+
+  wakeLockCalls(): Promise<string[]> {
+    return this.page.evaluate(() => (window as unknown as { wakeLockCalls: string[] }).wakeLockCalls);
   }
 }

@@ -1,5 +1,6 @@
 import {
   inject,
+  provideEnvironmentInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
   type ApplicationConfig,
@@ -7,12 +8,13 @@ import {
 import { LocationStrategy } from '@angular/common';
 import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { ReplacingLocationStrategy } from './shell/back-history';
 import { GUEST_DETAIL_KEY } from './common/member';
 import { MemberStore, mergeLegacyMembers } from './common/member-store';
-import { providePlatformServices, TEXT_STORAGE } from './platform/platform-services';
+import { LAUNCHER_SHORTCUTS, providePlatformServices, TEXT_STORAGE } from './platform/platform-services';
 import { broadcastChanges } from './platform/tab-changes';
 import { AfterFirstScreenPreloading } from './shell/start-up/preloading';
 
@@ -38,5 +40,12 @@ export const appConfig: ApplicationConfig = {
           broadcastChanges('scanme-members'),
         ),
     },
+    // A launcher shortcut tapped on the phone opens its path, as the manifest's do in a browser.
+    provideEnvironmentInitializer(() => {
+      const nav = inject(NavController);
+      inject(LAUNCHER_SHORTCUTS)
+        .start((path) => void nav.navigateRoot(path))
+        .catch((error: unknown) => console.warn('Launcher shortcuts:', error));
+    }),
   ],
 };

@@ -18,10 +18,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 import {
   CONTACT_LIMIT,
   ID_LIMIT,
+  MemberGoneError,
   NAME_LIMIT,
   UnreadableMemberListError,
   type MemberRecord,
 } from '../common/member';
+import { MAIN_PROFILE } from '../common/main-profile';
 import { isEntry, MemberStore } from '../common/member-store';
 import { SelectionEvents, type SelectionRequest } from '../common/selection-events';
 import { isQuotaError, showProblem, showToast } from '../common/toast';
@@ -62,6 +64,8 @@ export class AddMemberPage {
   readonly mobileNo = signal('');
   readonly base64String = signal('');
   readonly fromHome = signal(false);
+  /** The stored record this form changes ("Edit" on home); null when it registers a new one. */
+  readonly editing = signal<MemberRecord | null>(null);
   /** The stored member list text as read at activation; undefined until it is read. */
   readonly userDetails = signal<string | null | undefined>(undefined);
 
@@ -104,6 +108,8 @@ export class AddMemberPage {
     import('@ionic/angular/toast-controller').then((m) => m.ToastController),
   );
   private readonly firstScreen = inject(FirstScreen);
+  /** Opened by "Add a profile": the form for a further profile, or the first one if none is stored. */
+  private addFromShortcut = false;
   private destroyed = false;
   private submitting = false;
   private icons?: Promise<void>;
@@ -114,7 +120,12 @@ export class AddMemberPage {
 
   constructor() {
     const state = inject(Router).currentNavigation()?.extras.state;
-    if (state) this.fromHome.set(state['add'] === true);
+    if (state) {
+      this.fromHome.set(state['add'] === true);
+      this.addFromShortcut = state['add'] === 'shortcut';
+      const edit = state['edit'] as MemberRecord | undefined;
+      if (this.fromHome() && edit) this.fill(edit);
+    }
     // The photo sheet's icons: not first-start code.
     this.firstScreen.quiet().then(
       () => this.loadIcons(),
@@ -147,6 +158,7 @@ export class AddMemberPage {
     if (this.destroyed) return;
     // A stored value that is no text is an entry all the same: home says it cannot be read.
     const entry = isEntry(value);
+    if (entry && this.addFromShortcut) this.fromHome.set(true);
     this.storedEntry.set(entry);
     this.userDetails.set(typeof value === 'string' ? value : null);
     if (entry && !this.fromHome()) this.moveToDashboard();
@@ -282,6 +294,16 @@ export class AddMemberPage {
     if (this.base64String()) this.brokenPicture.set(this.base64String());
   }
 
+  private fill(record: MemberRecord): void {
+    this.editing.set(record);
+    this.userName.set(record.Name);
+    this.selectedCountry.set(record.Country);
+    this.selectedID.set(record.IdType);
+    this.IdentificationNo.set(record.ID);
+    this.mobileNo.set(record.MobileNo);
+    this.base64String.set(record.Image);
+  }
+
   async submitForm(): Promise<void> {
     // The write is asynchronous: a second tap before it lands must not register twice.
     if (this.submitting) return;
@@ -294,6 +316,8 @@ export class AddMemberPage {
       MobileNo: this.mobileNo(),
       Image: this.base64String(),
     };
+    const old = this.editing();
+    if (old) return this.saveEdit(old, member);
     try {
       await this.store.append(member);
     } catch (error) {
@@ -305,6 +329,29 @@ export class AddMemberPage {
       return;
     }
     this.presentToast('Your Scan ID have been created successfully.').catch((error: unknown) =>
+      console.warn('Toast:', error),
+    );
+    void this.nav.navigateRoot('/home');
+  }
+
+  /** "Save": the record replaces the one edited, in its place; a refused write keeps the form. */
+  private async saveEdit(old: MemberRecord, updated: MemberRecord): Promise<void> {
+    try {
+      await this.store.replaceFirst(old, updated);
+    } catch (error) {
+      console.warn('Saving the profile failed; nothing was changed:', error);
+      this.submitting = false;
+      this.toasts()
+        .then((toasts) => showProblem(toasts, editFailure(error)))
+        .catch((toastError: unknown) => console.warn('Toast:', toastError));
+      return;
+    }
+    // The shortcut's mark goes with the record; the list is written already, whatever happens here.
+    this.injector
+      .get(MAIN_PROFILE)
+      .follow(old, updated)
+      .catch((error: unknown) => console.warn('The shortcut profile could not be updated:', error));
+    this.presentToast('Your profile has been saved.').catch((error: unknown) =>
       console.warn('Toast:', error),
     );
     void this.nav.navigateRoot('/home');
@@ -322,4 +369,12 @@ export function saveFailure(error: unknown): string {
     return 'The profile could not be saved: the saved profiles cannot be read.';
   }
   return 'The profile could not be saved. Please try again.';
+}
+
+/** What the user is told when "Save" could not change the profile. */
+export function editFailure(error: unknown): string {
+  if (error instanceof MemberGoneError) {
+    return 'The profile could not be saved: it was changed or deleted meanwhile. Go back to the list and try again.';
+  }
+  return saveFailure(error);
 }

@@ -1,6 +1,13 @@
 import { IdbTextStorage } from '../platform/idb-text-storage';
 import { MemoryTextStorage } from '../testing/memory-text-storage';
-import { appendMissing, parseMembers, serializeMembers, type MemberRecord } from './member';
+import {
+  appendMissing,
+  MemberGoneError,
+  parseMembers,
+  serializeMembers,
+  UnreadableMemberListError,
+  type MemberRecord,
+} from './member';
 import { createStore, get as idbGet, set as idbSet } from 'idb-keyval';
 import { isEntry, MemberStore, mergeLegacyMembers, PARSED_KEPT_MS, serializedMembers } from './member-store';
 import { member, storedList } from '../testing/members';
@@ -221,6 +228,48 @@ describe('MemberStore.removeFirst', () => {
     storage.text = text;
     storage.refuseWrites = refuse;
     await expect(new MemberStore(storage, KEY).removeFirst(member('Ann'))).rejects.toThrow();
+    expect(storage.text).toBe(text);
+  });
+});
+
+describe('MemberStore.replaceFirst', () => {
+  const samA = member('Sam Lee', { ID: '', MobileNo: '111' });
+  const samB = member('Sam Lee', { ID: '', MobileNo: '222' });
+  const edited = member('Sam Lea', { ID: 'P1', MobileNo: '333', Image: 'data:image/jpeg;base64,AA==' });
+
+  it.each([
+    [
+      'the second of two with the same Name and ID',
+      [samA, member('Bob'), samB],
+      samB,
+      [samA, member('Bob'), edited],
+    ],
+    ['the first of them', [samA, member('Bob'), samB], samA, [edited, member('Bob'), samB]],
+    ['one of two identical records', [samA, { ...samA }], samA, [edited, samA]],
+  ])('replaces %s, in its place', async (_what, list, tapped, written) => {
+    const storage = new MemoryTextStorage();
+    storage.text = JSON.stringify(list);
+    const store = new MemberStore(storage, KEY);
+    expect(await store.replaceFirst(tapped, edited)).toEqual(written);
+    expect(storage.text).toBe(serializeMembers(written));
+  });
+
+  it.each([
+    ['a record no longer stored', '[]', member('Ann'), false, MemberGoneError],
+    [
+      'a record whose photo changed meanwhile',
+      JSON.stringify([samA]),
+      { ...samA, Image: 'x' },
+      false,
+      MemberGoneError,
+    ],
+    ['a refused write', JSON.stringify([samA]), samA, true, DOMException],
+    ['unreadable stored text', '{"not":"a list"}', samA, false, UnreadableMemberListError],
+  ])('%s rejects and leaves the stored text', async (_what, text, tapped, refuse, error) => {
+    const storage = new MemoryTextStorage();
+    storage.text = text;
+    storage.refuseWrites = refuse;
+    await expect(new MemberStore(storage, KEY).replaceFirst(tapped, edited)).rejects.toBeInstanceOf(error);
     expect(storage.text).toBe(text);
   });
 });

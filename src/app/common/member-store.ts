@@ -3,6 +3,7 @@ import type { TextStorage } from '../platform/text-storage';
 import {
   appendMissing,
   parseMembers,
+  replacingFirstMatch,
   serializeMembers,
   withoutFirstMatch,
   type MemberRecord,
@@ -90,6 +91,20 @@ export class MemberStore {
       return serializeMembers(rest);
     });
     return rest;
+  }
+
+  /**
+   * Replaces the first record equal to `old` in all six texts, in its place, with `updated`,
+   * in one read-modify-write step, and resolves with the list written. Rejects with
+   * `MemberGoneError`, writing nothing, when no stored record is equal to `old` any more.
+   */
+  async replaceFirst(old: MemberRecord, updated: MemberRecord): Promise<MemberRecord[]> {
+    let list: MemberRecord[] = [];
+    await this.write((text) => {
+      list = replacingFirstMatch(storedList(text), old, updated);
+      return serializeMembers(list);
+    });
+    return list;
   }
 
   /**

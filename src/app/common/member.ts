@@ -77,6 +77,28 @@ export function withoutFirstMatch<T extends MemberRecord>(list: readonly T[], me
   return at < 0 ? [...list] : [...list.slice(0, at), ...list.slice(at + 1)];
 }
 
+/** Thrown when the record to change is no longer stored (another tab deleted or changed it). */
+export class MemberGoneError extends Error {
+  constructor() {
+    super('The profile to change is no longer in the stored list.');
+    this.name = 'MemberGoneError';
+  }
+}
+
+/**
+ * A list with its first record equal to `old` in all six texts replaced, in its place, by
+ * `updated`; throws `MemberGoneError` when none is equal.
+ */
+export function replacingFirstMatch<T extends MemberRecord>(
+  list: readonly T[],
+  old: MemberRecord,
+  updated: T,
+): T[] {
+  const at = list.findIndex((kept) => sameMember(kept, old));
+  if (at < 0) throw new MemberGoneError();
+  return [...list.slice(0, at), updated, ...list.slice(at + 1)];
+}
+
 /**
  * The stored list, in its order, followed by each incoming record it does not already hold
  * (nor an earlier incoming one); with what was added and how many were there already.

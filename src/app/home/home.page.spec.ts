@@ -12,6 +12,7 @@ import type { BackupFiles } from '../backup/backup-files';
 import { BackupFlow } from '../backup/backup-flow';
 import { BACKUP_CIPHER, BACKUP_FILES } from '../backup/backup-services';
 import { serializeMembers, type MemberRecord } from '../common/member';
+import { MAIN_PROFILE, MainProfile } from '../common/main-profile';
 import { MemberStore } from '../common/member-store';
 import { MemoryTextStorage } from '../testing/memory-text-storage';
 import { FILE_SAVER } from '../platform/file-saver';
@@ -85,6 +86,8 @@ beforeEach(async () => {
   TestBed.configureTestingModule({
     providers: [
       { provide: MemberStore, useValue: store },
+      // The shortcut's mark lives beside the list, in a storage of its own here.
+      { provide: MAIN_PROFILE, useValue: new MainProfile(new MemoryTextStorage()) },
       {
         provide: PopoverController,
         useValue: { create: async (options: (typeof popovers)[0]) => (popovers.push(options), { present }) },

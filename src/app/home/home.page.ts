@@ -1,4 +1,4 @@
-import { Component, DestroyRef, Injector, inject, signal, type OnInit } from '@angular/core';
+import { Component, computed, DestroyRef, Injector, inject, signal, type OnInit } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -20,14 +20,18 @@ import {
   add,
   callOutline,
   cardOutline,
+  createOutline,
   ellipsisHorizontal,
   ellipsisVertical,
+  star,
+  starOutline,
   trash,
   warningOutline,
 } from 'ionicons/icons';
 import { BackupFlow } from '../backup/backup-flow';
 import { confirm } from '../common/dialogs';
 import { GUEST_DETAIL_KEY, withoutFirstMatch, type MemberRecord } from '../common/member';
+import { MAIN_PROFILE, MainProfile, markOf } from '../common/main-profile';
 import { MemberStore, type StoredMembers } from '../common/member-store';
 import { isQuotaError, showProblem, showToast } from '../common/toast';
 import { FILE_SAVER } from '../platform/file-saver';
@@ -75,6 +79,11 @@ export class HomePage implements OnInit, ViewDidEnter {
   /** True while the stored value is not a readable list: it is kept and offered for recovery. */
   readonly unreadable = signal(false);
 
+  /** The stored mark of the profile "Show my code" opens; null: the first. */
+  private readonly shortcutMark = signal<string | null>(null);
+  /** The index of the profile "Show my code" opens. */
+  readonly mainIndex = computed(() => MainProfile.indexIn(this.memberList(), this.shortcutMark()));
+
   protected readonly placeholder = MEMBER_PLACEHOLDER;
   protected readonly addButtonId = ADD_BUTTON_ID;
 
@@ -86,9 +95,10 @@ export class HomePage implements OnInit, ViewDidEnter {
   private readonly fileSaver = inject(FILE_SAVER);
   private readonly backup = inject(BackupFlow);
   private readonly injector = inject(Injector);
+  private readonly mainProfile = inject(MAIN_PROFILE);
 
   constructor() {
-    addIcons({ add, callOutline, cardOutline, trash, warningOutline });
+    addIcons({ add, callOutline, cardOutline, createOutline, star, starOutline, trash, warningOutline });
     addIcons({ ellipsisHorizontal, ellipsisVertical });
     inject(FirstScreen).shown();
     // Another tab registered, deleted or restored: this one shows the list as it is now.
@@ -112,7 +122,8 @@ export class HomePage implements OnInit, ViewDidEnter {
       const mark = this.shown.mark();
       const list = await this.load();
       if (!list || !this.shown.isCurrent(mark)) return;
-      if (list.length === this.shown.upcomingLength()) return;
+      // An edit keeps the count: the records themselves are compared.
+      if (this.shown.isUpcoming(list)) return;
       if (list.length === 1) void this.openQRCode(list[0]);
       this.shown.showLater(list, mark, FILL_DELAY_MS);
     });
@@ -137,6 +148,24 @@ export class HomePage implements OnInit, ViewDidEnter {
     } catch (error) {
       console.warn('QR card could not open:', error);
     }
+  }
+
+  /** "Edit": the registration form, filled with this record. */
+  editMember(member: MemberRecord): Promise<boolean> {
+    return this.navController.navigateForward('/add-member', { state: { add: true, edit: member } });
+  }
+
+  /** "Use for the shortcut": "Show my code" opens this profile from now on. */
+  async useForShortcut(member: MemberRecord): Promise<void> {
+    try {
+      await this.mainProfile.use(member);
+    } catch (error) {
+      console.warn('The shortcut profile could not be stored:', error);
+      void this.presentProblem('The profile could not be set for the shortcut.');
+      return;
+    }
+    this.shortcutMark.set(markOf(member));
+    void this.presentToast(`"Show my code" now opens ${member.Name}.`);
   }
 
   addMember(): Promise<boolean> {
@@ -267,7 +296,11 @@ export class HomePage implements OnInit, ViewDidEnter {
 
   /** The stored list; an unreadable value shows its message instead and yields none. */
   private async load(): Promise<MemberRecord[] | null> {
-    const stored: StoredMembers = await this.store.read();
+    const [stored, mark]: [StoredMembers, string | null] = await Promise.all([
+      this.store.read(),
+      this.mainProfile.mark(),
+    ]);
+    this.shortcutMark.set(mark);
     this.unreadable.set(stored.state === 'unreadable');
     return stored.state === 'list' ? stored.list : null;
   }

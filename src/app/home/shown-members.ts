@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import type { MemberRecord } from '../common/member';
+import { sameMember, type MemberRecord } from '../common/member';
 
 /**
  * The records on screen, and the list they will be once a pending fill has run. Every list
@@ -28,8 +28,12 @@ export class ShownMembers {
     return mark === this.version;
   }
 
-  upcomingLength(): number {
-    return this.upcoming.length;
+  /** Whether a loaded list is the one shown or about to be: the same records in the same order. */
+  isUpcoming(list: readonly MemberRecord[]): boolean {
+    const upcoming = this.upcoming;
+    return (
+      list.length === upcoming.length && list.every((r, i) => r === upcoming[i] || sameMember(r, upcoming[i]))
+    );
   }
 
   /** Shows a loaded list after `delayMs`, unless a newer one was shown since `mark`. */

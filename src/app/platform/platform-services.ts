@@ -3,6 +3,7 @@ import { NativeAppPresence, OUTINGS, WebAppPresence, type AppPresence } from './
 import type { DeviceCheck } from './device-check';
 import { IdbTextStorage, type LegacyMerge } from './idb-text-storage';
 import { loadedOnFirstCall } from './lazy';
+import { WebLauncherShortcuts, type LauncherShortcuts } from './launcher-shortcuts';
 import { isNativePlatform } from './native-platform';
 import type { PictureService } from './picture-service';
 import { WebShellPlatform, type ShellPlatform } from './shell-platform';
@@ -16,6 +17,7 @@ export const PICTURE_SERVICE = new InjectionToken<PictureService>('PictureServic
 export const APP_PRESENCE = new InjectionToken<AppPresence>('AppPresence');
 /** Needed at start only when the lock is on: its code loads on the first call. */
 export const DEVICE_CHECK = new InjectionToken<DeviceCheck>('DeviceCheck');
+export const LAUNCHER_SHORTCUTS = new InjectionToken<LauncherShortcuts>('LauncherShortcuts');
 
 /**
  * The device's services on Android and iOS, the browser's everywhere else. Plugin code is
@@ -65,6 +67,15 @@ export function providePlatformServices(legacyMerge?: LegacyMerge, native = isNa
             native ? new module.NativeDeviceCheck() : new module.WebDeviceCheck(),
           ),
         ),
+    },
+    {
+      provide: LAUNCHER_SHORTCUTS,
+      useFactory: () =>
+        native
+          ? loadedOnFirstCall<LauncherShortcuts>({ start: true }, () =>
+              import('./launcher-shortcuts').then((module) => new module.NativeLauncherShortcuts()),
+            )
+          : new WebLauncherShortcuts(),
     },
   ];
 }

@@ -94,6 +94,8 @@ export class QrPresenterComponent implements OnInit, AfterViewInit, OnDestroy {
   /** Set by the modal. */
   name = '';
   payload = '';
+  /** Set when the view is a screen of its own rather than a modal: what closing it does. */
+  closed?: () => void;
 
   private matrix?: QrMatrix;
   private resizeObserver?: ResizeObserver;
@@ -128,13 +130,13 @@ export class QrPresenterComponent implements OnInit, AfterViewInit, OnDestroy {
     });
     this.resizeObserver.observe(this.box().nativeElement);
     // The modal takes focus itself once shown; then it goes on to Close, which Enter activates.
-    this.host.nativeElement
-      .closest('ion-modal')
-      ?.addEventListener(
-        'ionModalDidPresent',
-        () => this.closeButton().nativeElement.focus({ preventScroll: true }),
-        { once: true },
-      );
+    const modal = this.host.nativeElement.closest('ion-modal');
+    if (!modal) this.closeButton().nativeElement.focus({ preventScroll: true });
+    modal?.addEventListener(
+      'ionModalDidPresent',
+      () => this.closeButton().nativeElement.focus({ preventScroll: true }),
+      { once: true },
+    );
   }
 
   ngOnDestroy(): void {
@@ -147,7 +149,8 @@ export class QrPresenterComponent implements OnInit, AfterViewInit, OnDestroy {
   /** A tap anywhere, the Close button, the back key, Escape (through the modal) all end up here. */
   async closeView(): Promise<void> {
     void this.presenting.stop();
-    await this.modalController.dismiss().catch(() => undefined);
+    if (this.closed) this.closed();
+    else await this.modalController.dismiss().catch(() => undefined);
   }
 
   /** `width` and `height` are the canvas's own size in device pixels, as the browser lays it out. */

@@ -101,6 +101,17 @@ describe('after the first screen', () => {
     expect(load).toHaveBeenCalledOnce();
   });
 
+  it('never preloads a screen marked so', async () => {
+    const load = vi.fn(() => of('screen'));
+    const preloaded = firstValueFrom(
+      TestBed.inject(AfterFirstScreenPreloading).preload({ data: { preload: false } }, load),
+      { defaultValue: 'none' },
+    );
+    held.gate.resolve();
+    expect(await preloaded).toBe('none');
+    expect(load).not.toHaveBeenCalled();
+  });
+
   it('a lazy service is fetched once: when the page is quiet, or at first use if sooner; a failed fetch is tried again', async () => {
     @Injectable({ providedIn: 'root' })
     class Overlay {}

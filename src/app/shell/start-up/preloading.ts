@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject, type Type } from '@angular/core';
 import type { PreloadingStrategy, Route } from '@angular/router';
-import { defer, from, switchMap, type Observable } from 'rxjs';
+import { defer, EMPTY, from, switchMap, type Observable } from 'rxjs';
 import { onFirstUse } from '../../platform/lazy';
 
 /** Without a screen's word, preloading starts this long after start-up anyway. */
@@ -71,14 +71,16 @@ export function idle(win: Window = window, timeout = 2000): Promise<void> {
 }
 
 /**
- * Every lazy screen is preloaded, but only after the first screen has drawn, the document has
+ * Every lazy screen but those marked `data: { preload: false }` is preloaded, but only after the first screen has drawn, the document has
  * loaded and the page is idle.
  */
 @Injectable({ providedIn: 'root' })
 export class AfterFirstScreenPreloading implements PreloadingStrategy {
   private readonly firstScreen = inject(FirstScreen);
 
-  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
+  preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    // A screen reached only from outside (a launcher shortcut) would bring its code to every start.
+    if (route.data?.['preload'] === false) return EMPTY;
     return defer(() => from(this.firstScreen.quiet())).pipe(switchMap(() => load()));
   }
 }
