@@ -1,4 +1,13 @@
-import { Component, DestroyRef, inject, signal, type OnInit } from '@angular/core';
+import {
+  afterNextRender,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  Injector,
+  signal,
+  type OnInit,
+} from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -27,7 +36,7 @@ import {
 } from 'ionicons/icons';
 import { BackupFlow } from '../backup/backup-flow';
 import { confirm } from '../common/dialogs';
-import { GUEST_DETAIL_KEY, withoutFirstMatch, type MemberRecord } from '../common/member';
+import { GUEST_DETAIL_KEY, sameMember, withoutFirstMatch, type MemberRecord } from '../common/member';
 import { MemberStore, type StoredMembers } from '../common/member-store';
 import { isQuotaError, showProblem, showToast } from '../common/toast';
 import { FILE_SAVER } from '../platform/device-services';
@@ -85,6 +94,8 @@ export class HomePage implements OnInit, ViewDidEnter {
   private readonly toastController = inject(ToastController);
   private readonly fileSaver = inject(FILE_SAVER);
   private readonly backup = inject(BackupFlow);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
 
   constructor() {
     addIcons({ add, callOutline, cardOutline, trash, warningOutline });
@@ -133,6 +144,7 @@ export class HomePage implements OnInit, ViewDidEnter {
         htmlAttributes: { role: 'dialog', 'aria-label': `QR code of ${member.Name}` },
       });
       await popover.present();
+      void popover.onDidDismiss().then(() => this.focusAfterCard());
     } catch (error) {
       console.warn('QR card could not open:', error);
     }
@@ -219,7 +231,9 @@ export class HomePage implements OnInit, ViewDidEnter {
    */
   private confirmRemove(member: MemberRecord): void {
     const before = this.memberList();
+    const place = before.findIndex((shown) => sameMember(shown, member));
     this.shown.show(withoutFirstMatch(before, member), true);
+    if (place >= 0) afterNextRender(() => this.focusRowAt(place), { injector: this.injector });
     this.shown.step(async () => {
       let rest: MemberRecord[];
       try {
@@ -236,6 +250,37 @@ export class HomePage implements OnInit, ViewDidEnter {
       this.shown.show(rest);
       void this.presentToast('Your Scan ID have been removed successfully.');
     });
+  }
+
+  /**
+   * A card that opened by itself (a first profile, a start) has no opener to give the focus
+   * back to, and an opener may have gone meanwhile: the focus would drop to the document.
+   */
+  private focusAfterCard(): void {
+    const active = document.activeElement;
+    if (active && active !== document.body && active.isConnected) return;
+    if (this.host.classList.contains('ion-page-hidden')) return;
+    this.focusHeading();
+  }
+
+  /**
+   * After a delete, the row that took the deleted one's place (or the one above, at the
+   * end) has the focus; with none left, the list's heading.
+   */
+  private focusRowAt(place: number): void {
+    const rows = [...this.host.querySelectorAll<HTMLElement>('ion-item.member-card')];
+    const at = (index: number) => rows.find((row) => row.getAttribute('aria-posinset') === String(index + 1));
+    const row = at(place) ?? at(place - 1);
+    const button = row?.querySelector<HTMLElement>('button.open-card');
+    if (button) button.focus();
+    else this.focusHeading();
+  }
+
+  private focusHeading(): void {
+    const heading = this.host.querySelector<HTMLElement>('h2.heading');
+    if (!heading) return;
+    heading.tabIndex = -1;
+    heading.focus();
   }
 
   /** A restore's list replaces the one shown, and any fill loaded before it. */
