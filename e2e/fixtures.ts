@@ -3,6 +3,7 @@ import { BackupDialogs } from './pages/backup-dialogs';
 import { Camera } from './pages/camera';
 import { RegistrationForm } from './pages/form';
 import { Home } from './pages/home';
+import { KeyboardUser } from './pages/keyboard';
 import { ActionSheet, Dialog, Loading, Toast } from './pages/overlays';
 import { Presenting } from './pages/presenting';
 import { QrCard } from './pages/qr-card';
@@ -29,6 +30,7 @@ export interface AppFixtures {
   sheet: ActionSheet;
   loading: Loading;
   camera: Camera;
+  keys: KeyboardUser;
 }
 
 /**
@@ -158,6 +160,7 @@ export const test = base.extend<AppFixtures>({
   sheet: async ({ app }, use) => use(new ActionSheet(app.page)),
   loading: async ({ app }, use) => use(new Loading(app.page)),
   camera: async ({ app }, use) => use(new Camera(app.page)),
+  keys: async ({ app }, use) => use(new KeyboardUser(app.page)),
 });
 
 export { expect };
