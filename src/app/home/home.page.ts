@@ -94,7 +94,8 @@ export class HomePage implements OnInit, ViewDidEnter {
   private readonly toastController = inject(ToastController);
   private readonly fileSaver = inject(FILE_SAVER);
   private readonly backup = inject(BackupFlow);
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  // Absent when the screen's class is made without its view (unit tests).
+  private readonly host: HTMLElement | undefined = inject(ElementRef, { optional: true })?.nativeElement;
   private readonly injector = inject(Injector);
 
   constructor() {
@@ -259,7 +260,7 @@ export class HomePage implements OnInit, ViewDidEnter {
   private focusAfterCard(): void {
     const active = document.activeElement;
     if (active && active !== document.body && active.isConnected) return;
-    if (this.host.classList.contains('ion-page-hidden')) return;
+    if (!this.host || this.host.classList.contains('ion-page-hidden')) return;
     this.focusHeading();
   }
 
@@ -268,7 +269,7 @@ export class HomePage implements OnInit, ViewDidEnter {
    * end) has the focus; with none left, the list's heading.
    */
   private focusRowAt(place: number): void {
-    const rows = [...this.host.querySelectorAll<HTMLElement>('ion-item.member-card')];
+    const rows = [...(this.host?.querySelectorAll<HTMLElement>('ion-item.member-card') ?? [])];
     const at = (index: number) => rows.find((row) => row.getAttribute('aria-posinset') === String(index + 1));
     const row = at(place) ?? at(place - 1);
     const button = row?.querySelector<HTMLElement>('button.open-card');
@@ -277,7 +278,7 @@ export class HomePage implements OnInit, ViewDidEnter {
   }
 
   private focusHeading(): void {
-    const heading = this.host.querySelector<HTMLElement>('h2.heading');
+    const heading = this.host?.querySelector<HTMLElement>('h2.heading');
     if (!heading) return;
     heading.tabIndex = -1;
     heading.focus();
