@@ -2,7 +2,7 @@ import { expect, test } from './fixtures';
 import { member, startWith, storedList } from './members';
 
 test.describe('by keyboard alone', () => {
-  test('first start to a registered profile, its card and full-screen code, and its delete', async ({
+  test('first start to a registered profile, its card and full-screen code, its delete, More and the backup', async ({
     app,
     keys,
     form,
@@ -11,6 +11,7 @@ test.describe('by keyboard alone', () => {
     qrCard,
     presenting,
     dialog,
+    sheet,
   }) => {
     test.setTimeout(60_000);
     await app.open();
@@ -84,6 +85,17 @@ test.describe('by keyboard alone', () => {
     await keys.pressTo('Enter', home.heading);
     await expect(home.items).toHaveCount(0);
     await expect.poll(() => storedList(app)).toEqual([]);
+
+    // More, then the backup: with nothing to back up it says so, and the focus is back on More.
+    // In iOS the content scrolls (under its large title) with nothing to focus in it: it is a stop.
+    if (app.look === 'ios') await keys.press('Shift+Tab', home.scroller, home.content);
+    await keys.press('Shift+Tab', home.more, home.moreButton);
+    await keys.pressTo('Enter', sheet.named('More'));
+    await keys.press('Tab', sheet.button('Back up profiles'));
+    await keys.pressTo('Enter', dialog.button('OK'));
+    await expect(dialog.message).toHaveText('There are no profiles to back up.');
+    await keys.pressTo('Enter', home.more);
+    await expect(dialog.root).toHaveCount(0);
   });
 
   test("More's backup dialog: its fields and buttons, Escape back to More", async ({
@@ -99,8 +111,7 @@ test.describe('by keyboard alone', () => {
     await keys.press('Tab', home.more, home.moreButton);
     await keys.pressTo('Enter', sheet.named('More'));
     await keys.press('Tab', sheet.button('Back up profiles'));
-    await keys.pressTo('Enter', dialog.wrapper);
-    await keys.press('Tab', backup.passphrase);
+    await keys.pressTo('Enter', backup.passphrase);
     await keys.type('short');
     await keys.press('Tab', backup.repeat);
     await keys.type('short');
@@ -134,6 +145,8 @@ test.describe('by keyboard alone', () => {
       if (names.length === 1) {
         // A single profile opens its card at the start: closed, nothing opened it, the heading has the focus.
         await expect(qrCard.name).toHaveText('Ann');
+        // Opened by itself at the start, the card has the focus.
+        await expect(qrCard.popover).toBeFocused();
         await keys.pressTo('Escape', home.heading);
         await expect(home.names).toHaveCount(1);
         await keys.press('Tab', home.openCardOf('Ann'));

@@ -144,8 +144,10 @@ export class HomePage implements OnInit, ViewDidEnter {
         backdropDismiss: true,
         htmlAttributes: { role: 'dialog', 'aria-label': `QR code of ${member.Name}` },
       });
+      // Watched from before it shows: a card may be closed while it is still opening.
+      const closed = popover.onDidDismiss();
       await popover.present();
-      void popover.onDidDismiss().then(() => this.focusAfterCard());
+      void closed.then(() => this.focusAfterCard());
     } catch (error) {
       console.warn('QR card could not open:', error);
     }
