@@ -133,6 +133,12 @@ for (const [what, viewport, bigText] of CASES) {
     await dialog.button('Cancel').click();
     await expect(dialog.root).toHaveCount(0);
 
+    await app.seedStore('{"Name":"not a list"}');
+    await app.open('/home');
+    await expect(home.problem).toBeVisible();
+    await grow();
+    await expectScrolledInto(page, home.screen, [home.saveCopy, home.startNewList]);
+
     await app.seedStore(JSON.stringify([member('Amelia Okafor-Nwosu'), member('Bob Stone')]));
     await app.open('/home');
     await expect(home.names).toHaveCount(2);
@@ -152,6 +158,12 @@ for (const [what, viewport, bigText] of CASES) {
       dialog.button('Cancel'),
       backup.backUp,
     ]);
+    // Refused: the longer message in its place.
+    await backup.passphrase.fill('short');
+    await backup.repeat.fill('short');
+    await backup.backUp.click();
+    await expect(dialog.message).toContainText('at least 10 characters');
+    await expectInside(page, dialog.wrapper, [dialog.message, dialog.button('Cancel'), backup.backUp]);
     await dialog.button('Cancel').click();
     await expect(dialog.root).toHaveCount(0);
 
