@@ -188,7 +188,7 @@ async function walk(
   await expect(home.items).toHaveCount(3);
   found.push(...(await audit(page, 'home', hiddenTextsToo)));
 
-  await backup.start('Back up profiles');
+  await backup.startBackUp();
   await backup.passphrase.fill('short');
   await backup.repeat.fill('short');
   await backup.backUp.click();
