@@ -134,6 +134,24 @@ test.describe('by keyboard alone', () => {
       await expect(dialog.root).toHaveCount(0);
     });
 
+  test("a card opened from a row's buttons takes the focus and gives it back to that button", async ({
+    app,
+    keys,
+    home,
+    qrCard,
+  }) => {
+    await startWith(app, [member('Ann'), member('Bob')]);
+    await expect(home.names).toHaveCount(2);
+    await home.openCardOf('Ann').focus();
+    for (const [index, opener] of [home.openCardOf('Ann'), home.codeButtonOf('Ann')].entries()) {
+      if (index > 0) await keys.press('Tab', opener);
+      await keys.pressTo('Enter', qrCard.name);
+      await expect(qrCard.name).toHaveText('Ann');
+      await keys.pressTo('Escape', opener);
+      await expect(qrCard.popover).toHaveCount(0);
+    }
+  });
+
   const DELETES = [
     ['the middle one', 'Bob', ['Ann', 'Chandra'], 'Chandra'],
     ['the last one', 'Chandra', ['Ann', 'Bob'], 'Bob'],

@@ -144,10 +144,11 @@ export class HomePage implements OnInit, ViewDidEnter {
         backdropDismiss: true,
         htmlAttributes: { role: 'dialog', 'aria-label': `QR code of ${member.Name}` },
       });
-      // Watched from before it shows: a card may be closed while it is still opening.
+      // Watched from before it shows: a card may be closed while it is still opening. Ionic
+      // gives the focus back to the opener on the same signal: this comes after it.
       const closed = popover.onDidDismiss();
       await popover.present();
-      void closed.then(() => this.focusAfterCard());
+      void closed.then(() => setTimeout(() => this.focusAfterCard()));
     } catch (error) {
       console.warn('QR card could not open:', error);
     }
