@@ -189,7 +189,7 @@ async function walk(
   await expect(home.items).toHaveCount(3);
   found.push(...(await audit(page, 'home', hiddenTextsToo)));
 
-  await backup.start('Back up profiles');
+  await backup.startBackUp();
   await backup.passphrase.fill('short');
   await backup.repeat.fill('short');
   await backup.backUp.click();
@@ -223,16 +223,11 @@ async function walk(
   return found;
 }
 
-/**
- * Two findings stay in every look: the fixed scale that the app keeps on purpose (no pinch
- * zoom), and the iOS large title on home, which Ionic makes a banner inside the main content.
- */
-function withoutKept(found: string[], look: string): string[] {
+/** One finding stays in every look: the fixed scale that the app keeps on purpose (no pinch zoom). */
+function withoutKept(found: string[]): string[] {
   const fixedScale = found.filter((line) => / meta-viewport <meta name="viewport"/.test(line));
   expect(fixedScale.length, 'the fixed scale is kept on every screen').toBe(SCREENS);
-  const largeTitle = (line: string) =>
-    look === 'ios' && /^(home|toast|unreadable list): landmark-banner-is-top-level <ion-header/.test(line);
-  return found.filter((line) => !fixedScale.includes(line) && !largeTitle(line));
+  return found.filter((line) => !fixedScale.includes(line));
 }
 
 const SCREENS = 13;
@@ -273,7 +268,7 @@ for (const scheme of ['light', 'dark'] as const) {
         };
         test.setTimeout(120_000);
         await page.emulateMedia({ colorScheme: scheme, contrast });
-        const found = [...new Set(withoutKept(await walk(walkers, contrast === 'more'), look))].sort();
+        const found = [...new Set(withoutKept(await walk(walkers, contrast === 'more')))].sort();
         if (process.env['AXE_DISCOVER']) console.log(`${look} ${scheme} ${contrast}\n${found.join('\n')}`);
         expect(found).toEqual(
           contrast === 'more' ? [] : [...FIXED_COLOUR_FINDINGS[`${look} ${scheme}`]].sort(),

@@ -28,7 +28,7 @@ test.describe('backup and restore', () => {
     const workers: string[] = [];
     page.on('worker', (worker) => workers.push(worker.url()));
 
-    await backup.start('Back up profiles');
+    await backup.startBackUp();
     await backup.passphrase.fill('too short');
     await backup.repeat.fill('too short');
     await backup.backUp.click();

@@ -4,6 +4,7 @@ import { Camera } from './pages/camera';
 import { RegistrationForm } from './pages/form';
 import { Home } from './pages/home';
 import { LockScreen, LockSettings } from './pages/lock';
+import { KeyboardUser } from './pages/keyboard';
 import { ActionSheet, Dialog, Loading, Toast } from './pages/overlays';
 import { Presenting } from './pages/presenting';
 import { QrCard } from './pages/qr-card';
@@ -32,6 +33,7 @@ export interface AppFixtures {
   camera: Camera;
   lockScreen: LockScreen;
   lockSettings: LockSettings;
+  keys: KeyboardUser;
 }
 
 /**
@@ -184,6 +186,7 @@ export const test = base.extend<AppFixtures>({
   camera: async ({ app }, use) => use(new Camera(app.page)),
   lockScreen: async ({ app }, use) => use(new LockScreen(app.page)),
   lockSettings: async ({ app }, use) => use(new LockSettings(app.page)),
+  keys: async ({ app }, use) => use(new KeyboardUser(app.page)),
 });
 
 export { expect };

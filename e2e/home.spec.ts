@@ -364,3 +364,25 @@ test.describe('first screen', () => {
     expect(code).toMatch(CIPHER);
   });
 });
+
+// A phone on its side: the add button floats over the content's lower end corner.
+test.describe('home, landscape', () => {
+  test.use({ viewport: { width: 844, height: 390 }, screen: { width: 844, height: 390 } });
+
+  for (const count of [2, 20]) {
+    test(`${count} profiles: scrolled to the end, the last one lies clear of the add button`, async ({
+      app,
+      home,
+    }) => {
+      const list = numberedMembers(count);
+      await startWith(app, list);
+      await expect(home.names.first()).toBeVisible();
+      await home.scrollUntilShown(`Member ${count}`);
+      const last = home.itemOf(`Member ${count}`);
+      await expect(last).toBeInViewport({ ratio: 1 });
+      const item = (await last.boundingBox())!;
+      const add = (await home.add.boundingBox())!;
+      expect(item.y + item.height, 'the last item ends above the add button').toBeLessThanOrEqual(add.y);
+    });
+  }
+});

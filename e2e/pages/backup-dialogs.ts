@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { Home } from './home';
 import { ActionSheet, Dialog } from './overlays';
 
@@ -36,6 +36,12 @@ export class BackupDialogs {
   async start(action: Action): Promise<void> {
     await this.openMore();
     await this.sheet.button(action).click();
+  }
+
+  /** "Back up profiles", up to its passphrase dialog: typing goes in once it has the focus. */
+  async startBackUp(): Promise<void> {
+    await this.start('Back up profiles');
+    await expect(this.passphrase).toBeFocused();
   }
 
   /** Starts a restore and answers the file chooser with this file. */

@@ -32,7 +32,9 @@ export class RegistrationForm {
   readonly nameLabel: Locator;
   readonly name: Locator;
   readonly idNumber: Locator;
+  readonly idField: Locator;
   readonly contact: Locator;
+  readonly contactField: Locator;
   readonly country: Locator;
   readonly countryLabel: Locator;
   readonly countryValue: Locator;
@@ -67,8 +69,10 @@ export class RegistrationForm {
     this.nameField = screen.locator('ion-input.full-name');
     this.nameLabel = this.nameField.locator('.label-text-wrapper');
     this.name = this.nameField.locator(REAL_INPUT);
-    this.idNumber = screen.locator(`ion-input.id-number ${REAL_INPUT}`);
-    this.contact = screen.locator(`ion-input.contact ${REAL_INPUT}`);
+    this.idField = screen.locator('ion-input.id-number');
+    this.idNumber = this.idField.locator(REAL_INPUT);
+    this.contactField = screen.locator('ion-input.contact');
+    this.contact = this.contactField.locator(REAL_INPUT);
     this.country = this.row('country');
     this.countryLabel = this.country.locator('.choice-label');
     this.countryValue = this.country.locator('.choice-value');

@@ -12,8 +12,12 @@ export class Home {
   readonly photos: Locator;
   /** The screen's scrolling area. */
   readonly content: Locator;
+  /** The content's scrolling element, in its shadow root. */
+  readonly scroller: Locator;
   readonly add: Locator;
   readonly more: Locator;
+  /** "More" as drawn: the toolbar's button. */
+  readonly moreButton: Locator;
   /** The notice that the stored list cannot be read. */
   readonly problem: Locator;
   readonly saveCopy: Locator;
@@ -31,8 +35,10 @@ export class Home {
     this.names = this.items.locator('.member-name');
     this.photos = this.items.locator('.member-photo');
     this.content = screen.locator('ion-content');
+    this.scroller = this.content.locator('.inner-scroll');
     this.add = screen.locator('ion-fab[vertical="bottom"][horizontal="end"] ion-fab-button');
     this.more = screen.getByRole('button', { name: 'More' });
+    this.moreButton = screen.locator('ion-header ion-toolbar ion-button');
     this.problem = screen.getByRole('alert');
     this.saveCopy = this.problem.getByRole('button', { name: 'Save a copy' });
     this.startNewList = this.problem.getByRole('button', { name: 'Start a new list' });

@@ -18,6 +18,8 @@ export class QrCard {
   /** The code's picture; a tap on it opens the presenting view. */
   readonly code: Locator;
   readonly close: Locator;
+  /** Close as drawn: the toolbar's button. */
+  readonly closeButton: Locator;
   readonly fullScreen: Locator;
   readonly download: Locator;
   readonly share: Locator;
@@ -31,6 +33,7 @@ export class QrCard {
     this.name = this.card.locator('h2');
     this.code = this.card.locator('.code-area img');
     this.close = this.button('Close');
+    this.closeButton = this.toolbar.locator('ion-button');
     this.fullScreen = this.button('Show full screen');
     this.download = this.button('Download');
     this.share = this.button('Share');

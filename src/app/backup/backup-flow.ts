@@ -60,7 +60,10 @@ export class BackupFlow {
       ).create({
         htmlAttributes: { 'aria-label': 'More' },
         buttons: [
-          { text: 'Back up profiles', handler: () => void this.backUp() },
+          // Once the sheet has gone and given the focus back to More: the dialog then takes
+          // it, and gives it back to More on closing. (A restore's file chooser cannot wait:
+          // it needs the tap itself.)
+          { text: 'Back up profiles', handler: () => void sheet.onDidDismiss().then(() => this.backUp()) },
           { text: 'Restore from backup', handler: () => void this.restore(showRestored) },
           ...others.map(({ text, run }) => ({ text, handler: () => void run() })),
           { text: 'Cancel', role: 'cancel' },

@@ -48,6 +48,8 @@ export async function showBackupFailure(
   try {
     const alert = await alerts.create({ header, message, cssClass: 'backup-failure', buttons: ['OK'] });
     await alert.present();
+    // On its one button, whatever had the focus before (a sheet that is closing): Enter closes it.
+    alert.querySelector<HTMLElement>('button.alert-button')?.focus();
   } catch (error) {
     console.warn('Backup message could not open:', error);
   }

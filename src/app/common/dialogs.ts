@@ -64,6 +64,8 @@ export async function prompt<K extends string>(
   await alert.present();
   // What replaces the message later is read out where the typing goes on.
   alert.querySelector('.alert-message')?.setAttribute('aria-live', 'polite');
+  // Typing starts in the first field, whatever had the focus before (a sheet that is closing).
+  alert.querySelector<HTMLElement>('input')?.focus();
   const { data, role } = await alert.onDidDismiss<{ values?: Partial<Record<K, string>> }>();
   return role === 'confirm' ? filled(options.inputs, data?.values ?? {}) : null;
 }

@@ -1,4 +1,14 @@
-import { Component, computed, DestroyRef, Injector, inject, signal, type OnInit } from '@angular/core';
+import {
+  afterNextRender,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  Injector,
+  signal,
+  type OnInit,
+} from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -30,7 +40,7 @@ import {
 } from 'ionicons/icons';
 import { BackupFlow } from '../backup/backup-flow';
 import { confirm } from '../common/dialogs';
-import { GUEST_DETAIL_KEY, withoutFirstMatch, type MemberRecord } from '../common/member';
+import { GUEST_DETAIL_KEY, sameMember, withoutFirstMatch, type MemberRecord } from '../common/member';
 import { MAIN_PROFILE, MainProfile, markOf } from '../common/main-profile';
 import { MemberStore, type StoredMembers } from '../common/member-store';
 import { isQuotaError, showProblem, showToast } from '../common/toast';
@@ -94,6 +104,8 @@ export class HomePage implements OnInit, ViewDidEnter {
   private readonly toastController = inject(ToastController);
   private readonly fileSaver = inject(FILE_SAVER);
   private readonly backup = inject(BackupFlow);
+  // Absent when the screen's class is made without its view (unit tests).
+  private readonly host: HTMLElement | undefined = inject(ElementRef, { optional: true })?.nativeElement;
   private readonly injector = inject(Injector);
   private readonly mainProfile = inject(MAIN_PROFILE);
 
@@ -144,7 +156,11 @@ export class HomePage implements OnInit, ViewDidEnter {
         backdropDismiss: true,
         htmlAttributes: { role: 'dialog', 'aria-label': `QR code of ${member.Name}` },
       });
+      // Watched from before it shows: a card may be closed while it is still opening. Ionic
+      // gives the focus back to the opener on the same signal: this comes after it.
+      const closed = popover.onDidDismiss();
       await popover.present();
+      void closed.then(() => setTimeout(() => this.focusAfterCard()));
     } catch (error) {
       console.warn('QR card could not open:', error);
     }
@@ -262,7 +278,9 @@ export class HomePage implements OnInit, ViewDidEnter {
    */
   private confirmRemove(member: MemberRecord): void {
     const before = this.memberList();
+    const place = before.findIndex((shown) => sameMember(shown, member));
     this.shown.show(withoutFirstMatch(before, member), true);
+    if (place >= 0) afterNextRender(() => this.focusRowAt(place), { injector: this.injector });
     this.shown.step(async () => {
       let rest: MemberRecord[];
       try {
@@ -279,6 +297,37 @@ export class HomePage implements OnInit, ViewDidEnter {
       this.shown.show(rest);
       void this.presentToast('Your Scan ID have been removed successfully.');
     });
+  }
+
+  /**
+   * A card that opened by itself (a first profile, a start) has no opener to give the focus
+   * back to, and an opener may have gone meanwhile: the focus would drop to the document.
+   */
+  private focusAfterCard(): void {
+    const active = document.activeElement;
+    if (active && active !== document.body && active.isConnected) return;
+    if (!this.host || this.host.classList.contains('ion-page-hidden')) return;
+    this.focusHeading();
+  }
+
+  /**
+   * After a delete, the row that took the deleted one's place (or the one above, at the
+   * end) has the focus; with none left, the list's heading.
+   */
+  private focusRowAt(place: number): void {
+    const rows = [...(this.host?.querySelectorAll<HTMLElement>('ion-item.member-card') ?? [])];
+    const at = (index: number) => rows.find((row) => row.getAttribute('aria-posinset') === String(index + 1));
+    const row = at(place) ?? at(place - 1);
+    const button = row?.querySelector<HTMLElement>('button.open-card');
+    if (button) button.focus();
+    else this.focusHeading();
+  }
+
+  private focusHeading(): void {
+    const heading = this.host?.querySelector<HTMLElement>('h2.heading');
+    if (!heading) return;
+    heading.tabIndex = -1;
+    heading.focus();
   }
 
   /** A restore's list replaces the one shown, and any fill loaded before it. */

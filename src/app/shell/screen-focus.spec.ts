@@ -45,4 +45,26 @@ describe('focusEachNewScreen', () => {
     expect(document.activeElement?.className).toBe('row');
     stop();
   });
+
+  it('leaves the focus in a card that opened over the screen by itself', async () => {
+    const stop = focusEachNewScreen();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    const home = screen('<h2>My Profile</h2>');
+    const card = document.createElement('ion-popover');
+    card.innerHTML = '<h2 tabindex="-1">Ann Lee</h2>';
+    document.body.append(card);
+    card.querySelector('h2')!.focus();
+    await enter(home);
+    expect(document.activeElement?.textContent).toBe('Ann Lee');
+
+    // The card's own content is a screen to Ionic too: it takes the focus from its frame.
+    const content = document.createElement('div');
+    content.innerHTML = '<h2>Bob Stone</h2>';
+    card.append(content);
+    card.tabIndex = -1;
+    card.focus();
+    await enter(content);
+    expect(document.activeElement?.textContent).toBe('Bob Stone');
+    stop();
+  });
 });

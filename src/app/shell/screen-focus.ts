@@ -24,9 +24,13 @@ export function focusEachNewScreen(doc: Document = document): () => void {
   };
 }
 
+const OVERLAYS = 'ion-popover, ion-modal, ion-alert, ion-action-sheet';
+
 function focusScreen(doc: Document, page: HTMLElement): void {
   const active = doc.activeElement;
   if (active && active !== doc.body && page.contains(active)) return;
+  // A card or dialog that opened on its own over the screen keeps the focus it took.
+  if (active?.closest(OVERLAYS) && !page.closest(OVERLAYS)) return;
   // The screen's name: its heading, else its toolbar's title.
   const name = firstShown(page, 'h1, h2') ?? firstShown(page, 'ion-title');
   if (!name) return;
