@@ -81,6 +81,8 @@ test.describe('by keyboard alone', () => {
       await expect(home.names).toHaveText(['Amelia Okafor']);
       await keys.press('Tab', home.openCardOf('Amelia Okafor'));
       await keys.press('Tab', home.codeButtonOf('Amelia Okafor'));
+      await keys.press('Tab', home.editButtonOf('Amelia Okafor'));
+      await keys.press('Tab', home.shortcutMarkOf('Amelia Okafor'));
       await keys.press('Tab', home.deleteButtonOf('Amelia Okafor'), home.binElement(0));
       await keys.pressTo('Enter', dialog.wrapper);
       await keys.press('Tab', dialog.button('Cancel'));
@@ -186,6 +188,8 @@ test.describe('by keyboard alone', () => {
       for (const name of names) {
         if (name !== names[0]) await keys.press('Tab', home.openCardOf(name));
         await keys.press('Tab', home.codeButtonOf(name));
+        await keys.press('Tab', home.editButtonOf(name));
+        await keys.press('Tab', home.shortcutMarkOf(name));
         await keys.press('Tab', home.deleteButtonOf(name), home.itemOf(name).locator('ion-button.remove'));
         if (name === deleted) break;
       }
