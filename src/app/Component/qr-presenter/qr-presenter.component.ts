@@ -27,11 +27,11 @@ export const PRESENTER_BACK_PRIORITY = EXIT_BACK_PRIORITY + 1;
   host: { '(click)': 'closeView()' },
   template: `
     <div class="code-box" #box>
-      <canvas #canvas role="img" [attr.aria-label]="'QR code of ' + name"></canvas>
+      <canvas #canvas role="img" [attr.aria-label]="codeLabel()"></canvas>
     </div>
     <p class="name" aria-hidden="true">{{ name }}</p>
     <!-- For keyboards and screen readers; a tap anywhere closes too. -->
-    <button type="button" class="close visually-hidden" #close>Close</button>
+    <button type="button" class="close visually-hidden" #close i18n="@@common.close">Close</button>
   `,
   styles: `
     :host {
@@ -145,6 +145,10 @@ export class QrPresenterComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   /** A tap anywhere, the Close button, the back key, Escape (through the modal) all end up here. */
+  codeLabel(): string {
+    return $localize`:@@card.label:QR code of ${this.name}:name:`;
+  }
+
   async closeView(): Promise<void> {
     void this.presenting.stop();
     await this.modalController.dismiss().catch(() => undefined);
