@@ -3,6 +3,7 @@ import { BackupDialogs } from './pages/backup-dialogs';
 import { Camera } from './pages/camera';
 import { RegistrationForm } from './pages/form';
 import { Home } from './pages/home';
+import { Languages } from './pages/languages';
 import { ActionSheet, Dialog, Loading, Toast } from './pages/overlays';
 import { Presenting } from './pages/presenting';
 import { QrCard } from './pages/qr-card';
@@ -29,6 +30,7 @@ export interface AppFixtures {
   sheet: ActionSheet;
   loading: Loading;
   camera: Camera;
+  languages: Languages;
 }
 
 /**
@@ -158,6 +160,7 @@ export const test = base.extend<AppFixtures>({
   sheet: async ({ app }, use) => use(new ActionSheet(app.page)),
   loading: async ({ app }, use) => use(new Loading(app.page)),
   camera: async ({ app }, use) => use(new Camera(app.page)),
+  languages: async ({ app }, use) => use(new Languages(app.page)),
 });
 
 export { expect };

@@ -5,6 +5,7 @@ import { findQrText } from '../reader/qr-image';
 import type { MemberRecord } from '../src/app/common/member';
 import type { App } from './fixtures';
 import { NOT_THE_APP, putStoredValue } from './store';
+import type { LanguageCode, Languages } from './pages/languages';
 
 /** The app's own record type: the tests store and read exactly what the app does. */
 export type Member = MemberRecord;
@@ -79,4 +80,17 @@ export async function decodeQrFile(file: string): Promise<string> {
   const text = await findQrText(readFileSync(file));
   if (text === null) throw new Error(`no QR code in ${file}`);
   return text;
+}
+
+/** As `startWith`, with the app's language chosen beforehand as "Language" stores it. */
+export async function startIn(
+  app: App,
+  languages: Languages,
+  code: LanguageCode,
+  stored: readonly Member[] | null,
+  path = '/',
+): Promise<void> {
+  await app.page.goto(NOT_THE_APP);
+  await languages.store(code);
+  await startWith(app, stored, path);
 }

@@ -89,6 +89,9 @@ export class AddMemberPage {
     limitNote($localize`:@@form.contactNo:Contact No`, this.mobileNo().length, CONTACT_LIMIT, this.cutFields().has('contact')),
   );
 
+  // Bound: Ionic takes an element's aria-label before Angular sets a marked one's translation.
+  readonly backLabel = $localize`:@@form.backToList:Back to the list`;
+
   /** The choices as shown; the signals keep the English names that are stored. */
   readonly shownCountry = computed(() => countryName(this.selectedCountry()));
   readonly shownIdType = computed(() => identityName(this.selectedID()));

@@ -208,6 +208,11 @@ export class HomePage implements OnInit, ViewDidEnter {
     return this.backup.restore((list) => this.showRestored(list));
   }
 
+  // Bound rather than marked in the template: Ionic takes an element's aria-label when the
+  // element starts, before Angular sets a marked attribute's translation.
+  readonly moreLabel = $localize`:@@home.more:More`;
+  readonly addLabel = $localize`:@@home.add:Add profile`;
+
   showCodeLabel(name: string): string {
     return $localize`:@@home.showCode:Show QR code of ${name}:name:`;
   }

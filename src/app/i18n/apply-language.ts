@@ -23,10 +23,16 @@ const CATALOGUES: Record<Exclude<LanguageCode, 'en'>, () => Promise<Catalogue>> 
  * Before the app starts: the document's language and direction, and the language's
  * translations for $localize. A catalogue that cannot be fetched leaves the app in English.
  */
-export async function applyLanguage(code: LanguageCode, root: HTMLElement = document.documentElement): Promise<void> {
+export async function applyLanguage(
+  code: LanguageCode,
+  root: HTMLElement = document.documentElement,
+): Promise<void> {
   if (code === 'en') return;
   try {
-    const [{ loadTranslations }, catalogue] = await Promise.all([import('@angular/localize'), CATALOGUES[code]()]);
+    const [{ loadTranslations }, catalogue] = await Promise.all([
+      import('@angular/localize'),
+      CATALOGUES[code](),
+    ]);
     loadTranslations(catalogue.default.translations);
   } catch (error) {
     console.warn('Translations could not be loaded:', error);

@@ -18,7 +18,8 @@ type Catalogue = { locale: string; translations: Record<string, string> };
 const CATALOGUES: Record<string, Catalogue> = { ar, de, es, fr, hi, it: italian, ja, ko, pt, ru, tr, zh };
 const SOURCE: Catalogue = source;
 
-const placeholders = (text: string) => [...new Set([...text.matchAll(/\{\$(\w+)\}/g)].map((match) => match[1]))].sort();
+const placeholders = (text: string) =>
+  [...new Set([...text.matchAll(/\{\$(\w+)\}/g)].map((match) => match[1]))].sort();
 const isPlural = (text: string) => /^\s*\{\s*\w+\s*,\s*plural\s*,/.test(text);
 
 describe('translation catalogues', () => {
@@ -31,25 +32,35 @@ describe('translation catalogues', () => {
     for (const [code, catalogue] of Object.entries(CATALOGUES)) expect(catalogue.locale).toBe(code);
   });
 
-  it.each(Object.keys(CATALOGUES))('%s: every message, with the same placeholders, and nothing stale', (code) => {
-    const { translations } = CATALOGUES[code];
-    expect(Object.keys(translations).sort()).toEqual(Object.keys(SOURCE.translations).sort());
-    for (const [id, text] of Object.entries(SOURCE.translations)) {
-      const translated = translations[id];
-      expect(translated.trim(), `${code} ${id}`).not.toBe('');
-      expect(placeholders(translated), `${code} ${id}`).toEqual(placeholders(text));
-    }
-  });
+  it.each(Object.keys(CATALOGUES))(
+    '%s: every message, with the same placeholders, and nothing stale',
+    (code) => {
+      const { translations } = CATALOGUES[code];
+      expect(Object.keys(translations).sort()).toEqual(Object.keys(SOURCE.translations).sort());
+      for (const [id, text] of Object.entries(SOURCE.translations)) {
+        const translated = translations[id];
+        expect(translated.trim(), `${code} ${id}`).not.toBe('');
+        expect(placeholders(translated), `${code} ${id}`).toEqual(placeholders(text));
+      }
+    },
+  );
 
-  it.each(Object.keys(CATALOGUES))("%s: plural messages parse and give each of the language's forms", (code) => {
-    const categories = new Intl.PluralRules(code).resolvedOptions().pluralCategories;
-    for (const [id, text] of Object.entries(SOURCE.translations)) {
-      if (!isPlural(text)) continue;
-      const translated = CATALOGUES[code].translations[id];
-      const branches = pluralBranches(translated);
-      for (const category of categories) expect(branches.has(category), `${code} ${id} ${category}`).toBe(true);
-      const known = (key: string) => key.startsWith('=') || (categories as string[]).includes(key);
-      expect([...branches.keys()].filter((key) => !known(key)), `${code} ${id}`).toEqual([]);
-    }
-  });
+  it.each(Object.keys(CATALOGUES))(
+    "%s: plural messages parse and give each of the language's forms",
+    (code) => {
+      const categories = new Intl.PluralRules(code).resolvedOptions().pluralCategories;
+      for (const [id, text] of Object.entries(SOURCE.translations)) {
+        if (!isPlural(text)) continue;
+        const translated = CATALOGUES[code].translations[id];
+        const branches = pluralBranches(translated);
+        for (const category of categories)
+          expect(branches.has(category), `${code} ${id} ${category}`).toBe(true);
+        const known = (key: string) => key.startsWith('=') || (categories as string[]).includes(key);
+        expect(
+          [...branches.keys()].filter((key) => !known(key)),
+          `${code} ${id}`,
+        ).toEqual([]);
+      }
+    },
+  );
 });

@@ -20,7 +20,9 @@ describe('language of a start', () => {
   });
 
   it('a stored choice wins over the device; a stored unknown code or a refusing storage does not', () => {
-    const storing = (value: string | null) => ({ getItem: (key: string) => (key === LANGUAGE_KEY ? value : null) });
+    const storing = (value: string | null) => ({
+      getItem: (key: string) => (key === LANGUAGE_KEY ? value : null),
+    });
     expect(startLanguage(storing('ko'), ['fr'])).toBe('ko');
     expect(startLanguage(storing('xx'), ['fr'])).toBe('fr');
     expect(startLanguage(storing(null), ['fr'])).toBe('fr');
@@ -55,11 +57,22 @@ describe('plural', () => {
 });
 
 describe('country names', () => {
-  const entry = (name: string, code: string): CountryEntry => ({ name, code, code3: '', number: '', checked: false });
-  const LIST = [entry("Côte d'Ivoire", 'CI'), entry('Germany', 'DE'), entry('Japan', 'JP'), entry('Åland Islands', 'AX')];
+  const entry = (name: string, code: string): CountryEntry => ({
+    name,
+    code,
+    code3: '',
+    number: '',
+    checked: false,
+  });
+  const LIST = [
+    entry("Côte d'Ivoire", 'CI'),
+    entry('Germany', 'DE'),
+    entry('Japan', 'JP'),
+    entry('Åland Islands', 'AX'),
+  ];
   useCountryCodes(LIST);
 
-  it('come from the platform in the language, and stay the list\'s own in English', () => {
+  it("come from the platform in the language, and stay the list's own in English", () => {
     expect(countryName('Germany', 'de')).toBe('Deutschland');
     expect(countryName('Japan', 'ja')).toBe('日本');
     expect(countryName("Côte d'Ivoire", 'en')).toBe("Côte d'Ivoire");

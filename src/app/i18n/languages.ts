@@ -42,7 +42,11 @@ export function isRightToLeft(code: LanguageCode): boolean {
 export function pickLanguage(preferred: readonly string[]): LanguageCode {
   for (const tag of preferred) {
     const [language = '', ...rest] = tag.toLowerCase().split(/[-_]/);
-    if (language === 'zh' && !rest.includes('hans') && rest.some((part) => ['hant', 'tw', 'hk', 'mo'].includes(part))) {
+    if (
+      language === 'zh' &&
+      !rest.includes('hans') &&
+      rest.some((part) => ['hant', 'tw', 'hk', 'mo'].includes(part))
+    ) {
       continue;
     }
     if (isLanguage(language)) return language;

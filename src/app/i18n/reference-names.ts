@@ -78,6 +78,7 @@ export function filterByShownName<T extends ReferenceEntry>(
   const wanted = folded(term, language);
   if (wanted === '') return [...list];
   return list.filter(
-    (entry) => folded(shown(entry), language).includes(wanted) || folded(entry.name, language).includes(wanted),
+    (entry) =>
+      folded(shown(entry), language).includes(wanted) || folded(entry.name, language).includes(wanted),
   );
 }

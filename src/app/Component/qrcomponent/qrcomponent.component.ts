@@ -35,7 +35,7 @@ export const QR_RENDERER = new InjectionToken<(payload: string) => Promise<strin
       <ion-toolbar color="primary">
         <ion-title i18n="@@card.title">QR Code</ion-title>
         <ion-buttons slot="end">
-          <ion-button aria-label="Close" i18n-aria-label="@@common.close" (click)="ClosePopover()">
+          <ion-button [attr.aria-label]="closeLabel" (click)="ClosePopover()">
             <ion-icon slot="icon-only" name="close-circle" color="light" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
@@ -254,6 +254,9 @@ export class QRComponentComponent implements OnInit {
   }
 
   /** Saves the code to the gallery and offers the saved file to other apps. */
+  // Bound: Ionic takes an element's aria-label before Angular sets a marked one's translation.
+  readonly closeLabel = $localize`:@@common.close:Close`;
+
   codeLabel(name: string): string {
     return $localize`:@@card.label:QR code of ${name}:name:`;
   }
