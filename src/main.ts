@@ -20,7 +20,9 @@ function localStore(): Storage | undefined {
 
 const language = startLanguage(localStore(), navigator.languages ?? [navigator.language]);
 const start = () =>
-  bootstrapApplication(AppComponent, appConfig).catch((error: unknown) => console.error('Start-up failed:', error));
+  bootstrapApplication(AppComponent, appConfig).catch((error: unknown) =>
+    console.error('Start-up failed:', error),
+  );
 // English starts at once, as it always did; another language once its translations are in.
 if (language === 'en') void start();
 else void applyLanguage(language).then(start);

@@ -80,13 +80,28 @@ export class AddMemberPage {
   /** The fields whose last typing or paste was cut at the limit, until they are shorter again. */
   private readonly cutFields = signal<ReadonlySet<LimitedField>>(new Set());
   readonly nameNote = computed(() =>
-    limitNote($localize`:@@form.fullName:Full Name`, this.userName().length, NAME_LIMIT, this.cutFields().has('name')),
+    limitNote(
+      $localize`:@@form.fullName:Full Name`,
+      this.userName().length,
+      NAME_LIMIT,
+      this.cutFields().has('name'),
+    ),
   );
   readonly idNote = computed(() =>
-    limitNote($localize`:@@form.idNo:Identification No`, this.IdentificationNo().length, ID_LIMIT, this.cutFields().has('id')),
+    limitNote(
+      $localize`:@@form.idNo:Identification No`,
+      this.IdentificationNo().length,
+      ID_LIMIT,
+      this.cutFields().has('id'),
+    ),
   );
   readonly contactNote = computed(() =>
-    limitNote($localize`:@@form.contactNo:Contact No`, this.mobileNo().length, CONTACT_LIMIT, this.cutFields().has('contact')),
+    limitNote(
+      $localize`:@@form.contactNo:Contact No`,
+      this.mobileNo().length,
+      CONTACT_LIMIT,
+      this.cutFields().has('contact'),
+    ),
   );
 
   // Bound: Ionic takes an element's aria-label before Angular sets a marked one's translation.
@@ -234,12 +249,20 @@ export class AddMemberPage {
 
   gotoCountryPage(): void {
     this.openedRow = 'country';
-    this.openSelection({ title: $localize`:@@list.countryTitle:Please Select Country`, value: this.selectedCountry(), type: 'Country' });
+    this.openSelection({
+      title: $localize`:@@list.countryTitle:Please Select Country`,
+      value: this.selectedCountry(),
+      type: 'Country',
+    });
   }
 
   gotoIDentityPage(): void {
     this.openedRow = 'identity';
-    this.openSelection({ title: $localize`:@@list.identityTitle:Please Select Identity Type`, value: this.selectedID(), type: 'Identity' });
+    this.openSelection({
+      title: $localize`:@@list.identityTitle:Please Select Identity Type`,
+      value: this.selectedID(),
+      type: 'Identity',
+    });
   }
 
   private openSelection(data: SelectionRequest): void {
@@ -265,7 +288,11 @@ export class AddMemberPage {
       backdropDismiss: true,
       header: $localize`:@@photo.sheetHeader:Select image source`,
       buttons: [
-        { text: $localize`:@@photo.library:Load from Library`, icon: 'image', handler: () => void this.getPhoto() },
+        {
+          text: $localize`:@@photo.library:Load from Library`,
+          icon: 'image',
+          handler: () => void this.getPhoto(),
+        },
         { text: $localize`:@@photo.camera:Use Camera`, icon: 'camera', handler: () => void this.takePhoto() },
         {
           text: $localize`:@@photo.remove:Remove Photo`,
@@ -320,8 +347,8 @@ export class AddMemberPage {
         .catch((toastError: unknown) => console.warn('Toast:', toastError));
       return;
     }
-    this.presentToast($localize`:@@form.created:Your Scan ID have been created successfully.`).catch((error: unknown) =>
-      console.warn('Toast:', error),
+    this.presentToast($localize`:@@form.created:Your Scan ID have been created successfully.`).catch(
+      (error: unknown) => console.warn('Toast:', error),
     );
     void this.nav.navigateRoot('/home');
   }
@@ -333,7 +360,8 @@ export class AddMemberPage {
 
 /** What the user is told when "Register" could not store the profile. */
 export function saveFailure(error: unknown): string {
-  if (isQuotaError(error)) return $localize`:@@form.saveFailedFull:The profile could not be saved: the phone's storage is full.`;
+  if (isQuotaError(error))
+    return $localize`:@@form.saveFailedFull:The profile could not be saved: the phone's storage is full.`;
   if (error instanceof UnreadableMemberListError || error instanceof NotTextError) {
     return $localize`:@@form.saveFailedUnreadable:The profile could not be saved: the saved profiles cannot be read.`;
   }

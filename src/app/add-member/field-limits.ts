@@ -11,7 +11,10 @@ export function limitNote(label: string, length: number, limit: number, cut: boo
   if (cut) return $localize`:@@form.fieldCut:${label}:label: holds at most ${limit}:limit: characters`;
   const left = limit - length;
   if (left > NEAR_LIMIT) return '';
-  return plural($localize`:@@form.charactersLeft:{count, plural, one {# character left} other {# characters left}}`, left);
+  return plural(
+    $localize`:@@form.charactersLeft:{count, plural, one {# character left} other {# characters left}}`,
+    left,
+  );
 }
 
 /** Whether this input would make the field longer than its limit: the browser cuts it then. */

@@ -56,7 +56,10 @@ export class BackupFlow {
         htmlAttributes: { 'aria-label': $localize`:@@home.more:More` },
         buttons: [
           { text: $localize`:@@backup.title:Back up profiles`, handler: () => void this.backUp() },
-          { text: $localize`:@@restore.title:Restore from backup`, handler: () => void this.restore(showRestored) },
+          {
+            text: $localize`:@@restore.title:Restore from backup`,
+            handler: () => void this.restore(showRestored),
+          },
           { text: $localize`:@@language.title:Language`, handler: () => void this.chooseLanguage() },
           { text: $localize`:@@common.cancel:Cancel`, role: 'cancel' },
         ],

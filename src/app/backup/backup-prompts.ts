@@ -46,7 +46,12 @@ export async function showBackupFailure(
   message: string,
 ): Promise<void> {
   try {
-    const alert = await alerts.create({ header, message, cssClass: 'backup-failure', buttons: [$localize`:@@common.ok:OK`] });
+    const alert = await alerts.create({
+      header,
+      message,
+      cssClass: 'backup-failure',
+      buttons: [$localize`:@@common.ok:OK`],
+    });
     await alert.present();
   } catch (error) {
     console.warn('Backup message could not open:', error);

@@ -35,7 +35,10 @@ import { countryName, filterByShownName, identityName } from '../i18n/reference-
 import { SelectionEvents, type SelectionEventData, type SelectionRequest } from '../common/selection-events';
 
 /** The list in the order of its shown names; in English, the list's own order. */
-function inShownOrder<T extends ReferenceEntry>(list: readonly T[], shown: (name: string) => string): readonly T[] {
+function inShownOrder<T extends ReferenceEntry>(
+  list: readonly T[],
+  shown: (name: string) => string,
+): readonly T[] {
   const language = currentLanguage();
   if (language === 'en') return list;
   const collator = new Intl.Collator(language);

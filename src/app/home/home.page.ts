@@ -129,7 +129,10 @@ export class HomePage implements OnInit, ViewDidEnter {
         animated: true,
         showBackdrop: true,
         backdropDismiss: true,
-        htmlAttributes: { role: 'dialog', 'aria-label': $localize`:@@card.label:QR code of ${member.Name}:name:` },
+        htmlAttributes: {
+          role: 'dialog',
+          'aria-label': $localize`:@@card.label:QR code of ${member.Name}:name:`,
+        },
       });
       await popover.present();
     } catch (error) {
@@ -243,7 +246,9 @@ export class HomePage implements OnInit, ViewDidEnter {
         // Nothing was written: the item comes back where it was.
         this.shown.show(before);
         void this.presentProblem(
-          isQuotaError(error) ? STORAGE_FULL_ON_DELETE : $localize`:@@home.deleteFailed:The profile could not be deleted.`,
+          isQuotaError(error)
+            ? STORAGE_FULL_ON_DELETE
+            : $localize`:@@home.deleteFailed:The profile could not be deleted.`,
         );
         return;
       }
