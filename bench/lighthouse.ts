@@ -3,7 +3,7 @@
 //
 //   npx tsx bench/lighthouse.ts [runs] [--build]     (BENCH_PORT and the port after it)
 import lighthouse from 'lighthouse';
-import { againstFloor, BENCH_PORT, launch, printRatios, runsArgument } from './support';
+import { againstFloor, APP, BENCH_PORT, launch, printRatios, runsArgument } from './support';
 
 /** Lighthouse drives the browser over this port; the two before it serve app and floor. */
 const DEBUG_PORT = BENCH_PORT + 2;
@@ -55,7 +55,7 @@ async function audit(url: string): Promise<Score> {
 const results = await againstFloor(runs, (url) => audit(url));
 
 console.log(`Lighthouse 12.2.3, mobile; ${runs} alternating runs each, medians:`);
-printRatios<Score>(results, [
+printRatios<Score>(results, APP, [
   { label: 'performance score', value: (s) => s.performance, format: (v) => v.toFixed(0) },
   { label: 'LCP', value: (s) => s.lcp, format: (v) => `${(v / 1000).toFixed(2)} s` },
   { label: 'FCP', value: (s) => s.fcp, format: (v) => `${(v / 1000).toFixed(2)} s` },

@@ -2,9 +2,12 @@
 // first visit, phone-sized, CPU slowed four times, and the JavaScript fetched before it. App and
 // floor run alternately in one run, so a busy machine slows both alike; ratios are app / floor.
 //
-//   npx tsx bench/startup.ts [runs] [--build]     (BENCH_PORT and the port after it)
+//   npx tsx bench/startup.ts [runs] [--build] [--lang=CODE] [--against=DIR]
+//                                                  (BENCH_PORT and the port after it)
 //
-// Both builds are made when missing (--build makes them anew).
+// Both builds are made when missing (--build makes them anew). --lang starts the app in that
+// language, as if chosen under "Language"; --against measures another build of the app (say,
+// of the commit before, copied aside) in its place, to compare its ratios with these.
 import {
   againstFloor,
   APP,
@@ -29,9 +32,16 @@ interface Start {
   requests: number;
 }
 
+const language = process.argv.find((arg) => arg.startsWith('--lang='))?.slice('--lang='.length);
+const against = process.argv.find((arg) => arg.startsWith('--against='))?.slice('--against='.length);
+const app: StartTarget = against ? { ...APP, dir: against, build: () => undefined } : APP;
+
 async function start(browser: Browser, url: string, target: StartTarget): Promise<Start> {
   const { context, page } = await phonePage(browser);
   try {
+    if (language && target === app) {
+      await page.addInitScript(`localStorage.setItem('Guest_Language', ${JSON.stringify(language)})`);
+    }
     await markWhenVisible(page, 'first', target.firstScreen);
     await page.goto(url);
     const handle = await page.waitForFunction(() => {
@@ -58,19 +68,22 @@ async function start(browser: Browser, url: string, target: StartTarget): Promis
 const browser = await launch();
 let results: Map<StartTarget, Start[]>;
 try {
-  results = await againstFloor(runs, (url, target) => start(browser, url, target));
+  results = await againstFloor(runs, (url, target) => start(browser, url, target), app);
 } finally {
   await browser.close();
 }
 
-console.log(`First visit, CPU 4x slower, phone viewport; ${runs} alternating runs each, medians:`);
-printRatios<Start>(results, [
+console.log(
+  `First visit, CPU 4x slower, phone viewport; ${runs} alternating runs each, medians` +
+    `${language ? `; app in ${language}` : ''}${against ? `; app from ${against}` : ''}:`,
+);
+printRatios<Start>(results, app, [
   { label: 'first screen visible', value: (r) => r.visible, format: (v) => `${v.toFixed(0)} ms` },
   { label: 'JavaScript before it', value: (r) => r.transfer, format: (v) => `${(v / 1000).toFixed(1)} kB` },
   { label: 'JavaScript files', value: (r) => r.files, format: (v) => v.toFixed(0) },
   { label: 'requests before it', value: (r) => r.requests, format: (v) => v.toFixed(0) },
 ]);
-const visible = results.get(APP)!.map((r) => r.visible);
+const visible = results.get(app)!.map((r) => r.visible);
 console.log(
   `app visible: min ${Math.min(...visible).toFixed(0)} ms, max ${Math.max(...visible).toFixed(0)} ms`,
 );

@@ -139,8 +139,9 @@ export async function markWhenVisible(page: Page, name: string, selector: string
 export async function againstFloor<T>(
   runs: number,
   measure: (url: string, target: StartTarget) => Promise<T>,
+  app: StartTarget = APP,
 ): Promise<Map<StartTarget, T[]>> {
-  const targets = [APP, FLOOR];
+  const targets = [app, FLOOR];
   ensureBuilt(targets, process.argv.includes('--build'));
   const servers = await Promise.all(targets.map((target, i) => serveFolder(BENCH_PORT + i, target.dir)));
   const results = new Map<StartTarget, T[]>(targets.map((target) => [target, []]));
@@ -169,10 +170,14 @@ function ratio(app: number, floor: number): string {
 }
 
 /** One row a figure: the medians of app and floor, and app / floor. */
-export function printRatios<T>(results: Map<StartTarget, T[]>, rows: readonly RatioRow<T>[]): void {
+export function printRatios<T>(
+  results: Map<StartTarget, T[]>,
+  appTarget: StartTarget,
+  rows: readonly RatioRow<T>[],
+): void {
   console.log(`${''.padEnd(24)}${'app'.padStart(12)}${'floor'.padStart(12)}${'app/floor'.padStart(12)}`);
   for (const row of rows) {
-    const [app, floor] = [APP, FLOOR].map((target) => median(results.get(target)!.map(row.value)));
+    const [app, floor] = [appTarget, FLOOR].map((target) => median(results.get(target)!.map(row.value)));
     console.log(
       `${row.label.padEnd(24)}${row.format(app).padStart(12)}${row.format(floor).padStart(12)}${ratio(app, floor).padStart(12)}`,
     );

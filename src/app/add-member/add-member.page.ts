@@ -53,6 +53,23 @@ type LimitedField = 'name' | 'id' | 'contact';
   encapsulation: ViewEncapsulation.None,
 })
 export class AddMemberPage {
+  /** The screen's texts, in the language of this run; bound, so the first screen carries no template i18n runtime. */
+  protected readonly t = {
+    changePhoto: $localize`:@@form.changePhoto:Change photo`,
+    profilePhoto: $localize`:@@form.profilePhoto:Profile photo`,
+    fullName: $localize`:@@form.fullName:Full Name`,
+    fullNamePlaceholder: $localize`:@@form.fullNamePlaceholder:Enter Full Name`,
+    idNo: $localize`:@@form.idNo:Identification No`,
+    idNoPlaceholder: $localize`:@@form.idNoPlaceholder:Enter Identification No`,
+    contactNo: $localize`:@@form.contactNo:Contact No`,
+    contactNoPlaceholder: $localize`:@@form.contactNoPlaceholder:Enter Contact No`,
+    register: $localize`:@@form.register:Register`,
+    appName: $localize`:@@app.name:Scan me`,
+    country: $localize`:@@form.country:Country`,
+    idType: $localize`:@@form.idType:Identification Type`,
+    restoreFirst: $localize`:@@form.restoreFirst:Restore from a backup`,
+  };
+
   readonly NAME_LIMIT = NAME_LIMIT;
   readonly ID_LIMIT = ID_LIMIT;
   readonly CONTACT_LIMIT = CONTACT_LIMIT;

@@ -75,6 +75,11 @@ type SearchbarElement = HTMLElement & { getInputElement?(): Promise<HTMLInputEle
   styleUrl: './country-list.page.scss',
 })
 export class CountryListPage {
+  /** The screen's texts, in the language of this run; bound, so the first screen carries no template i18n runtime. */
+  protected readonly t = {
+    proceed: $localize`:@@list.proceed:Proceed`,
+  };
+
   /** "Country" lists the countries; anything else the identification types. */
   type = '';
   title = '';

@@ -67,6 +67,19 @@ export const FILL_DELAY_MS = 1000;
   styleUrl: './home.page.scss',
 })
 export class HomePage implements OnInit, ViewDidEnter {
+  /** The screen's texts, in the language of this run; bound, so the first screen carries no template i18n runtime. */
+  protected readonly t = {
+    unreadableText: $localize`:@@home.unreadableText:They are kept as they are: save a copy to recover them, or start a new list and keep them aside.`,
+    appName: $localize`:@@app.name:Scan me`,
+    heading: $localize`:@@home.heading:My Profile`,
+    unreadableTitle: $localize`:@@home.unreadableTitle:The saved profiles cannot be read.`,
+    saveCopy: $localize`:@@home.saveCopy:Save a copy`,
+    newList: $localize`:@@home.newList:Start a new list`,
+    hint: $localize`:@@home.hint:Click the QR code image to view or share`,
+    id: $localize`:@@home.id:ID`,
+    contactNo: $localize`:@@form.contactNo:Contact No`,
+  };
+
   private readonly shown = new ShownMembers();
   /** The records shown, in stored order. */
   readonly memberList = this.shown.list;

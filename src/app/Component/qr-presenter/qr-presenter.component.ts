@@ -31,7 +31,7 @@ export const PRESENTER_BACK_PRIORITY = EXIT_BACK_PRIORITY + 1;
     </div>
     <p class="name" aria-hidden="true">{{ name }}</p>
     <!-- For keyboards and screen readers; a tap anywhere closes too. -->
-    <button type="button" class="close visually-hidden" #close i18n="@@common.close">Close</button>
+    <button type="button" class="close visually-hidden" #close>{{ t.close }}</button>
   `,
   styles: `
     :host {
@@ -91,6 +91,11 @@ export const PRESENTER_BACK_PRIORITY = EXIT_BACK_PRIORITY + 1;
   `,
 })
 export class QrPresenterComponent implements OnInit, AfterViewInit, OnDestroy {
+  /** The screen's texts, in the language of this run; bound, so the first screen carries no template i18n runtime. */
+  protected readonly t = {
+    close: $localize`:@@common.close:Close`,
+  };
+
   /** Set by the modal. */
   name = '';
   payload = '';

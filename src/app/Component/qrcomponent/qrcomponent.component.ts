@@ -33,7 +33,7 @@ export const QR_RENDERER = new InjectionToken<(payload: string) => Promise<strin
   template: `
     <ion-header [translucent]="true">
       <ion-toolbar color="primary">
-        <ion-title i18n="@@card.title">QR Code</ion-title>
+        <ion-title>{{ t.title }}</ion-title>
         <ion-buttons slot="end">
           <ion-button [attr.aria-label]="closeLabel" (click)="ClosePopover()">
             <ion-icon slot="icon-only" name="close-circle" color="light" aria-hidden="true"></ion-icon>
@@ -53,8 +53,7 @@ export const QR_RENDERER = new InjectionToken<(payload: string) => Promise<strin
             <button
               type="button"
               class="full-screen"
-              aria-label="Show full screen"
-              i18n-aria-label="@@card.fullScreen"
+              [attr.aria-label]="t.fullScreen"
               (click)="showFullScreen()"
             >
               <ion-icon name="expand" aria-hidden="true"></ion-icon>
@@ -66,11 +65,11 @@ export const QR_RENDERER = new InjectionToken<(payload: string) => Promise<strin
       </div>
       <div class="actions">
         <ion-button expand="block" (click)="saveQr()">
-          <ng-container i18n="@@card.download">Download</ng-container>
+          {{ t.download }}
           <ion-icon slot="end" name="download-outline" aria-hidden="true"></ion-icon>
         </ion-button>
         <ion-button expand="block" fill="outline" (click)="shareQRCode()">
-          <ng-container i18n="@@card.share">Share</ng-container>
+          {{ t.share }}
           <ion-icon slot="end" name="share-social-outline" aria-hidden="true"></ion-icon>
         </ion-button>
       </div>
@@ -166,6 +165,14 @@ export const QR_RENDERER = new InjectionToken<(payload: string) => Promise<strin
   `,
 })
 export class QRComponentComponent implements OnInit {
+  /** The screen's texts, in the language of this run; bound, so the first screen carries no template i18n runtime. */
+  protected readonly t = {
+    fullScreen: $localize`:@@card.fullScreen:Show full screen`,
+    download: $localize`:@@card.download:Download`,
+    share: $localize`:@@card.share:Share`,
+    title: $localize`:@@card.title:QR Code`,
+  };
+
   /** The record, handed over by the popover. */
   key1?: MemberRecord;
 
