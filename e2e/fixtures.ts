@@ -4,6 +4,7 @@ import { Camera } from './pages/camera';
 import { RegistrationForm } from './pages/form';
 import { Home } from './pages/home';
 import { Languages } from './pages/languages';
+import { TextFit } from './pages/text-fit';
 import { ActionSheet, Dialog, Loading, Toast } from './pages/overlays';
 import { Presenting } from './pages/presenting';
 import { QrCard } from './pages/qr-card';
@@ -31,6 +32,7 @@ export interface AppFixtures {
   loading: Loading;
   camera: Camera;
   languages: Languages;
+  textFit: TextFit;
 }
 
 /**
@@ -161,6 +163,7 @@ export const test = base.extend<AppFixtures>({
   loading: async ({ app }, use) => use(new Loading(app.page)),
   camera: async ({ app }, use) => use(new Camera(app.page)),
   languages: async ({ app }, use) => use(new Languages(app.page)),
+  textFit: async ({ app }, use) => use(new TextFit(app.page)),
 });
 
 export { expect };
