@@ -76,8 +76,7 @@ test('a profile registered in Japanese gives the code the same profile gives in 
     await form.idNumber.fill('TR1234567');
     await form.registerAs('Amelia Okafor', '0803114527');
     await expect(home.names).toHaveText(['Amelia Okafor']);
-    // By the keyboard: a pointer's click lands while the list that home shows is redrawn.
-    await home.qrSymbol(0).press('Enter');
+    // A list of one opens its card by itself.
     await expect(qrCard.code).toHaveAttribute('src', /^data:image\/png;base64,/);
     const [download] = await Promise.all([app.page.waitForEvent('download'), qrCard.actions.first().click()]);
     const file = testInfo.outputPath(`code-${code}.png`);

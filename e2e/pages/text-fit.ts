@@ -25,7 +25,8 @@ export class TextFit {
         while (at && isInline(at)) at = up(at);
         return at ?? element;
       };
-      const shown = (element: Element) => element.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+      const shown = (element: Element) =>
+        element.checkVisibility({ visibilityProperty: true, opacityProperty: true });
       const visit = (root: Document | ShadowRoot) => {
         const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
         for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -40,10 +41,16 @@ export class TextFit {
           const box = blockOf(parent);
           const style = getComputedStyle(box);
           const edges = box.getBoundingClientRect();
-          if (box.scrollWidth > box.clientWidth + 1 && (style.overflowX === 'hidden' || style.overflowX === 'clip')) {
+          if (
+            box.scrollWidth > box.clientWidth + 1 &&
+            (style.overflowX === 'hidden' || style.overflowX === 'clip')
+          ) {
             found.push({ text, why: `cut: ${box.scrollWidth} px in a ${box.clientWidth} px box` });
           } else if (drawn.left < edges.left - 1 || drawn.right > edges.right + 1) {
-            found.push({ text, why: `wider than its box: ${Math.round(drawn.width)} > ${Math.round(edges.width)} px` });
+            found.push({
+              text,
+              why: `wider than its box: ${Math.round(drawn.width)} > ${Math.round(edges.width)} px`,
+            });
           } else if (drawn.left < -1 || drawn.right > width + 1) {
             found.push({ text, why: 'past the edge of the screen' });
           }
@@ -52,9 +59,18 @@ export class TextFit {
         for (const element of root.querySelectorAll('*')) {
           if (element.shadowRoot) visit(element.shadowRoot);
           const style = getComputedStyle(element);
-          if (style.textOverflow === 'ellipsis' && element.scrollWidth > element.clientWidth + 1 && shown(element)) {
-            const text = (element.textContent ?? '').trim() || ((element.getRootNode() as ShadowRoot).host?.textContent ?? '').trim();
-            found.push({ text, why: `ends in an ellipsis: ${element.scrollWidth} px in ${element.clientWidth} px` });
+          if (
+            style.textOverflow === 'ellipsis' &&
+            element.scrollWidth > element.clientWidth + 1 &&
+            shown(element)
+          ) {
+            const text =
+              (element.textContent ?? '').trim() ||
+              ((element.getRootNode() as ShadowRoot).host?.textContent ?? '').trim();
+            found.push({
+              text,
+              why: `ends in an ellipsis: ${element.scrollWidth} px in ${element.clientWidth} px`,
+            });
           }
         }
       };

@@ -78,6 +78,11 @@ export const QR_RENDERER = new InjectionToken<(payload: string) => Promise<strin
   styles: `
     /* A column that may shrink: on a short screen the code gives way, so Close, Download
        and Share stay on screen without scrolling. */
+    /* The title keeps clear of Close alone, not of a back button's room as well: a
+       longer word for "QR Code" fits the card. */
+    ion-title {
+      padding-inline: 52px;
+    }
     :host {
       display: flex;
       flex-direction: column;
