@@ -4,6 +4,8 @@ import { Camera } from './pages/camera';
 import { RegistrationForm } from './pages/form';
 import { Home } from './pages/home';
 import { LockScreen, LockSettings } from './pages/lock';
+import { Languages } from './pages/languages';
+import { TextFit } from './pages/text-fit';
 import { ActionSheet, Dialog, Loading, Toast } from './pages/overlays';
 import { Presenting } from './pages/presenting';
 import { QrCard } from './pages/qr-card';
@@ -32,6 +34,8 @@ export interface AppFixtures {
   camera: Camera;
   lockScreen: LockScreen;
   lockSettings: LockSettings;
+  languages: Languages;
+  textFit: TextFit;
 }
 
 /**
@@ -184,6 +188,8 @@ export const test = base.extend<AppFixtures>({
   camera: async ({ app }, use) => use(new Camera(app.page)),
   lockScreen: async ({ app }, use) => use(new LockScreen(app.page)),
   lockSettings: async ({ app }, use) => use(new LockSettings(app.page)),
+  languages: async ({ app }, use) => use(new Languages(app.page)),
+  textFit: async ({ app }, use) => use(new TextFit(app.page)),
 });
 
 export { expect };

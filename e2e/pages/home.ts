@@ -14,6 +14,8 @@ export class Home {
   readonly content: Locator;
   readonly add: Locator;
   readonly more: Locator;
+  /** "More" in any language. */
+  readonly toolbarButton: Locator;
   /** The notice that the stored list cannot be read. */
   readonly problem: Locator;
   readonly saveCopy: Locator;
@@ -33,6 +35,7 @@ export class Home {
     this.content = screen.locator('ion-content');
     this.add = screen.locator('ion-fab[vertical="bottom"][horizontal="end"] ion-fab-button');
     this.more = screen.getByRole('button', { name: 'More' });
+    this.toolbarButton = screen.locator('ion-header ion-buttons ion-button');
     this.problem = screen.getByRole('alert');
     this.saveCopy = this.problem.getByRole('button', { name: 'Save a copy' });
     this.startNewList = this.problem.getByRole('button', { name: 'Start a new list' });

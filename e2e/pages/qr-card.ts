@@ -21,6 +21,10 @@ export class QrCard {
   readonly fullScreen: Locator;
   readonly download: Locator;
   readonly share: Locator;
+  /** The full-screen button at the code's corner. */
+  readonly corner: Locator;
+  /** Download and Share, in any language. */
+  readonly actions: Locator;
 
   constructor(readonly page: Page) {
     this.popover = page.locator('ion-popover');
@@ -30,6 +34,8 @@ export class QrCard {
     this.title = this.card.locator('ion-title');
     this.name = this.card.locator('h2');
     this.code = this.card.locator('.code-area img');
+    this.corner = this.card.locator('button.full-screen');
+    this.actions = this.card.locator('.actions ion-button');
     this.close = this.button('Close');
     this.fullScreen = this.button('Show full screen');
     this.download = this.button('Download');
