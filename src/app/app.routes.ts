@@ -29,7 +29,7 @@ export const routes: Routes = [
   // The launcher shortcuts' paths (the web manifest's and the phone apps').
   {
     path: 'show-code',
-    title: 'My code · Scan me',
+    title: () => $localize`:@@title.showCode:My code · Scan me`,
     // Its code (the QR drawing and the cipher) is not fetched by every other start.
     data: { preload: false },
     loadComponent: () => import('./show-code/show-code.page').then((m) => m.ShowCodePage),

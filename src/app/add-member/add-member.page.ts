@@ -72,6 +72,7 @@ export class AddMemberPage {
     country: $localize`:@@form.country:Country`,
     idType: $localize`:@@form.idType:Identification Type`,
     restoreFirst: $localize`:@@form.restoreFirst:Restore from a backup`,
+    cancel: $localize`:@@common.cancel:Cancel`,
   };
 
   readonly NAME_LIMIT = NAME_LIMIT;
@@ -406,7 +407,7 @@ export class AddMemberPage {
       .get(MAIN_PROFILE)
       .follow(old, updated)
       .catch((error: unknown) => console.warn('The shortcut profile could not be updated:', error));
-    this.presentToast('Your profile has been saved.').catch((error: unknown) =>
+    this.presentToast($localize`:@@edit.saved:Your profile has been saved.`).catch((error: unknown) =>
       console.warn('Toast:', error),
     );
     void this.nav.navigateRoot('/home');
@@ -430,7 +431,7 @@ export function saveFailure(error: unknown): string {
 /** What the user is told when "Save" could not change the profile. */
 export function editFailure(error: unknown): string {
   if (error instanceof MemberGoneError) {
-    return 'The profile could not be saved: it was changed or deleted meanwhile. Go back to the list and try again.';
+    return $localize`:@@edit.gone:The profile could not be saved: it was changed or deleted meanwhile. Go back to the list and try again.`;
   }
   return saveFailure(error);
 }

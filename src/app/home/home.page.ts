@@ -176,7 +176,9 @@ export class HomePage implements OnInit, ViewDidEnter {
       await this.mainProfile.use(member);
     } catch (error) {
       console.warn('The shortcut profile could not be stored:', error);
-      void this.presentProblem('The profile could not be set for the shortcut.');
+      void this.presentProblem(
+        $localize`:@@edit.shortcutFailed:The profile could not be set for the shortcut.`,
+      );
       return;
     }
     this.shortcutMark.set(markOf(member));
@@ -245,7 +247,7 @@ export class HomePage implements OnInit, ViewDidEnter {
   openMore(): Promise<void> {
     return this.backup.openMore(
       (list) => this.showRestored(list),
-      [{ text: 'Lock the app', run: () => this.lockSettings() }],
+      [{ text: $localize`:@@lock.title:Lock the app`, run: () => this.lockSettings() }],
     );
   }
 
@@ -274,6 +276,14 @@ export class HomePage implements OnInit, ViewDidEnter {
 
   showCodeLabel(name: string): string {
     return $localize`:@@home.showCode:Show QR code of ${name}:name:`;
+  }
+
+  editLabel(name: string): string {
+    return $localize`:@@edit.label:Edit ${name}:name:`;
+  }
+
+  shortcutLabel(name: string): string {
+    return $localize`:@@edit.shortcutLabel:Use ${name}:name: for the shortcut`;
   }
 
   deleteLabel(name: string): string {
