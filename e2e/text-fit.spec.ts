@@ -31,6 +31,7 @@ for (const size of SIZES) {
       dialog,
       sheet,
       languages,
+      lockScreen,
       textFit,
     }) => {
       test.setTimeout(30_000 * group.length);
@@ -62,6 +63,10 @@ for (const size of SIZES) {
         await startIn(app, languages, language, TWO);
         await expect(home.items).toHaveCount(2);
         await note(language, 'home');
+        await home.editElement(1).click();
+        await expect(form.name).toHaveValue(TWO[1].Name);
+        await note(language, 'edit form');
+        await form.backArrow.click();
         await home.qrSymbol(0).click();
         await expect(qrCard.code).toHaveAttribute('src', /^data:image\/png;base64,/);
         await note(language, 'card');
@@ -73,11 +78,17 @@ for (const size of SIZES) {
         await dialog.buttons.first().click();
         await expect(dialog.root).toHaveCount(0);
         await home.toolbarButton.click();
-        await expect(sheet.buttons).toHaveCount(4);
+        await expect(sheet.buttons).toHaveCount(5);
         await note(language, 'More');
         await sheet.buttons.first().click();
         await expect(dialog.fields).toHaveCount(2);
         await note(language, 'backup dialog');
+
+        await lockScreen.storeSetting(true);
+        await app.open();
+        await expect(lockScreen.anyHeading).toBeVisible();
+        await note(language, 'lock screen');
+        await lockScreen.storeSetting(false);
       }
       // English as it always was: its selection list's title is Ionic's iOS title, which a
       // 320 px screen cuts; every other text fits.

@@ -135,6 +135,11 @@ export class Home {
     return this.item(index).getByRole('button', { name: /^Edit / });
   }
 
+  /** The item's "Edit" by its place, in whatever language its name is. */
+  editElement(index: number): Locator {
+    return this.item(index).locator('button.item-action.edit');
+  }
+
   /** "Edit" of the profile of this name, by its accessible name. */
   editButtonOf(name: string): Locator {
     return this.screen.getByRole('button', { name: `Edit ${name}`, exact: true });
