@@ -93,6 +93,26 @@ test('a profile registered in Japanese gives the code the same profile gives in 
   });
 });
 
+test('the lock, its reasons and the edit speak the language of the start', async ({
+  app,
+  home,
+  sheet,
+  dialog,
+  lockScreen,
+  languages,
+}) => {
+  await startIn(app, languages, 'de', [member('Ann Lee'), member('Bob Okafor')]);
+  await expect(home.editElement(0)).toHaveAttribute('aria-label', 'Ann Lee bearbeiten');
+  await home.toolbarButton.click();
+  await sheet.button('App sperren').click();
+  // The tests' address is numeric: the device's check says why it cannot lock here.
+  await expect(dialog.message).toHaveText(/^Ein Passkey braucht die App unter einer Webadresse mit Namen/);
+  await dialog.button('OK').click();
+  await lockScreen.storeSetting(true);
+  await app.open();
+  await expect(lockScreen.anyHeading).toHaveText('Scan me ist gesperrt');
+});
+
 test('Arabic lays the screens out right to left; the code is not mirrored', async ({
   app,
   home,

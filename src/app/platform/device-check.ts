@@ -18,7 +18,6 @@ export interface DeviceCheck {
   verify(credential: string): Promise<boolean>;
 }
 
-// Functions, not constants: this file is read before a language's translations are in.
 export const noPasskey = () =>
   $localize`:@@lock.noPasskey:This browser has no passkey on this device (a fingerprint, face or screen lock check), so it cannot lock the app.`;
 export const noScreenLock = () =>
