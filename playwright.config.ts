@@ -1,3 +1,5 @@
+// The desk's and the app's messages, which some specs compare against, are built with $localize.
+import '@angular/localize/init';
 import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import type { AppFixtures } from './e2e/fixtures';

@@ -23,6 +23,8 @@ export default defineConfig({
       'libs/**/*.test.ts',
     ],
     environment: 'node',
+    // The desk's messages are built with $localize, as in its build.
+    setupFiles: ['@angular/localize/init'],
     testTimeout: 120_000,
   },
 });

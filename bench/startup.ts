@@ -2,10 +2,12 @@
 // first visit, phone-sized, CPU slowed four times, and the JavaScript fetched before it. App and
 // floor run alternately in one run, so a busy machine slows both alike; ratios are app / floor.
 //
-//   npx tsx bench/startup.ts [runs] [--build] [--against=DIR]...   (BENCH_PORT and the ports after it)
+//   npx tsx bench/startup.ts [runs] [--build] [--lang=CODE] [--against=DIR]...
+//                                                  (BENCH_PORT and the ports after it)
 //
 // Both builds are made when missing (--build makes them anew). Each --against=DIR runs another
-// build of the app, made beforehand (a change tried out), in the same run.
+// build of the app, made beforehand (a change tried out), in the same run. --lang starts every
+// build of the app in that language, as if chosen under "Language".
 import {
   againstFloor,
   FLOOR,
@@ -30,9 +32,14 @@ interface Start {
   requests: number;
 }
 
+const language = process.argv.find((arg) => arg.startsWith('--lang='))?.slice('--lang='.length);
+
 async function start(browser: Browser, url: string, target: StartTarget): Promise<Start> {
   const { context, page } = await phonePage(browser);
   try {
+    if (language && target !== FLOOR) {
+      await page.addInitScript(`localStorage.setItem('Guest_Language', ${JSON.stringify(language)})`);
+    }
     await markWhenVisible(page, 'first', target.firstScreen);
     await page.goto(url);
     const handle = await page.waitForFunction(() => {
@@ -64,7 +71,10 @@ try {
   await browser.close();
 }
 
-console.log(`First visit, CPU 4x slower, phone viewport; ${runs} alternating runs each, medians:`);
+console.log(
+  `First visit, CPU 4x slower, phone viewport; ${runs} alternating runs each, medians` +
+    `${language ? `; app in ${language}` : ''}:`,
+);
 printRatios<Start>(results, [
   { label: 'first screen visible', value: (r) => r.visible, format: (v) => `${v.toFixed(0)} ms` },
   { label: 'JavaScript before it', value: (r) => r.transfer, format: (v) => `${(v / 1000).toFixed(1)} kB` },

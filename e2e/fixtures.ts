@@ -5,6 +5,8 @@ import { RegistrationForm } from './pages/form';
 import { Home } from './pages/home';
 import { LockScreen, LockSettings } from './pages/lock';
 import { KeyboardUser } from './pages/keyboard';
+import { Languages } from './pages/languages';
+import { TextFit } from './pages/text-fit';
 import { ActionSheet, Dialog, Loading, Toast } from './pages/overlays';
 import { Presenting } from './pages/presenting';
 import { QrCard } from './pages/qr-card';
@@ -34,6 +36,8 @@ export interface AppFixtures {
   lockScreen: LockScreen;
   lockSettings: LockSettings;
   keys: KeyboardUser;
+  languages: Languages;
+  textFit: TextFit;
 }
 
 /**
@@ -187,6 +191,8 @@ export const test = base.extend<AppFixtures>({
   lockScreen: async ({ app }, use) => use(new LockScreen(app.page)),
   lockSettings: async ({ app }, use) => use(new LockSettings(app.page)),
   keys: async ({ app }, use) => use(new KeyboardUser(app.page)),
+  languages: async ({ app }, use) => use(new Languages(app.page)),
+  textFit: async ({ app }, use) => use(new TextFit(app.page)),
 });
 
 export { expect };

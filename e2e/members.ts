@@ -8,6 +8,7 @@ import { DEV_PAYLOAD_KEY } from '../src/environments/environment';
 import type { MemberRecord } from '../src/app/common/member';
 import type { App } from './fixtures';
 import { NOT_THE_APP, putStoredValue } from './store';
+import type { LanguageCode, Languages } from './pages/languages';
 
 /** The app's own record type: the tests store and read exactly what the app does. */
 export type Member = MemberRecord;
@@ -99,4 +100,17 @@ export function codeFields({ Name, ID, MobileNo, Country, IdType }: Member): Pay
 export function cardCodeText(dataUrl: string | null): Promise<string | null> {
   if (!dataUrl) throw new Error('the card shows no code');
   return findQrText(Buffer.from(dataUrl.split(',')[1], 'base64'));
+}
+
+/** As `startWith`, with the app's language chosen beforehand as "Language" stores it. */
+export async function startIn(
+  app: App,
+  languages: Languages,
+  code: LanguageCode,
+  stored: readonly Member[] | null,
+  path = '/',
+): Promise<void> {
+  await app.page.goto(NOT_THE_APP);
+  await languages.store(code);
+  await startWith(app, stored, path);
 }

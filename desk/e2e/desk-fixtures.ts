@@ -284,6 +284,46 @@ export class Desk {
   problem() {
     return this.page.locator('.result .problem');
   }
+
+  // In any language: found by their places, not by their English names.
+
+  /** The bar's Language choice. */
+  languageChoice(): Locator {
+    return this.page.locator('.bar .language select');
+  }
+
+  heading(): Locator {
+    return this.page.locator('.bar h1');
+  }
+
+  /** Opens the desk and waits until it has drawn, whatever language it speaks. */
+  async openInAnyLanguage(): Promise<void> {
+    await this.page.goto('/');
+    await expect(this.heading()).toBeVisible();
+  }
+
+  async unlockInAnyLanguage(key = DESK_KEY): Promise<void> {
+    await this.page.locator('#key').fill(key);
+    await this.page.locator('.key-form button[type="submit"]').click();
+    await expect(this.page.locator('.bar-actions')).toBeVisible();
+  }
+
+  async pasteInAnyLanguage(payload: string): Promise<void> {
+    await this.page.locator('#scanner').fill(payload);
+    await this.page.locator('#scanner').press('Enter');
+  }
+
+  /** The label the result gives a field. */
+  fieldLabel(field: string): Locator {
+    return this.page.locator(`.result [data-field="${field}"] dt`);
+  }
+
+  document(): Promise<{ lang: string; dir: string }> {
+    return this.page.evaluate(() => ({
+      lang: document.documentElement.lang,
+      dir: document.documentElement.dir,
+    }));
+  }
 }
 
 interface DeskFixtures {

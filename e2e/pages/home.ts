@@ -18,6 +18,8 @@ export class Home {
   readonly more: Locator;
   /** "More" as drawn: the toolbar's button. */
   readonly moreButton: Locator;
+  /** "More" in any language. */
+  readonly toolbarButton: Locator;
   /** The notice that the stored list cannot be read. */
   readonly problem: Locator;
   readonly saveCopy: Locator;
@@ -39,6 +41,7 @@ export class Home {
     this.add = screen.locator('ion-fab[vertical="bottom"][horizontal="end"] ion-fab-button');
     this.more = screen.getByRole('button', { name: 'More' });
     this.moreButton = screen.locator('ion-header ion-toolbar ion-button');
+    this.toolbarButton = screen.locator('ion-header ion-buttons ion-button');
     this.problem = screen.getByRole('alert');
     this.saveCopy = this.problem.getByRole('button', { name: 'Save a copy' });
     this.startNewList = this.problem.getByRole('button', { name: 'Start a new list' });
@@ -136,6 +139,11 @@ export class Home {
   /** The item's "Edit", by its role and the start of its name. */
   edit(index: number): Locator {
     return this.item(index).getByRole('button', { name: /^Edit / });
+  }
+
+  /** The item's "Edit" by its place, in whatever language its name is. */
+  editElement(index: number): Locator {
+    return this.item(index).locator('button.item-action.edit');
   }
 
   /** "Edit" of the profile of this name, by its accessible name. */

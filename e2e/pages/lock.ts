@@ -1,11 +1,14 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { ActionSheet, Dialog } from './overlays';
 import { visibleScreen } from './screen';
+import { putStoredValue } from '../store';
 
 /** Shown instead of every screen while the app is locked. */
 export class LockScreen {
   readonly root: Locator;
   readonly heading: Locator;
+  /** The heading, in whatever language the app speaks. */
+  readonly anyHeading: Locator;
   readonly unlock: Locator;
   /** Says that the check was not passed. */
   readonly failure: Locator;
@@ -13,8 +16,18 @@ export class LockScreen {
   constructor(readonly page: Page) {
     this.root = page.locator('app-lock-screen');
     this.heading = this.root.getByRole('heading', { name: 'Scan me is locked' });
+    this.anyHeading = this.root.getByRole('heading');
     this.unlock = this.root.getByRole('button', { name: 'Unlock' });
     this.failure = this.root.getByRole('alert');
+  }
+
+  /**
+   * Stores the lock's setting as the app writes it, on a page of the app's origin, for the
+   * next start: on with a passkey's id (a start then shows this screen until a tap), or off.
+   */
+  async storeSetting(on: boolean): Promise<void> {
+    const setting = on ? { on: true, after: 0, credential: 'AQID' } : { on: false };
+    await putStoredValue(this.page, JSON.stringify(setting), 'App_Lock');
   }
 
   /** Whether any of these texts is anywhere in the page, an overlay's attributes included. */

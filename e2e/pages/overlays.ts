@@ -27,6 +27,10 @@ export class Dialog {
     return this.root.getByRole('button', { name });
   }
 
+  radio(name: string): Locator {
+    return this.root.getByRole('radio', { name });
+  }
+
   /** With two open, the one opened first. */
   first(): Dialog {
     return new Dialog(this.page, this.root.first());

@@ -23,6 +23,10 @@ export class QrCard {
   readonly fullScreen: Locator;
   readonly download: Locator;
   readonly share: Locator;
+  /** The full-screen button at the code's corner. */
+  readonly corner: Locator;
+  /** Download and Share, in any language. */
+  readonly actions: Locator;
 
   constructor(readonly page: Page) {
     this.popover = page.locator('ion-popover');
@@ -32,6 +36,8 @@ export class QrCard {
     this.title = this.card.locator('ion-title');
     this.name = this.card.locator('h2');
     this.code = this.card.locator('.code-area img');
+    this.corner = this.card.locator('button.full-screen');
+    this.actions = this.card.locator('.actions ion-button');
     this.close = this.button('Close');
     this.closeButton = this.toolbar.locator('ion-button');
     this.fullScreen = this.button('Show full screen');

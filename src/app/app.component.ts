@@ -98,7 +98,13 @@ export class AppComponent implements AfterViewInit {
   async presentConfirm(): Promise<void> {
     this.alertShown = true;
     try {
-      if (!(await confirm(await this.alertController(), 'Do you want to exit now?'))) return;
+      if (
+        !(await confirm(
+          await this.alertController(),
+          $localize`:@@app.exitQuestion:Do you want to exit now?`,
+        ))
+      )
+        return;
       this.shell.exitApp().catch((error: unknown) => console.warn('Exit:', error));
       // An installed web app cannot close itself: it goes back past its own entries.
       if (isStandalone(window)) this.backHistory?.leave();

@@ -12,24 +12,24 @@ function addFromShortcut() {
 export const routes: Routes = [
   {
     path: 'home',
-    title: 'Home · Scan me',
+    title: () => $localize`:@@title.home:Home · Scan me`,
     loadComponent: () => import('./home/home.page').then((m) => m.HomePage),
   },
   { path: '', redirectTo: 'add-member', pathMatch: 'full' },
   {
     path: 'add-member',
-    title: 'Register · Scan me',
+    title: () => $localize`:@@title.register:Register · Scan me`,
     loadComponent: () => import('./add-member/add-member.page').then((m) => m.AddMemberPage),
   },
   {
     path: 'country-list',
-    title: 'Choose from the list · Scan me',
+    title: () => $localize`:@@title.list:Choose from the list · Scan me`,
     loadComponent: () => import('./country-list/country-list.page').then((m) => m.CountryListPage),
   },
   // The launcher shortcuts' paths (the web manifest's and the phone apps').
   {
     path: 'show-code',
-    title: 'My code · Scan me',
+    title: () => $localize`:@@title.showCode:My code · Scan me`,
     // Its code (the QR drawing and the cipher) is not fetched by every other start.
     data: { preload: false },
     loadComponent: () => import('./show-code/show-code.page').then((m) => m.ShowCodePage),

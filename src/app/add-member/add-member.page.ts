@@ -33,6 +33,8 @@ import { FirstScreen, lazyService } from '../shell/start-up/preloading';
 import { goesPastLimit, limitNote } from './field-limits';
 import type { PictureSource } from '../platform/picture-service';
 
+import { countryName, identityName } from '../i18n/reference-names';
+
 export const DEFAULT_PROFILE_PICTURE = 'assets/img/default-profile.svg';
 
 /** What a text field's ionInput event carries. */
@@ -53,6 +55,26 @@ type LimitedField = 'name' | 'id' | 'contact';
   encapsulation: ViewEncapsulation.None,
 })
 export class AddMemberPage {
+  /** The screen's texts, in the language of this run; bound, so the first screen carries no template i18n runtime. */
+  protected readonly t = {
+    changePhoto: $localize`:@@form.changePhoto:Change photo`,
+    profilePhoto: $localize`:@@form.profilePhoto:Profile photo`,
+    fullName: $localize`:@@form.fullName:Full Name`,
+    fullNamePlaceholder: $localize`:@@form.fullNamePlaceholder:Enter Full Name`,
+    idNo: $localize`:@@form.idNo:Identification No`,
+    idNoPlaceholder: $localize`:@@form.idNoPlaceholder:Enter Identification No`,
+    contactNo: $localize`:@@form.contactNo:Contact No`,
+    contactNoPlaceholder: $localize`:@@form.contactNoPlaceholder:Enter Contact No`,
+    register: $localize`:@@form.register:Register`,
+    save: $localize`:@@form.save:Save`,
+    editTitle: $localize`:@@form.editTitle:Edit profile`,
+    appName: $localize`:@@app.name:Scan me`,
+    country: $localize`:@@form.country:Country`,
+    idType: $localize`:@@form.idType:Identification Type`,
+    restoreFirst: $localize`:@@form.restoreFirst:Restore from a backup`,
+    cancel: $localize`:@@common.cancel:Cancel`,
+  };
+
   readonly NAME_LIMIT = NAME_LIMIT;
   readonly ID_LIMIT = ID_LIMIT;
   readonly CONTACT_LIMIT = CONTACT_LIMIT;
@@ -82,14 +104,36 @@ export class AddMemberPage {
   /** The fields whose last typing or paste was cut at the limit, until they are shorter again. */
   private readonly cutFields = signal<ReadonlySet<LimitedField>>(new Set());
   readonly nameNote = computed(() =>
-    limitNote('Full Name', this.userName().length, NAME_LIMIT, this.cutFields().has('name')),
+    limitNote(
+      $localize`:@@form.fullName:Full Name`,
+      this.userName().length,
+      NAME_LIMIT,
+      this.cutFields().has('name'),
+    ),
   );
   readonly idNote = computed(() =>
-    limitNote('Identification No', this.IdentificationNo().length, ID_LIMIT, this.cutFields().has('id')),
+    limitNote(
+      $localize`:@@form.idNo:Identification No`,
+      this.IdentificationNo().length,
+      ID_LIMIT,
+      this.cutFields().has('id'),
+    ),
   );
   readonly contactNote = computed(() =>
-    limitNote('Contact No', this.mobileNo().length, CONTACT_LIMIT, this.cutFields().has('contact')),
+    limitNote(
+      $localize`:@@form.contactNo:Contact No`,
+      this.mobileNo().length,
+      CONTACT_LIMIT,
+      this.cutFields().has('contact'),
+    ),
   );
+
+  // Bound: Ionic takes an element's aria-label before Angular sets a marked one's translation.
+  readonly backLabel = $localize`:@@form.backToList:Back to the list`;
+
+  /** The choices as shown; the signals keep the English names that are stored. */
+  readonly shownCountry = computed(() => countryName(this.selectedCountry()));
+  readonly shownIdType = computed(() => identityName(this.selectedID()));
 
   private readonly brokenPicture = signal('');
   readonly shownPicture = computed(() => {
@@ -230,12 +274,20 @@ export class AddMemberPage {
 
   gotoCountryPage(): void {
     this.openedRow = 'country';
-    this.openSelection({ title: 'Please Select Country', value: this.selectedCountry(), type: 'Country' });
+    this.openSelection({
+      title: $localize`:@@list.countryTitle:Please Select Country`,
+      value: this.selectedCountry(),
+      type: 'Country',
+    });
   }
 
   gotoIDentityPage(): void {
     this.openedRow = 'identity';
-    this.openSelection({ title: 'Please Select Identity Type', value: this.selectedID(), type: 'Identity' });
+    this.openSelection({
+      title: $localize`:@@list.identityTitle:Please Select Identity Type`,
+      value: this.selectedID(),
+      type: 'Identity',
+    });
   }
 
   private openSelection(data: SelectionRequest): void {
@@ -259,17 +311,21 @@ export class AddMemberPage {
     ).create({
       mode: 'ios',
       backdropDismiss: true,
-      header: 'Select image source',
+      header: $localize`:@@photo.sheetHeader:Select image source`,
       buttons: [
-        { text: 'Load from Library', icon: 'image', handler: () => void this.getPhoto() },
-        { text: 'Use Camera', icon: 'camera', handler: () => void this.takePhoto() },
         {
-          text: 'Remove Photo',
+          text: $localize`:@@photo.library:Load from Library`,
+          icon: 'image',
+          handler: () => void this.getPhoto(),
+        },
+        { text: $localize`:@@photo.camera:Use Camera`, icon: 'camera', handler: () => void this.takePhoto() },
+        {
+          text: $localize`:@@photo.remove:Remove Photo`,
           icon: 'trash',
           role: 'destructive',
           handler: () => this.base64String.set(''),
         },
-        { text: 'Cancel', icon: 'close', role: 'cancel' },
+        { text: $localize`:@@common.cancel:Cancel`, icon: 'close', role: 'cancel' },
       ],
     });
     await sheet.present();
@@ -328,8 +384,8 @@ export class AddMemberPage {
         .catch((toastError: unknown) => console.warn('Toast:', toastError));
       return;
     }
-    this.presentToast('Your Scan ID have been created successfully.').catch((error: unknown) =>
-      console.warn('Toast:', error),
+    this.presentToast($localize`:@@form.created:Your Scan ID have been created successfully.`).catch(
+      (error: unknown) => console.warn('Toast:', error),
     );
     void this.nav.navigateRoot('/home');
   }
@@ -351,7 +407,7 @@ export class AddMemberPage {
       .get(MAIN_PROFILE)
       .follow(old, updated)
       .catch((error: unknown) => console.warn('The shortcut profile could not be updated:', error));
-    this.presentToast('Your profile has been saved.').catch((error: unknown) =>
+    this.presentToast($localize`:@@edit.saved:Your profile has been saved.`).catch((error: unknown) =>
       console.warn('Toast:', error),
     );
     void this.nav.navigateRoot('/home');
@@ -364,17 +420,18 @@ export class AddMemberPage {
 
 /** What the user is told when "Register" could not store the profile. */
 export function saveFailure(error: unknown): string {
-  if (isQuotaError(error)) return "The profile could not be saved: the phone's storage is full.";
+  if (isQuotaError(error))
+    return $localize`:@@form.saveFailedFull:The profile could not be saved: the phone's storage is full.`;
   if (error instanceof UnreadableMemberListError || error instanceof NotTextError) {
-    return 'The profile could not be saved: the saved profiles cannot be read.';
+    return $localize`:@@form.saveFailedUnreadable:The profile could not be saved: the saved profiles cannot be read.`;
   }
-  return 'The profile could not be saved. Please try again.';
+  return $localize`:@@form.saveFailed:The profile could not be saved. Please try again.`;
 }
 
 /** What the user is told when "Save" could not change the profile. */
 export function editFailure(error: unknown): string {
   if (error instanceof MemberGoneError) {
-    return 'The profile could not be saved: it was changed or deleted meanwhile. Go back to the list and try again.';
+    return $localize`:@@edit.gone:The profile could not be saved: it was changed or deleted meanwhile. Go back to the list and try again.`;
   }
   return saveFailure(error);
 }

@@ -1,3 +1,5 @@
+import { plural } from '../i18n/plural';
+
 /** From how many characters left a field says how many remain. */
 export const NEAR_LIMIT = 5;
 
@@ -6,10 +8,13 @@ export const NEAR_LIMIT = 5;
  * how many characters are left once it is near the limit; nothing otherwise.
  */
 export function limitNote(label: string, length: number, limit: number, cut: boolean): string {
-  if (cut) return `${label} holds at most ${limit} characters`;
+  if (cut) return $localize`:@@form.fieldCut:${label}:label: holds at most ${limit}:limit: characters`;
   const left = limit - length;
   if (left > NEAR_LIMIT) return '';
-  return `${left} ${left === 1 ? 'character' : 'characters'} left`;
+  return plural(
+    $localize`:@@form.charactersLeft:{count, plural, one {# character left} other {# characters left}}`,
+    left,
+  );
 }
 
 /** Whether this input would make the field longer than its limit: the browser cuts it then. */

@@ -80,7 +80,7 @@ export class NativeBackupFiles implements BackupFiles {
       directory: Directory.Cache,
     });
     try {
-      await this.sharePlugin.share({ title: 'Scan me backup', files: [uri] });
+      await this.sharePlugin.share({ title: $localize`:@@backup.shareTitle:Scan me backup`, files: [uri] });
       return true;
     } catch (error) {
       if (/cancel/i.test(String(error instanceof Error ? error.message : error))) return false;

@@ -6,6 +6,7 @@ import { MemberStore } from '../common/member-store';
 import { confirm } from '../common/dialogs';
 import { showToast } from '../common/toast';
 import { restoreTheRestText } from './record-rules';
+import { askLanguage } from '../i18n/language-choice';
 import { lazyService } from '../shell/start-up/preloading';
 import {
   BACKUP_MESSAGES,
@@ -58,15 +59,22 @@ export class BackupFlow {
       const sheet = await (
         await this.actionSheets()
       ).create({
-        htmlAttributes: { 'aria-label': 'More' },
+        htmlAttributes: { 'aria-label': $localize`:@@home.more:More` },
         buttons: [
           // Once the sheet has gone and given the focus back to More: the dialog then takes
           // it, and gives it back to More on closing. (A restore's file chooser cannot wait:
           // it needs the tap itself.)
-          { text: 'Back up profiles', handler: () => void sheet.onDidDismiss().then(() => this.backUp()) },
-          { text: 'Restore from backup', handler: () => void this.restore(showRestored) },
+          {
+            text: $localize`:@@backup.title:Back up profiles`,
+            handler: () => void sheet.onDidDismiss().then(() => this.backUp()),
+          },
+          {
+            text: $localize`:@@restore.title:Restore from backup`,
+            handler: () => void this.restore(showRestored),
+          },
+          { text: $localize`:@@language.title:Language`, handler: () => void this.chooseLanguage() },
           ...others.map(({ text, run }) => ({ text, handler: () => void run() })),
-          { text: 'Cancel', role: 'cancel' },
+          { text: $localize`:@@common.cancel:Cancel`, role: 'cancel' },
         ],
       });
       await sheet.present();
@@ -75,9 +83,18 @@ export class BackupFlow {
     }
   }
 
+  /** "Language": the choice is stored and the app starts again in it, on the same screen. */
+  async chooseLanguage(): Promise<void> {
+    try {
+      await askLanguage(this.alerts);
+    } catch (error) {
+      console.warn('Language choice could not open:', error);
+    }
+  }
+
   /** Encrypts the stored text to a passphrase typed twice, and hands the file to the user. */
   async backUp(): Promise<void> {
-    const title = 'Back up profiles';
+    const title = $localize`:@@backup.title:Back up profiles`;
     let text: string | null;
     try {
       text = await this.store.rawText();
@@ -93,20 +110,20 @@ export class BackupFlow {
     const passphrase = await askNewPassphrase(this.alerts);
     if (passphrase === null) return;
     const fileName = backupFileName(new Date());
-    const saved = await this.whileBusy('Encrypting the backup…', async () => {
+    const saved = await this.whileBusy($localize`:@@backup.encrypting:Encrypting the backup…`, async () => {
       const file = await makeBackup(text, passphrase, this.cipher);
       return this.files.save(fileName, file);
     });
     if (saved instanceof Error) {
       await showBackupFailure(this.alerts, title, failureText(saved, 'backup-failed'));
     } else if (saved) {
-      void this.toast(`Backup saved: ${fileName}`);
+      void this.toast($localize`:@@backup.saved:Backup saved: ${fileName}:fileName:`);
     }
   }
 
   /** Adds every profile of a backup that is not stored yet; all or nothing. */
   async restore(showRestored: ShowRestored): Promise<void> {
-    const title = 'Restore from backup';
+    const title = $localize`:@@restore.title:Restore from backup`;
     let source;
     try {
       source = await this.files.choose();
@@ -119,7 +136,7 @@ export class BackupFlow {
     const passphrase = await askPassphrase(this.alerts, source.name);
     if (passphrase === null) return;
     const chosen = source;
-    const result = await this.whileBusy('Restoring profiles…', (busy) =>
+    const result = await this.whileBusy($localize`:@@restore.restoring:Restoring profiles…`, (busy) =>
       restoreBackup(chosen, passphrase, this.cipher, this.store, (check) =>
         busy.aside(() => confirm(this.alerts, restoreTheRestText(check))),
       ),

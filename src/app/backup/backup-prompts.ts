@@ -1,7 +1,7 @@
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertInput } from '@ionic/angular';
 import { prompt } from '../common/dialogs';
-import { PASSPHRASE_HINT, PASSPHRASE_TIP, passphraseProblem } from './backup';
+import { passphraseHint, passphraseTip, passphraseProblem } from './backup';
 
 // The passphrase lives only in the dialog's fields and in the promise it resolves with: it is
 // never stored, logged or kept by the screen.
@@ -9,18 +9,18 @@ import { PASSPHRASE_HINT, PASSPHRASE_TIP, passphraseProblem } from './backup';
 /** The passphrase for a new backup, typed twice; null when cancelled. */
 export async function askNewPassphrase(alerts: AlertController): Promise<string | null> {
   const typed = await prompt(alerts, {
-    header: 'Back up profiles',
-    subHeader: 'Choose a passphrase',
-    message: PASSPHRASE_HINT,
+    header: $localize`:@@backup.title:Back up profiles`,
+    subHeader: $localize`:@@backup.choosePassphrase:Choose a passphrase`,
+    message: passphraseHint(),
     cssClass: 'backup-passphrase',
     inputs: [
-      passwordInput('passphrase', 'Passphrase', 'new-password'),
-      passwordInput('repeated', 'Passphrase again', 'new-password'),
+      passwordInput('passphrase', $localize`:@@backup.passphrase:Passphrase`, 'new-password'),
+      passwordInput('repeated', $localize`:@@backup.passphraseAgain:Passphrase again`, 'new-password'),
     ],
-    accept: 'Back up',
+    accept: $localize`:@@backup.accept:Back up`,
     check: ({ passphrase, repeated }) => {
       const problem = passphraseProblem(passphrase, repeated);
-      return problem ? `${problem} ${PASSPHRASE_TIP}` : true;
+      return problem ? `${problem} ${passphraseTip()}` : true;
     },
   });
   return typed?.passphrase ?? null;
@@ -29,11 +29,11 @@ export async function askNewPassphrase(alerts: AlertController): Promise<string 
 /** The passphrase of the backup being restored; null when cancelled. */
 export async function askPassphrase(alerts: AlertController, fileName: string): Promise<string | null> {
   const typed = await prompt(alerts, {
-    header: 'Restore from backup',
-    message: `The passphrase of ${fileName}`,
+    header: $localize`:@@restore.title:Restore from backup`,
+    message: $localize`:@@restore.passphraseOf:The passphrase of ${fileName}:fileName:`,
     cssClass: 'backup-passphrase',
-    inputs: [passwordInput('passphrase', 'Passphrase', 'current-password')],
-    accept: 'Restore',
+    inputs: [passwordInput('passphrase', $localize`:@@backup.passphrase:Passphrase`, 'current-password')],
+    accept: $localize`:@@restore.accept:Restore`,
     check: ({ passphrase }) => passphrase !== '',
   });
   return typed?.passphrase ?? null;
@@ -46,7 +46,12 @@ export async function showBackupFailure(
   message: string,
 ): Promise<void> {
   try {
-    const alert = await alerts.create({ header, message, cssClass: 'backup-failure', buttons: ['OK'] });
+    const alert = await alerts.create({
+      header,
+      message,
+      cssClass: 'backup-failure',
+      buttons: [$localize`:@@common.ok:OK`],
+    });
     await alert.present();
     // On its one button, whatever had the focus before (a sheet that is closing): Enter closes it.
     alert.querySelector<HTMLElement>('button.alert-button')?.focus();

@@ -1,4 +1,5 @@
 import { formatDate } from '@angular/common';
+import { plural } from '../i18n/plural';
 import { UnreadableMemberListError, type MemberRecord } from '../common/member';
 import { serializedMembers, type MemberStore, type SerializedMembers } from '../common/member-store';
 import { checkRecords, refusalText, type RuleCheck } from './record-rules';
@@ -10,11 +11,13 @@ export const MIN_PASSPHRASE_LENGTH = 10;
 export const BACKUP_SIZE_LIMIT = 100 * 1024 * 1024;
 
 /** What makes a good passphrase; shown under a problem with the typed one, too. */
-export const PASSPHRASE_TIP =
-  'A few unrelated words, such as "lamp orbit velvet cactus", are easy to remember and hard ' +
-  'to guess. Without it the backup cannot be opened.';
+export function passphraseTip(): string {
+  return $localize`:@@backup.tip:A few unrelated words, such as "lamp orbit velvet cactus", are easy to remember and hard to guess. Without it the backup cannot be opened.`;
+}
 
-export const PASSPHRASE_HINT = `At least ${MIN_PASSPHRASE_LENGTH} characters. ${PASSPHRASE_TIP}`;
+export function passphraseHint(): string {
+  return $localize`:@@backup.hint:At least ${MIN_PASSPHRASE_LENGTH}:min: characters. ${passphraseTip()}:tip:`;
+}
 
 /** Why a backup or a restore stopped. Every one leaves the stored profiles as they were. */
 export type BackupFailure =
@@ -33,21 +36,19 @@ export type BackupFailure =
   | 'stored-unreadable';
 
 export const BACKUP_MESSAGES: Readonly<Record<BackupFailure, string>> = {
-  'no-profiles': 'There are no profiles to back up.',
-  'backup-failed': 'The backup could not be made.',
-  'wrong-passphrase': 'Wrong passphrase: the backup could not be opened. Nothing was changed.',
-  'not-age': 'This file is not a Scan me backup (not an age-encrypted file). Nothing was changed.',
-  'not-passphrase':
-    'This age file is not protected by a passphrase, so it cannot be opened here. Nothing was changed.',
-  damaged: 'The backup file is damaged: cut short or altered. Nothing was changed.',
-  'work-factor':
-    'This backup is protected more strongly (scrypt work factor over 20) than this app can open. Nothing was changed.',
-  'all-refused': 'No profile of this backup can be restored. Nothing was changed.',
-  'not-a-list': 'The backup does not hold a list of profiles. Nothing was changed.',
-  empty: 'The backup holds no profiles. Nothing was changed.',
-  'too-large': 'The file is larger than 100 MB, too large for a backup of profiles. Nothing was changed.',
-  'write-failed': 'The profiles could not be saved; the storage may be full. Nothing was changed.',
-  'stored-unreadable': 'The stored profiles cannot be read. Nothing was changed.',
+  'no-profiles': $localize`:@@backup.noProfiles:There are no profiles to back up.`,
+  'backup-failed': $localize`:@@backup.failed:The backup could not be made.`,
+  'wrong-passphrase': $localize`:@@restore.wrongPassphrase:Wrong passphrase: the backup could not be opened. Nothing was changed.`,
+  'not-age': $localize`:@@restore.notAge:This file is not a Scan me backup (not an age-encrypted file). Nothing was changed.`,
+  'not-passphrase': $localize`:@@restore.notPassphrase:This age file is not protected by a passphrase, so it cannot be opened here. Nothing was changed.`,
+  damaged: $localize`:@@restore.damaged:The backup file is damaged: cut short or altered. Nothing was changed.`,
+  'work-factor': $localize`:@@restore.workFactor:This backup is protected more strongly (scrypt work factor over 20) than this app can open. Nothing was changed.`,
+  'all-refused': $localize`:@@restore.allRefused:No profile of this backup can be restored. Nothing was changed.`,
+  'not-a-list': $localize`:@@restore.notAList:The backup does not hold a list of profiles. Nothing was changed.`,
+  empty: $localize`:@@restore.empty:The backup holds no profiles. Nothing was changed.`,
+  'too-large': $localize`:@@restore.tooLarge:The file is larger than 100 MB, too large for a backup of profiles. Nothing was changed.`,
+  'write-failed': $localize`:@@restore.writeFailed:The profiles could not be saved; the storage may be full. Nothing was changed.`,
+  'stored-unreadable': $localize`:@@restore.storedUnreadable:The stored profiles cannot be read. Nothing was changed.`,
 };
 
 export class BackupError extends Error {
@@ -69,9 +70,9 @@ export function backupFileName(now: Date): string {
 /** What is wrong with a new passphrase and its repetition, or null when they will do. */
 export function passphraseProblem(passphrase: string, repeated: string): string | null {
   if ([...passphrase].length < MIN_PASSPHRASE_LENGTH) {
-    return `The passphrase needs at least ${MIN_PASSPHRASE_LENGTH} characters.`;
+    return $localize`:@@backup.tooShort:The passphrase needs at least ${MIN_PASSPHRASE_LENGTH}:min: characters.`;
   }
-  if (passphrase !== repeated) return 'The two passphrases differ.';
+  if (passphrase !== repeated) return $localize`:@@backup.differ:The two passphrases differ.`;
   return null;
 }
 
@@ -98,8 +99,11 @@ export interface RestoreResult {
 }
 
 export function restoreMessage({ added, alreadyHere }: RestoreResult): string {
-  const restored = `${added.length} ${added.length === 1 ? 'profile' : 'profiles'} restored`;
-  return `${restored}, ${alreadyHere} already here`;
+  const restored = plural(
+    $localize`:@@restore.restored:{count, plural, one {# profile restored} other {# profiles restored}}`,
+    added.length,
+  );
+  return $localize`:@@restore.done:${restored}:restored:, ${alreadyHere}:alreadyHere: already here`;
 }
 
 /** Encryption and decryption of backups, off the screen's thread where the platform allows. */

@@ -1,5 +1,7 @@
 // The scrypt key derivation takes seconds on a phone: it runs here, not on the screen's thread.
 // One worker per operation, ended after it, so no passphrase or key outlives the operation.
+// The shared messages are built with $localize; the worker sends back only their codes.
+import '@angular/localize/init';
 import { openBackup, sealBackup } from './backup-crypto';
 import { BackupError, type BackupContents } from './backup';
 

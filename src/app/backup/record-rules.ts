@@ -1,4 +1,5 @@
 import { BASE64_TEXT } from '@scanme/payload/base64';
+import { plural } from '../i18n/plural';
 import { CONTACT_LIMIT, ID_LIMIT, NAME_LIMIT, type MemberRecord } from '../common/member';
 import { buildCountryList, IDENTITY_NAMES } from '../common/reference-lists';
 
@@ -7,14 +8,14 @@ export type RuleBreak =
   'no-name' | 'long-name' | 'no-contact' | 'long-contact' | 'long-id' | 'country' | 'id-type' | 'picture';
 
 const REASONS: Readonly<Record<RuleBreak, string>> = {
-  'no-name': 'without a name',
-  'long-name': `with a name longer than ${NAME_LIMIT} characters`,
-  'no-contact': 'without a contact number',
-  'long-contact': `with a contact number longer than ${CONTACT_LIMIT} characters`,
-  'long-id': `with an identification number longer than ${ID_LIMIT} characters`,
-  country: 'with a country that is not in the list',
-  'id-type': 'with an identification type that is not in the list',
-  picture: 'with a photo that is not a JPEG or PNG picture',
+  'no-name': $localize`:@@rules.noName:without a name`,
+  'long-name': $localize`:@@rules.longName:with a name longer than ${NAME_LIMIT}:limit: characters`,
+  'no-contact': $localize`:@@rules.noContact:without a contact number`,
+  'long-contact': $localize`:@@rules.longContact:with a contact number longer than ${CONTACT_LIMIT}:limit: characters`,
+  'long-id': $localize`:@@rules.longId:with an identification number longer than ${ID_LIMIT}:limit: characters`,
+  country: $localize`:@@rules.country:with a country that is not in the list`,
+  'id-type': $localize`:@@rules.idType:with an identification type that is not in the list`,
+  picture: $localize`:@@rules.picture:with a photo that is not a JPEG or PNG picture`,
 };
 
 let countries: ReadonlySet<string> | undefined;
@@ -59,17 +60,23 @@ export function checkRecords<T extends MemberRecord>(records: readonly T[]): Rul
   return { kept, refused, refusedCount: records.length - kept.length };
 }
 
-const profiles = (count: number) => `${count} ${count === 1 ? 'profile' : 'profiles'}`;
+const profiles = (count: number) =>
+  plural($localize`:@@rules.profiles:{count, plural, one {# profile} other {# profiles}}`, count);
 
 /** "3 of 10 profiles break the registration form's rules: 2 with …, 1 without …." */
 export function refusalText(check: RuleCheck<MemberRecord>): string {
   const total = check.kept.length + check.refusedCount;
-  const reasons = [...check.refused].map(([rule, count]) => `${count} ${REASONS[rule]}`).join(', ');
-  const verb = check.refusedCount === 1 ? 'breaks' : 'break';
-  return `${check.refusedCount} of ${profiles(total)} ${verb} the registration form's rules: ${reasons}.`;
+  const reasons = [...check.refused]
+    .map(([rule, count]) => $localize`:@@rules.reason:${count}:count: ${REASONS[rule]}:reason:`)
+    .join($localize`:@@rules.separator:, `);
+  const all = profiles(total);
+  return plural(
+    $localize`:@@rules.refused:{count, plural, one {# of ${all}:total: breaks the registration form's rules: ${reasons}:reasons:.} other {# of ${all}:total: break the registration form's rules: ${reasons}:reasons:.}}`,
+    check.refusedCount,
+  );
 }
 
 /** The question before restoring only the records that keep the rules. */
 export function restoreTheRestText(check: RuleCheck<MemberRecord>): string {
-  return `${refusalText(check)} Restore the other ${profiles(check.kept.length)}?`;
+  return $localize`:@@rules.restoreRest:${refusalText(check)}:refusal: Restore the other ${profiles(check.kept.length)}:rest:?`;
 }

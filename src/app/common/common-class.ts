@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { environment } from '../../environments/environment';
+import { useCountryCodes } from '../i18n/reference-names';
 import { GUEST_DETAIL_KEY } from './member';
 import { buildCountryList, buildIdentityList } from './reference-lists';
 
@@ -16,6 +17,10 @@ export class CommonClass {
   readonly countryList = buildCountryList();
 
   private payload?: Promise<PayloadModule>;
+
+  constructor() {
+    useCountryCodes(this.countryList);
+  }
 
   /**
    * The QR payload of a first text, under the build's payload key. The cipher code, which only

@@ -7,12 +7,12 @@ import type { AlertInput } from '@ionic/angular';
 /** "Confirmation" with Cancel and Yes; true only for Yes. */
 export async function confirm(alerts: AlertController, message: string): Promise<boolean> {
   const alert = await alerts.create({
-    header: 'Confirmation',
+    header: $localize`:@@common.confirmation:Confirmation`,
     message,
     cssClass: 'alert-warning',
     buttons: [
-      { text: 'Cancel', role: 'cancel' },
-      { text: 'Yes', role: 'confirm' },
+      { text: $localize`:@@common.cancel:Cancel`, role: 'cancel' },
+      { text: $localize`:@@common.yes:Yes`, role: 'confirm' },
     ],
   });
   await alert.present();
@@ -45,7 +45,7 @@ export async function prompt<K extends string>(
     ...shown,
     backdropDismiss: false,
     buttons: [
-      { text: 'Cancel', role: 'cancel' },
+      { text: $localize`:@@common.cancel:Cancel`, role: 'cancel' },
       {
         text: accept,
         role: 'confirm',

@@ -32,7 +32,7 @@ export async function showProblem(
     mode: 'ios',
     icon: PROBLEM_ICON,
     cssClass: 'problem-toast',
-    buttons: [{ text: 'OK', role: 'cancel' }],
+    buttons: [{ text: $localize`:@@common.ok:OK`, role: 'cancel' }],
     ...(positionAnchor ? { positionAnchor } : {}),
   });
   await toast.present();

@@ -30,7 +30,20 @@ import {
   type IdentityEntry,
   type ReferenceEntry,
 } from '../common/reference-lists';
+import { currentLanguage } from '../i18n/current-language';
+import { countryName, filterByShownName, identityName } from '../i18n/reference-names';
 import { SelectionEvents, type SelectionEventData, type SelectionRequest } from '../common/selection-events';
+
+/** The list in the order of its shown names; in English, the list's own order. */
+function inShownOrder<T extends ReferenceEntry>(
+  list: readonly T[],
+  shown: (name: string) => string,
+): readonly T[] {
+  const language = currentLanguage();
+  if (language === 'en') return list;
+  const collator = new Intl.Collator(language);
+  return [...list].sort((a, b) => collator.compare(shown(a.name), shown(b.name)));
+}
 
 /** The parts of Ionic's radio element used here. */
 type RadioElement = HTMLElement & {
@@ -62,13 +75,19 @@ type SearchbarElement = HTMLElement & { getInputElement?(): Promise<HTMLInputEle
   styleUrl: './country-list.page.scss',
 })
 export class CountryListPage {
+  /** The screen's texts, in the language of this run; bound, so the first screen carries no template i18n runtime. */
+  protected readonly t = {
+    proceed: $localize`:@@list.proceed:Proceed`,
+  };
+
   /** "Country" lists the countries; anything else the identification types. */
   type = '';
   title = '';
+  filterLabel = '';
   readonly term = signal('');
 
   private readonly common = inject(CommonClass);
-  readonly countrListClone: readonly CountryEntry[] = this.common.countryList;
+  readonly countrListClone: readonly CountryEntry[] = inShownOrder(this.common.countryList, countryName);
   readonly identityListClone: readonly IdentityEntry[] = this.common.identityList;
   /** The entries listed: always the full list filtered afresh by the term. */
   readonly countrList = computed(() => this.filtered(this.countrListClone));
@@ -103,7 +122,7 @@ export class CountryListPage {
     afterNextRender(() => {
       void this.search()
         ?.nativeElement.getInputElement?.()
-        .then((input) => input.setAttribute('aria-label', `Filter ${this.type}`));
+        .then((input) => input.setAttribute('aria-label', this.filterLabel));
     });
 
     const request = inject(Router).currentNavigation()?.extras.state?.['data'] as
@@ -115,6 +134,9 @@ export class CountryListPage {
     }
     this.type = request.type;
     this.title = request.title;
+    this.filterLabel = this.isCountryMode()
+      ? $localize`:@@list.filterCountry:Filter Country`
+      : $localize`:@@list.filterIdentity:Filter Identity`;
     this.selectedRadioGroup.set({ ...request });
     if (request.value) {
       const entry = this.fullList().find((candidate) => candidate.name === request.value);
@@ -127,6 +149,11 @@ export class CountryListPage {
 
   isCountryMode(): boolean {
     return this.type === 'Country';
+  }
+
+  /** The entry's name in the reader's language; its value stays the English name. */
+  shownName(entry: ReferenceEntry): string {
+    return this.isCountryMode() ? countryName(entry.name) : identityName(entry.name);
   }
 
   private fullList(): readonly ReferenceEntry[] {
@@ -144,7 +171,11 @@ export class CountryListPage {
 
   private filtered<T extends ReferenceEntry>(full: readonly T[]): readonly T[] {
     const term = this.term();
-    return term === '' ? full : filterByName(full, term);
+    if (term === '') return full;
+    // English filters its own names exactly as it always did.
+    return currentLanguage() === 'en'
+      ? filterByName(full, term)
+      : filterByShownName(full, term, (entry) => this.shownName(entry));
   }
 
   radioGroupChange(event: RadioGroupCustomEvent<string>): void {

@@ -304,12 +304,13 @@ describe('HomePage backup and restore', () => {
     return { name: 'b.age', size: file.length, head: async () => file.slice(0, 40), read: async () => file };
   }
 
-  it('"More" offers backing up and restoring, and the lock', async () => {
+  it('"More" offers backing up, restoring, the language and the lock', async () => {
     const page = createAndEnter();
     await page.openMore();
     expect(sheets[0].buttons.map((b) => [b.text, b.role])).toEqual([
       ['Back up profiles', undefined],
       ['Restore from backup', undefined],
+      ['Language', undefined],
       ['Lock the app', undefined],
       ['Cancel', 'cancel'],
     ]);

@@ -56,8 +56,7 @@ export const MEMBER_PLACEHOLDER = 'assets/img/member-placeholder.svg';
 const ADD_BUTTON_ID = 'home-add-profile';
 
 /** A delete writes the shorter list, which still needs room of its own until the old one is gone. */
-export const STORAGE_FULL_ON_DELETE =
-  "The profile could not be deleted. The phone's storage is full: free some space on it, for instance photos or videos, then try again.";
+export const STORAGE_FULL_ON_DELETE = $localize`:@@home.deleteFailedFull:The profile could not be deleted. The phone's storage is full: free some space on it, for instance photos or videos, then try again.`;
 
 /** Delay between loading the list and showing it. */
 export const FILL_DELAY_MS = 1000;
@@ -82,6 +81,19 @@ export const FILL_DELAY_MS = 1000;
   styleUrl: './home.page.scss',
 })
 export class HomePage implements OnInit, ViewDidEnter {
+  /** The screen's texts, in the language of this run; bound, so the first screen carries no template i18n runtime. */
+  protected readonly t = {
+    unreadableText: $localize`:@@home.unreadableText:They are kept as they are: save a copy to recover them, or start a new list and keep them aside.`,
+    appName: $localize`:@@app.name:Scan me`,
+    heading: $localize`:@@home.heading:My Profile`,
+    unreadableTitle: $localize`:@@home.unreadableTitle:The saved profiles cannot be read.`,
+    saveCopy: $localize`:@@home.saveCopy:Save a copy`,
+    newList: $localize`:@@home.newList:Start a new list`,
+    hint: $localize`:@@home.hint:Click the QR code image to view or share`,
+    id: $localize`:@@home.id:ID`,
+    contactNo: $localize`:@@form.contactNo:Contact No`,
+  };
+
   private readonly shown = new ShownMembers();
   /** The records shown, in stored order. */
   readonly memberList = this.shown.list;
@@ -154,7 +166,10 @@ export class HomePage implements OnInit, ViewDidEnter {
         animated: true,
         showBackdrop: true,
         backdropDismiss: true,
-        htmlAttributes: { role: 'dialog', 'aria-label': `QR code of ${member.Name}` },
+        htmlAttributes: {
+          role: 'dialog',
+          'aria-label': $localize`:@@card.label:QR code of ${member.Name}:name:`,
+        },
       });
       // Watched from before it shows: a card may be closed while it is still opening. Ionic
       // gives the focus back to the opener on the same signal: this comes after it.
@@ -177,7 +192,9 @@ export class HomePage implements OnInit, ViewDidEnter {
       await this.mainProfile.use(member);
     } catch (error) {
       console.warn('The shortcut profile could not be stored:', error);
-      void this.presentProblem('The profile could not be set for the shortcut.');
+      void this.presentProblem(
+        $localize`:@@edit.shortcutFailed:The profile could not be set for the shortcut.`,
+      );
       return;
     }
     this.shortcutMark.set(markOf(member));
@@ -191,7 +208,7 @@ export class HomePage implements OnInit, ViewDidEnter {
   async removeCard(member: MemberRecord): Promise<void> {
     let yes: boolean;
     try {
-      yes = await confirm(this.alertController, 'Do you wish to delete?');
+      yes = await confirm(this.alertController, $localize`:@@home.deleteQuestion:Do you wish to delete?`);
     } catch (error) {
       console.warn('Delete confirmation could not open:', error);
       return;
@@ -215,7 +232,7 @@ export class HomePage implements OnInit, ViewDidEnter {
       await this.fileSaver.saveFile(`${GUEST_DETAIL_KEY}-unreadable.txt`, recoveryData(value), 'text/plain');
     } catch (error) {
       console.warn('The copy could not be saved:', error);
-      void this.presentProblem('The copy could not be saved.');
+      void this.presentProblem($localize`:@@home.copyFailed:The copy could not be saved.`);
     }
   }
 
@@ -225,7 +242,9 @@ export class HomePage implements OnInit, ViewDidEnter {
       await this.store.setAside();
     } catch (error) {
       console.warn('The unreadable list could not be set aside:', error);
-      void this.presentProblem('A new list could not be started. The saved profiles are kept.');
+      void this.presentProblem(
+        $localize`:@@home.newListFailed:A new list could not be started. The saved profiles are kept.`,
+      );
       return;
     }
     this.unreadable.set(false);
@@ -244,7 +263,7 @@ export class HomePage implements OnInit, ViewDidEnter {
   openMore(): Promise<void> {
     return this.backup.openMore(
       (list) => this.showRestored(list),
-      [{ text: 'Lock the app', run: () => this.lockSettings() }],
+      [{ text: $localize`:@@lock.title:Lock the app`, run: () => this.lockSettings() }],
     );
   }
 
@@ -264,6 +283,27 @@ export class HomePage implements OnInit, ViewDidEnter {
 
   restoreProfiles(): Promise<void> {
     return this.backup.restore((list) => this.showRestored(list));
+  }
+
+  // Bound rather than marked in the template: Ionic takes an element's aria-label when the
+  // element starts, before Angular sets a marked attribute's translation.
+  readonly moreLabel = $localize`:@@home.more:More`;
+  readonly addLabel = $localize`:@@home.add:Add profile`;
+
+  showCodeLabel(name: string): string {
+    return $localize`:@@home.showCode:Show QR code of ${name}:name:`;
+  }
+
+  editLabel(name: string): string {
+    return $localize`:@@edit.label:Edit ${name}:name:`;
+  }
+
+  shortcutLabel(name: string): string {
+    return $localize`:@@edit.shortcutLabel:Use ${name}:name: for the shortcut`;
+  }
+
+  deleteLabel(name: string): string {
+    return $localize`:@@home.delete:Delete ${name}:name:`;
   }
 
   protected showPlaceholder(event: Event): void {
@@ -290,12 +330,14 @@ export class HomePage implements OnInit, ViewDidEnter {
         // Nothing was written: the item comes back where it was.
         this.shown.show(before);
         void this.presentProblem(
-          isQuotaError(error) ? STORAGE_FULL_ON_DELETE : 'The profile could not be deleted.',
+          isQuotaError(error)
+            ? STORAGE_FULL_ON_DELETE
+            : $localize`:@@home.deleteFailed:The profile could not be deleted.`,
         );
         return;
       }
       this.shown.show(rest);
-      void this.presentToast('Your Scan ID have been removed successfully.');
+      void this.presentToast($localize`:@@home.removed:Your Scan ID have been removed successfully.`);
     });
   }
 

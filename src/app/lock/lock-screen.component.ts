@@ -10,8 +10,6 @@ import { lockClosedOutline } from 'ionicons/icons';
 import { isNativePlatform } from '../platform/native-platform';
 import { AppLock } from './app-lock';
 
-export const NOT_UNLOCKED = 'Not unlocked. Try again.';
-
 /** Shown instead of every screen while the app is locked. */
 @Component({
   selector: 'app-lock-screen',
@@ -19,16 +17,16 @@ export const NOT_UNLOCKED = 'Not unlocked. Try again.';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-title>Scan me</ion-title>
+        <ion-title>{{ t.appName }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
       <div class="locked">
         <ion-icon name="lock-closed-outline" aria-hidden="true"></ion-icon>
-        <h1 #heading tabindex="-1">Scan me is locked</h1>
-        <p>{{ hint }}</p>
-        <ion-button (click)="unlock()" [disabled]="asking()">Unlock</ion-button>
-        <p class="failed" role="alert">{{ failed() ? notUnlocked : '' }}</p>
+        <h1 #heading tabindex="-1">{{ t.locked }}</h1>
+        <p>{{ t.hint }}</p>
+        <ion-button (click)="unlock()" [disabled]="asking()">{{ t.unlock }}</ion-button>
+        <p class="failed" role="alert">{{ failed() ? t.notUnlocked : '' }}</p>
       </div>
     </ion-content>
   `,
@@ -75,10 +73,16 @@ export const NOT_UNLOCKED = 'Not unlocked. Try again.';
   `,
 })
 export class LockScreenComponent implements AfterViewInit {
-  protected readonly hint = isNativePlatform()
-    ? 'Unlock with your fingerprint, face or screen lock to see your profiles.'
-    : "Unlock with this device's passkey (fingerprint, face or screen lock) to see your profiles.";
-  protected readonly notUnlocked = NOT_UNLOCKED;
+  /** The screen's texts, in the language of this run; bound, as the other screens' are. */
+  protected readonly t = {
+    appName: $localize`:@@app.name:Scan me`,
+    locked: $localize`:@@lock.locked:Scan me is locked`,
+    hint: isNativePlatform()
+      ? $localize`:@@lock.hintPhone:Unlock with your fingerprint, face or screen lock to see your profiles.`
+      : $localize`:@@lock.hintBrowser:Unlock with this device's passkey (fingerprint, face or screen lock) to see your profiles.`,
+    unlock: $localize`:@@lock.unlock:Unlock`,
+    notUnlocked: $localize`:@@lock.notUnlocked:Not unlocked. Try again.`,
+  };
   protected readonly failed = signal(false);
   protected readonly asking = signal(false);
   private readonly lock = inject(AppLock);

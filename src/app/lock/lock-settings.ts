@@ -2,29 +2,42 @@ import { inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { showToast } from '../common/toast';
+import { plural } from '../i18n/plural';
 import { isNativePlatform } from '../platform/native-platform';
 import { DEVICE_CHECK } from '../platform/platform-services';
 import { AppLock } from './app-lock';
 import { LOCK_AFTER_CHOICES, type LockAfter } from './lock-setting';
 
-const TITLE = 'Lock the app';
 const OFF = 'off';
 
-export const LOCK_CHOICE_LABELS: Record<LockAfter | typeof OFF, string> = {
-  off: 'Off',
-  0: 'Immediately',
-  60000: 'After 1 minute in the background',
-  300000: 'After 5 minutes in the background',
-};
+const title = () => $localize`:@@lock.title:Lock the app`;
 
-export const LOCK_MESSAGES = {
-  on: 'The app now asks to be unlocked when it starts and when you come back to it.',
-  changed: 'The lock setting is saved.',
-  off: 'The lock is off.',
-  notOn: 'The lock was not turned on: the check was not passed or was cancelled.',
-  stillOn: 'The lock stays on: the check was not passed.',
-  notSaved: 'The lock setting could not be saved.',
-};
+function afterMinutes(minutes: number): string {
+  return plural(
+    $localize`:@@lock.afterMinutes:{count, plural, one {After # minute in the background} other {After # minutes in the background}}`,
+    minutes,
+  );
+}
+
+export function lockChoiceLabels(): Record<LockAfter | typeof OFF, string> {
+  return {
+    off: $localize`:@@lock.off:Off`,
+    0: $localize`:@@lock.immediately:Immediately`,
+    60000: afterMinutes(1),
+    300000: afterMinutes(5),
+  };
+}
+
+export function lockMessages() {
+  return {
+    on: $localize`:@@lock.turnedOn:The app now asks to be unlocked when it starts and when you come back to it.`,
+    changed: $localize`:@@lock.changed:The lock setting is saved.`,
+    off: $localize`:@@lock.turnedOff:The lock is off.`,
+    notOn: $localize`:@@lock.notOn:The lock was not turned on: the check was not passed or was cancelled.`,
+    stillOn: $localize`:@@lock.stillOn:The lock stays on: the check was not passed.`,
+    notSaved: $localize`:@@lock.notSaved:The lock setting could not be saved.`,
+  };
+}
 
 /** "More" → "Lock the app": off, or when to ask again after the app was in the background. */
 @Injectable({ providedIn: 'root' })
@@ -38,7 +51,10 @@ export class LockSettings {
     try {
       const availability = await this.check.availability().catch((error: unknown) => {
         console.warn('Device check:', error);
-        return { available: false as const, reason: 'This device cannot lock the app.' };
+        return {
+          available: false as const,
+          reason: $localize`:@@lock.cannot:This device cannot lock the app.`,
+        };
       });
       if (!availability.available) {
         await this.tell(availability.reason);
@@ -54,20 +70,21 @@ export class LockSettings {
   private async choose(): Promise<LockAfter | null | undefined> {
     const current = this.lock.after();
     const choices = [OFF, ...LOCK_AFTER_CHOICES] as const;
+    const labels = lockChoiceLabels();
     const alert = await this.alerts.create({
-      header: TITLE,
+      header: title(),
       message: isNativePlatform()
-        ? 'Asks for your fingerprint, face or screen lock when the app starts and when it comes back from the background. It does not encrypt the saved profiles.'
-        : "Asks for this device's passkey (fingerprint, face or screen lock) when the app starts and when it comes back from the background. It does not encrypt the saved profiles.",
+        ? $localize`:@@lock.explainPhone:Asks for your fingerprint, face or screen lock when the app starts and when it comes back from the background. It does not encrypt the saved profiles.`
+        : $localize`:@@lock.explainBrowser:Asks for this device's passkey (fingerprint, face or screen lock) when the app starts and when it comes back from the background. It does not encrypt the saved profiles.`,
       inputs: choices.map((choice) => ({
         type: 'radio' as const,
-        label: LOCK_CHOICE_LABELS[choice],
+        label: labels[choice],
         value: String(choice),
         checked: choice === (current ?? OFF),
       })),
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Save', role: 'confirm' },
+        { text: $localize`:@@common.cancel:Cancel`, role: 'cancel' },
+        { text: $localize`:@@form.save:Save`, role: 'confirm' },
       ],
     });
     await alert.present();
@@ -79,17 +96,18 @@ export class LockSettings {
 
   private async apply(after: LockAfter | null): Promise<void> {
     const wasOn = this.lock.after() !== null;
+    const messages = lockMessages();
     if (after === null) {
       let off: boolean;
       try {
         off = await this.lock.disable();
       } catch (error) {
         console.warn('Lock setting:', error);
-        await this.tell(LOCK_MESSAGES.notSaved);
+        await this.tell(messages.notSaved);
         return;
       }
-      if (off) void this.toast(LOCK_MESSAGES.off);
-      else await this.tell(LOCK_MESSAGES.stillOn);
+      if (off) void this.toast(messages.off);
+      else await this.tell(messages.stillOn);
       return;
     }
     let on: boolean;
@@ -97,15 +115,19 @@ export class LockSettings {
       on = await this.lock.enable(after);
     } catch (error) {
       console.warn('Lock setting:', error);
-      await this.tell(LOCK_MESSAGES.notSaved);
+      await this.tell(messages.notSaved);
       return;
     }
-    if (on) void this.toast(wasOn ? LOCK_MESSAGES.changed : LOCK_MESSAGES.on);
-    else await this.tell(LOCK_MESSAGES.notOn);
+    if (on) void this.toast(wasOn ? messages.changed : messages.on);
+    else await this.tell(messages.notOn);
   }
 
   private async tell(message: string): Promise<void> {
-    const alert = await this.alerts.create({ header: TITLE, message, buttons: ['OK'] });
+    const alert = await this.alerts.create({
+      header: title(),
+      message,
+      buttons: [$localize`:@@common.ok:OK`],
+    });
     await alert.present();
     await alert.onDidDismiss();
   }

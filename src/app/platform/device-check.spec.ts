@@ -2,8 +2,8 @@ import type { CheckBiometryResult } from '@aparajita/capacitor-biometric-auth';
 import {
   fromBase64Url,
   NativeDeviceCheck,
-  NO_PASSKEY,
-  NO_SCREEN_LOCK,
+  noPasskey,
+  noScreenLock,
   toBase64Url,
   WebDeviceCheck,
   type BiometricApi,
@@ -35,7 +35,7 @@ describe('NativeDeviceCheck', () => {
     [
       'no screen lock at all',
       { isAvailable: false, deviceIsSecure: false },
-      { available: false, reason: NO_SCREEN_LOCK },
+      { available: false, reason: noScreenLock() },
     ],
   ])('with %s', async (_what, offers, availability) => {
     expect(await new NativeDeviceCheck(fakeBiometrics(offers).plugin).availability()).toEqual(availability);
@@ -151,7 +151,7 @@ describe('WebDeviceCheck', () => {
   it('without the Web Authentication API, says why', async () => {
     expect(await new WebDeviceCheck(undefined, undefined, EXAMPLE).availability()).toEqual({
       available: false,
-      reason: NO_PASSKEY,
+      reason: noPasskey(),
     });
   });
 });

@@ -18,15 +18,12 @@ export interface DeviceCheck {
   verify(credential: string): Promise<boolean>;
 }
 
-export const NO_PASSKEY =
-  'This browser has no passkey on this device (a fingerprint, face or screen lock check), so it cannot lock the app.';
-export const NO_SCREEN_LOCK =
-  'This phone has no screen lock or fingerprint set up, so it cannot lock the app. Set one up in its settings first.';
-
-export const NO_PASSKEY_AT_IP =
-  'A passkey needs the app at a named web address, not a numeric one such as 192.168.1.5, so it cannot lock the app here.';
-
-const REASON = 'Unlock Scan me';
+export const noPasskey = () =>
+  $localize`:@@lock.noPasskey:This browser has no passkey on this device (a fingerprint, face or screen lock check), so it cannot lock the app.`;
+export const noScreenLock = () =>
+  $localize`:@@lock.noScreenLock:This phone has no screen lock or fingerprint set up, so it cannot lock the app. Set one up in its settings first.`;
+export const noPasskeyAtIp = () =>
+  $localize`:@@lock.noPasskeyAtIp:A passkey needs the app at a named web address, not a numeric one such as 192.168.1.5, so it cannot lock the app here.`;
 
 export type BiometricApi = Pick<BiometricAuthPlugin, 'checkBiometry' | 'authenticate'>;
 
@@ -45,7 +42,7 @@ export class NativeDeviceCheck implements DeviceCheck {
     // The device credential alone is enough: it is the fallback for biometrics anyway.
     return result.isAvailable || result.deviceIsSecure
       ? { available: true }
-      : { available: false, reason: NO_SCREEN_LOCK };
+      : { available: false, reason: noScreenLock() };
   }
 
   async enrol(): Promise<string> {
@@ -54,10 +51,11 @@ export class NativeDeviceCheck implements DeviceCheck {
   }
 
   async verify(): Promise<boolean> {
+    const reason = $localize`:@@lock.prompt:Unlock Scan me`;
     const options: AuthenticateOptions = {
-      reason: REASON,
-      androidTitle: REASON,
-      cancelTitle: 'Cancel',
+      reason,
+      androidTitle: reason,
+      cancelTitle: $localize`:@@common.cancel:Cancel`,
       allowDeviceCredential: true,
     };
     try {
@@ -96,12 +94,12 @@ export class WebDeviceCheck implements DeviceCheck {
   ) {}
 
   async availability(): Promise<CheckAvailability> {
-    if (isIpAddress(this.location.hostname)) return { available: false, reason: NO_PASSKEY_AT_IP };
+    if (isIpAddress(this.location.hostname)) return { available: false, reason: noPasskeyAtIp() };
     const available =
       !!this.credentials &&
       typeof this.keys?.isUserVerifyingPlatformAuthenticatorAvailable === 'function' &&
       (await this.keys.isUserVerifyingPlatformAuthenticatorAvailable().catch(() => false));
-    return available ? { available: true } : { available: false, reason: NO_PASSKEY };
+    return available ? { available: true } : { available: false, reason: noPasskey() };
   }
 
   async enrol(): Promise<string> {

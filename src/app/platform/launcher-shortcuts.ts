@@ -10,19 +10,30 @@ export interface LauncherShortcut {
   readonly path: string;
 }
 
-/** The same two as the web manifest's `shortcuts`, to the same paths. */
+/**
+ * The same two as the web manifest's `shortcuts`, to the same paths; the texts are read when
+ * they are set, once the run's language is in (the manifest's stay English).
+ */
 export const SHORTCUTS: readonly LauncherShortcut[] = [
   {
     id: 'show-code',
-    title: 'Show my code',
-    description: 'The main profile as a QR code, full screen',
+    get title() {
+      return $localize`:@@shortcut.showCode:Show my code`;
+    },
+    get description() {
+      return $localize`:@@shortcut.showCodeText:The main profile as a QR code, full screen`;
+    },
     iosIcon: 'qrcode',
     path: '/show-code',
   },
   {
     id: 'add-profile',
-    title: 'Add a profile',
-    description: 'Register another profile',
+    get title() {
+      return $localize`:@@shortcut.addProfile:Add a profile`;
+    },
+    get description() {
+      return $localize`:@@shortcut.addProfileText:Register another profile`;
+    },
     iosIcon: 'person.crop.circle.badge.plus',
     path: '/add-profile',
   },

@@ -67,11 +67,11 @@ export class AppUpdates {
       const toast = await (
         await this.toasts()
       ).create({
-        message: 'A new version is ready',
+        message: $localize`:@@app.newVersion:A new version is ready`,
         mode: 'ios',
         position: 'bottom',
         cssClass: 'update-toast',
-        buttons: [{ text: 'Reload', handler: () => doc.location.reload() }],
+        buttons: [{ text: $localize`:@@app.reload:Reload`, handler: () => doc.location.reload() }],
       });
       await toast.present();
     } catch (error) {

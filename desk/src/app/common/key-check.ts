@@ -1,6 +1,6 @@
-import { isValidPayloadKey, PAYLOAD_KEY_RULE } from '@scanme/payload/payload-key';
+import { isValidPayloadKey } from '@scanme/payload/payload-key';
 
-export const KEY_MESSAGE = `The key must be ${PAYLOAD_KEY_RULE}.`;
+export const KEY_MESSAGE = $localize`:@@desk.keyMessage:The key must be exactly 16 printable ASCII characters (0x20 to 0x7E).`;
 
 /** Null for a usable payload key, else the one message the operator sees. */
 export function keyProblem(text: string): string | null {

@@ -1,4 +1,6 @@
 import { PAYLOAD_FIELDS, type PayloadFields } from '@scanme/payload/payload';
+import { plural } from '@scanme/payload/plural';
+import { currentLanguage } from '../i18n/desk-language';
 
 /** What the large result says: a first read, the same guest again, or no read. */
 export type VerdictKind = 'new' | 'repeat' | 'failure';
@@ -24,8 +26,10 @@ function day(at: Date): string {
 
 /** "Read before today at 09:14", or with the date when it was another day. */
 export function readBefore(earlier: Date, now: Date): string {
-  const when = day(earlier) === day(now) ? 'today' : `on ${day(earlier)}`;
-  return `Read before ${when} at ${two(earlier.getHours())}:${two(earlier.getMinutes())}`;
+  const time = `${two(earlier.getHours())}:${two(earlier.getMinutes())}`;
+  if (day(earlier) === day(now)) return $localize`:@@desk.readToday:Read before today at ${time}:time:`;
+  const date = day(earlier);
+  return $localize`:@@desk.readOn:Read before on ${date}:date: at ${time}:time:`;
 }
 
 export interface DayCounts {
@@ -59,7 +63,24 @@ export function todayCounts(reads: readonly { at: Date; fields: PayloadFields }[
   return { reads: today.length, guests: guests.size, repeats };
 }
 
-export function countsLine({ reads, guests, repeats }: DayCounts): string {
-  const plural = (n: number, one: string) => `${n} ${one}${n === 1 ? '' : 's'}`;
-  return `Today: ${plural(reads, 'read')}, ${plural(guests, 'guest')}, ${plural(repeats, 'repeat')}`;
+export function countsLine(
+  { reads, guests, repeats }: DayCounts,
+  language: string = currentLanguage(),
+): string {
+  const readText = plural(
+    $localize`:@@desk.reads:{count, plural, one {# read} other {# reads}}`,
+    reads,
+    language,
+  );
+  const guestText = plural(
+    $localize`:@@desk.guests:{count, plural, one {# guest} other {# guests}}`,
+    guests,
+    language,
+  );
+  const repeatText = plural(
+    $localize`:@@desk.repeats:{count, plural, one {# repeat} other {# repeats}}`,
+    repeats,
+    language,
+  );
+  return $localize`:@@desk.today:Today: ${readText}:reads:, ${guestText}:guests:, ${repeatText}:repeats:`;
 }

@@ -32,15 +32,26 @@ import { ReadFeedback } from '../platform/feedback';
 import { FrameWatch } from '../platform/frame-watch';
 import { VideoScanner } from '../platform/video-scanner';
 import { VisitLog, type ForeignRecord, type LoggedRead } from '../platform/visit-log';
+import { isLanguage, LANGUAGES } from '@scanme/payload/languages';
+import { chooseLanguage, currentLanguage, plural } from '../i18n/desk-language';
 
 type Field = (typeof PAYLOAD_FIELDS)[number];
 
 const FIELD_LABELS: Record<Field, string> = {
-  Name: 'Name',
-  ID: 'ID number',
-  MobileNo: 'Mobile number',
-  Country: 'Country',
-  IdType: 'ID type',
+  Name: $localize`:@@desk.fieldName:Name`,
+  ID: $localize`:@@desk.fieldId:ID number`,
+  MobileNo: $localize`:@@desk.fieldMobile:Mobile number`,
+  Country: $localize`:@@desk.fieldCountry:Country`,
+  IdType: $localize`:@@desk.fieldIdType:ID type`,
+};
+
+/** The log's columns, named as the code's fields are in English. */
+const COLUMN_NAMES: Record<Field, string> = {
+  Name: $localize`:@@desk.columnName:Name`,
+  ID: $localize`:@@desk.columnId:ID`,
+  MobileNo: $localize`:@@desk.columnMobile:MobileNo`,
+  Country: $localize`:@@desk.columnCountry:Country`,
+  IdType: $localize`:@@desk.columnIdType:IdType`,
 };
 
 interface Visit {
@@ -78,15 +89,21 @@ const TEXT_ENTRY =
 
 function notice(problem: ReadProblem, from: string | null = null): Notice {
   const message = PROBLEM_MESSAGES[problem];
-  return { problem, message: from ? `${from}: ${message}` : message };
+  return { problem, message: from ? $localize`:@@desk.from:${from}:from:: ${message}:message:` : message };
 }
 
 /** The codes of one picture or camera frame, numbered when there are several. */
 function readingsOf(outcomes: ReadOutcome[], from: string | null): Reading[] {
   return outcomes.map((outcome, i) => {
     if (outcomes.length === 1) return { from, outcome };
-    const which = `code ${i + 1} of ${outcomes.length}`;
-    return { from: from ? `${from}, ${which}` : 'C' + which.slice(1), outcome };
+    const n = i + 1;
+    const total = outcomes.length;
+    return {
+      from: from
+        ? $localize`:@@desk.fileCodeOf:${from}:from:, code ${n}:n: of ${total}:total:`
+        : $localize`:@@desk.codeOf:Code ${n}:n: of ${total}:total:`,
+      outcome,
+    };
   });
 }
 
@@ -134,7 +151,11 @@ function visitOf(read: LoggedRead): Visit {
 }
 
 function readCount(count: number): string {
-  return count === 1 ? '1 read' : `${count} reads`;
+  return plural($localize`:@@desk.reads:{count, plural, one {# read} other {# reads}}`, count);
+}
+
+function daysText(days: number): string {
+  return plural($localize`:@@desk.days:{count, plural, one {# day} other {# days}}`, days);
 }
 
 function shownFields(fields: PayloadFields): Record<Field, TextPart[]> {
@@ -232,6 +253,22 @@ export class DeskPage {
     return seen;
   });
   protected readonly readCount = readCount;
+  protected readonly daysText = daysText;
+  protected readonly columns = COLUMN_NAMES;
+  protected readonly languages = LANGUAGES;
+  protected readonly language_ = currentLanguage;
+  protected readonly copiedText = computed(() => {
+    const what = this.copied();
+    return what ? $localize`:@@desk.copied:${what}:what: copied` : '';
+  });
+  protected readonly retentionText = computed(() => {
+    const days = daysText(this.retentionDays());
+    return $localize`:@@desk.retention:Reads are kept for ${days}:days:, then deleted.`;
+  });
+  protected readonly foreignText = computed(() => {
+    const count = readCount(this.foreignReads());
+    return $localize`:@@desk.foreign:${count}:count: kept under another key.`;
+  });
 
   private readonly log = new VisitLog();
   /** The log's key for this unlock; reads taken before it is ready wait for it. */
@@ -324,7 +361,7 @@ export class DeskPage {
     const typed = input.value;
     input.value = '';
     if (typed !== this.key) {
-      this.staffMessage.set('That is not the key.');
+      this.staffMessage.set($localize`:@@desk.notTheKey:That is not the key.`);
       return;
     }
     this.kiosk.set(false);
@@ -478,7 +515,10 @@ export class DeskPage {
   async copyAll(): Promise<void> {
     const visit = this.current();
     if (visit)
-      await this.copy(tabLine(PAYLOAD_FIELDS.map((field) => visibleLine(visit.fields[field]))), 'All');
+      await this.copy(
+        tabLine(PAYLOAD_FIELDS.map((field) => visibleLine(visit.fields[field]))),
+        $localize`:@@desk.all:All`,
+      );
   }
 
   exportCsv(): void {
@@ -496,7 +536,12 @@ export class DeskPage {
     this.unsaved = false;
     // The browser does not say when the file is on disk: the operator does.
     if (!this.deleteExported() || exported.length === 0) return;
-    if (!confirm(`Once the file is saved, delete the ${readCount(exported.length)} it holds from this desk?`))
+    const count = readCount(exported.length);
+    if (
+      !confirm(
+        $localize`:@@desk.deleteExportedQuestion:Once the file is saved, delete the ${count}:count: it holds from this desk?`,
+      )
+    )
       return;
     const gone = new Set(exported.map((visit) => visit.id));
     this.visits.update((list) => list.filter((visit) => !gone.has(visit.id)));
@@ -513,7 +558,7 @@ export class DeskPage {
     try {
       incoming = parseVisitFile(await file.text());
     } catch {
-      this.importMessage.set("That file is not a desk's export (JSON or CSV).");
+      this.importMessage.set($localize`:@@desk.notAnExport:That file is not a desk's export (JSON or CSV).`);
       return;
     }
     const kept = this.expiry();
@@ -525,18 +570,23 @@ export class DeskPage {
     // Said once they are stored: the operator may close the tab next.
     await this.keep(fresh);
     const skipped = incoming.length - fresh.length;
+    const imported = readCount(fresh.length);
+    const others = readCount(skipped);
     this.importMessage.set(
-      `Imported ${readCount(fresh.length)}` +
-        (skipped > 0 ? `; ${readCount(skipped)} already here or past the retention period.` : '.'),
+      skipped > 0
+        ? $localize`:@@desk.importedSkipped:Imported ${imported}:imported:; ${others}:skipped: already here or past the retention period.`
+        : $localize`:@@desk.imported:Imported ${imported}:imported:.`,
     );
   }
 
   /** Deletes every read this key opens, once the operator says yes: nothing goes by one click. */
   async clearLog(): Promise<void> {
     const ids = this.visits().map((visit) => visit.id);
-    const unexported = this.unsaved ? ', some not yet exported' : '';
-    if (!confirm(`Delete ${readCount(ids.length)} from this desk${unexported}? This cannot be undone.`))
-      return;
+    const count = readCount(ids.length);
+    const question = this.unsaved
+      ? $localize`:@@desk.clearUnexported:Delete ${count}:count: from this desk, some not yet exported? This cannot be undone.`
+      : $localize`:@@desk.clearQuestion:Delete ${count}:count: from this desk? This cannot be undone.`;
+    if (!confirm(question)) return;
     const gone = new Set(ids);
     this.visits.update((list) => list.filter((visit) => !gone.has(visit.id)));
     this.unsaved = false;
@@ -545,7 +595,12 @@ export class DeskPage {
 
   async deleteForeign(): Promise<void> {
     const ids = this.foreign().map((record) => record.id);
-    if (!confirm(`Delete ${readCount(this.foreignReads())} kept under another key? This cannot be undone.`))
+    const count = readCount(this.foreignReads());
+    if (
+      !confirm(
+        $localize`:@@desk.deleteForeignQuestion:Delete ${count}:count: kept under another key? This cannot be undone.`,
+      )
+    )
       return;
     this.foreign.set([]);
     await this.log.deleteRecords(ids);
@@ -744,10 +799,14 @@ export class DeskPage {
     if (visits.length > 0) {
       const before = this.lastSeen().get(guestKey(visits[0].fields));
       kind = before ? 'repeat' : 'new';
-      this.showVerdict(kind, before ? readBefore(before, at) : 'New guest', visits[0].shown.Name);
+      this.showVerdict(
+        kind,
+        before ? readBefore(before, at) : $localize`:@@desk.newGuest:New guest`,
+        visits[0].shown.Name,
+      );
     } else if (notices.length > 0 && !keepShown) {
       kind = 'failure';
-      this.showVerdict(kind, 'Not read', null);
+      this.showVerdict(kind, $localize`:@@desk.notRead:Not read`, null);
     }
     if (visits.length > 0) {
       this.visits.update((list) => [...visits, ...list]);
@@ -766,6 +825,21 @@ export class DeskPage {
     } catch {
       this.copied.set(null);
     }
+  }
+
+  /** "Language": the desk starts again in the operator's choice. */
+  chooseLanguage(code: string): void {
+    if (isLanguage(code) && code !== currentLanguage()) chooseLanguage(code);
+  }
+
+  protected copyLabel(label: string): string {
+    return $localize`:@@desk.copyField:Copy ${label}:label:`;
+  }
+
+  protected durationText(seconds: number): string {
+    return seconds < 60
+      ? $localize`:@@desk.seconds:${seconds}:seconds: s`
+      : $localize`:@@desk.minutes:${seconds / 60}:minutes: min`;
   }
 
   protected time(at: Date): string {

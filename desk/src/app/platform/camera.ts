@@ -22,7 +22,10 @@ export class Camera {
     const devices = await navigator.mediaDevices.enumerateDevices();
     return devices
       .filter((device) => device.kind === 'videoinput' && device.deviceId !== '')
-      .map((device, i) => ({ id: device.deviceId, label: device.label || `Camera ${i + 1}` }));
+      .map((device, i) => ({
+        id: device.deviceId,
+        label: device.label || $localize`:@@desk.cameraN:Camera ${i + 1}:n:`,
+      }));
   }
 
   /** Only the camera's id is kept, never anything about the session. */

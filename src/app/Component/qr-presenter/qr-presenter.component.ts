@@ -27,11 +27,11 @@ export const PRESENTER_BACK_PRIORITY = EXIT_BACK_PRIORITY + 1;
   host: { '(click)': 'closeView()' },
   template: `
     <div class="code-box" #box>
-      <canvas #canvas role="img" [attr.aria-label]="'QR code of ' + name"></canvas>
+      <canvas #canvas role="img" [attr.aria-label]="codeLabel()"></canvas>
     </div>
     <p class="name" aria-hidden="true">{{ name }}</p>
     <!-- For keyboards and screen readers; a tap anywhere closes too. -->
-    <button type="button" class="close visually-hidden" #close>Close</button>
+    <button type="button" class="close visually-hidden" #close>{{ t.close }}</button>
   `,
   styles: `
     :host {
@@ -91,6 +91,11 @@ export const PRESENTER_BACK_PRIORITY = EXIT_BACK_PRIORITY + 1;
   `,
 })
 export class QrPresenterComponent implements OnInit, AfterViewInit, OnDestroy {
+  /** The screen's texts, in the language of this run; bound, so the first screen carries no template i18n runtime. */
+  protected readonly t = {
+    close: $localize`:@@common.close:Close`,
+  };
+
   /** Set by the modal. */
   name = '';
   payload = '';
@@ -147,6 +152,10 @@ export class QrPresenterComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   /** A tap anywhere, the Close button, the back key, Escape (through the modal) all end up here. */
+  codeLabel(): string {
+    return $localize`:@@card.label:QR code of ${this.name}:name:`;
+  }
+
   async closeView(): Promise<void> {
     void this.presenting.stop();
     if (this.closed) this.closed();

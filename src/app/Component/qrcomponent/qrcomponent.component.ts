@@ -36,9 +36,9 @@ export const QR_RENDERER = new InjectionToken<(payload: string) => Promise<strin
   template: `
     <ion-header [translucent]="true">
       <ion-toolbar color="primary">
-        <ion-title>QR Code</ion-title>
+        <ion-title>{{ t.title }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button aria-label="Close" (click)="ClosePopover()">
+          <ion-button [attr.aria-label]="closeLabel" (click)="ClosePopover()">
             <ion-icon slot="icon-only" name="close-circle" color="light" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
@@ -51,12 +51,12 @@ export const QR_RENDERER = new InjectionToken<(payload: string) => Promise<strin
           <span class="code-frame">
             <!-- A tap on the code opens it full screen; keyboards have the button at its corner. -->
             <button type="button" class="code-tap" tabindex="-1" (click)="showFullScreen()">
-              <img [src]="src" [alt]="'QR code of ' + (Qrvalue?.Name ?? '')" />
+              <img [src]="src" [alt]="codeLabel(Qrvalue?.Name ?? '')" />
             </button>
             <button
               type="button"
               class="full-screen"
-              aria-label="Show full screen"
+              [attr.aria-label]="t.fullScreen"
               (click)="showFullScreen()"
             >
               <ion-icon name="expand" aria-hidden="true"></ion-icon>
@@ -68,11 +68,11 @@ export const QR_RENDERER = new InjectionToken<(payload: string) => Promise<strin
       </div>
       <div class="actions">
         <ion-button expand="block" (click)="saveQr()">
-          Download
+          {{ t.download }}
           <ion-icon slot="end" name="download-outline" aria-hidden="true"></ion-icon>
         </ion-button>
         <ion-button expand="block" fill="outline" (click)="shareQRCode()">
-          Share
+          {{ t.share }}
           <ion-icon slot="end" name="share-social-outline" aria-hidden="true"></ion-icon>
         </ion-button>
       </div>
@@ -81,6 +81,11 @@ export const QR_RENDERER = new InjectionToken<(payload: string) => Promise<strin
   styles: `
     /* A column that may shrink: on a short screen the code gives way, so Close, Download
        and Share stay on screen without scrolling. */
+    /* The title keeps clear of Close alone, not of a back button's room as well: a
+       longer word for "QR Code" fits the card. */
+    ion-title {
+      padding-inline: 52px;
+    }
     :host {
       display: flex;
       flex-direction: column;
@@ -168,6 +173,14 @@ export const QR_RENDERER = new InjectionToken<(payload: string) => Promise<strin
   `,
 })
 export class QRComponentComponent implements OnInit {
+  /** The screen's texts, in the language of this run; bound, so the first screen carries no template i18n runtime. */
+  protected readonly t = {
+    fullScreen: $localize`:@@card.fullScreen:Show full screen`,
+    download: $localize`:@@card.download:Download`,
+    share: $localize`:@@card.share:Share`,
+    title: $localize`:@@card.title:QR Code`,
+  };
+
   /** The record, handed over by the popover. */
   key1?: MemberRecord;
 
@@ -233,7 +246,7 @@ export class QRComponentComponent implements OnInit {
         cssClass: 'qr-presenter',
         // At once: the guest is holding the phone up to the scanner.
         animated: false,
-        htmlAttributes: { 'aria-label': `QR code of ${name}` },
+        htmlAttributes: { 'aria-label': this.codeLabel(name) },
       });
       const card = await this.popoverController.getTop();
       await modal.present();
@@ -250,14 +263,21 @@ export class QRComponentComponent implements OnInit {
 
   /** Saves the code to the gallery and opens it in the viewer. */
   async saveQr(): Promise<void> {
-    const path = await this.saveWithOverlay('Saving..Please wait...');
+    const path = await this.saveWithOverlay($localize`:@@card.saving:Saving..Please wait...`);
     if (path === undefined) return;
     this.viewer.open(path, 'image/png').catch((error: unknown) => console.warn('Image viewer:', error));
   }
 
   /** Saves the code to the gallery and offers the saved file to other apps. */
+  // Bound: Ionic takes an element's aria-label before Angular sets a marked one's translation.
+  readonly closeLabel = $localize`:@@common.close:Close`;
+
+  codeLabel(name: string): string {
+    return $localize`:@@card.label:QR code of ${name}:name:`;
+  }
+
   async shareQRCode(): Promise<void> {
-    const path = await this.saveWithOverlay('Sharing..Please wait...');
+    const path = await this.saveWithOverlay($localize`:@@card.sharing:Sharing..Please wait...`);
     if (path === undefined || !this.Qrvalue) return;
     let file: string;
     try {
@@ -267,7 +287,7 @@ export class QRComponentComponent implements OnInit {
       return;
     }
     // Whether something was shared is of no interest: the user may just have closed the sheet.
-    this.shareSheet.share(this.Qrvalue.Name, 'QR Code', file, '').then(
+    this.shareSheet.share(this.Qrvalue.Name, $localize`:@@card.title:QR Code`, file, '').then(
       (downloaded) => {
         if (downloaded !== null) void this.tell(shareFallbackText(downloaded));
       },
@@ -334,11 +354,11 @@ export class QRComponentComponent implements OnInit {
 /** What the card says instead of a code; the QR library names a text too long for any code. */
 export function codeProblemText(error: unknown): string {
   return error instanceof Error && /too big/i.test(error.message)
-    ? 'This profile holds too much text for a QR code. Delete it and register it again with shorter entries.'
+    ? $localize`:@@card.tooLong:This profile holds too much text for a QR code. Delete it and register it again with shorter entries.`
     : 'The QR code could not be drawn.';
 }
 
 /** Said when the browser could not share the picture and only downloaded it. */
 export function shareFallbackText(fileName: string): string {
-  return `This browser cannot share pictures: the code was saved as ${fileName}.`;
+  return $localize`:@@card.shareFallback:This browser cannot share pictures: the code was saved as ${fileName}:fileName:.`;
 }
