@@ -70,7 +70,7 @@ for (const size of SIZES) {
         await home.qrSymbol(0).click();
         await expect(qrCard.code).toHaveAttribute('src', /^data:image\/png;base64,/);
         await note(language, 'card');
-        await app.page.keyboard.press('Escape');
+        await qrCard.toolbarClose.click();
         await expect(qrCard.popover).toHaveCount(0);
         await home.binElement(0).click();
         await expect(dialog.buttons).toHaveCount(2);

@@ -27,6 +27,8 @@ export class QrCard {
   readonly corner: Locator;
   /** Download and Share, in any language. */
   readonly actions: Locator;
+  /** Close, in any language. */
+  readonly toolbarClose: Locator;
 
   constructor(readonly page: Page) {
     this.popover = page.locator('ion-popover');
@@ -38,6 +40,7 @@ export class QrCard {
     this.code = this.card.locator('.code-area img');
     this.corner = this.card.locator('button.full-screen');
     this.actions = this.card.locator('.actions ion-button');
+    this.toolbarClose = this.toolbar.locator('ion-button');
     this.close = this.button('Close');
     this.closeButton = this.toolbar.locator('ion-button');
     this.fullScreen = this.button('Show full screen');
