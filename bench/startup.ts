@@ -6,10 +6,11 @@
 //                                                  (BENCH_PORT and the ports after it)
 //
 // Both builds are made when missing (--build makes them anew). Each --against=DIR runs another
-// build of the app, made beforehand (a change tried out), in the same run. --lang starts every
-// build of the app in that language, as if chosen under "Language".
+// build of the app, made beforehand (a change tried out), in the same run. Each --lang=CODE adds
+// the app started in that language (as if chosen under "Language"), named app-CODE.
 import {
   againstFloor,
+  APP,
   FLOOR,
   launch,
   markWhenVisible,
@@ -32,13 +33,16 @@ interface Start {
   requests: number;
 }
 
-const language = process.argv.find((arg) => arg.startsWith('--lang='))?.slice('--lang='.length);
+const languages: StartTarget[] = process.argv
+  .filter((arg) => arg.startsWith('--lang='))
+  .map((arg) => arg.slice('--lang='.length))
+  .map((language) => ({ ...APP, name: `app-${language}`, language }));
 
 async function start(browser: Browser, url: string, target: StartTarget): Promise<Start> {
   const { context, page } = await phonePage(browser);
   try {
-    if (language && target !== FLOOR) {
-      await page.addInitScript(`localStorage.setItem('Guest_Language', ${JSON.stringify(language)})`);
+    if (target.language) {
+      await page.addInitScript(`localStorage.setItem('Guest_Language', ${JSON.stringify(target.language)})`);
     }
     await markWhenVisible(page, 'first', target.firstScreen);
     await page.goto(url);
@@ -66,15 +70,12 @@ async function start(browser: Browser, url: string, target: StartTarget): Promis
 const browser = await launch();
 let results: Map<StartTarget, Start[]>;
 try {
-  results = await againstFloor(runs, (url, target) => start(browser, url, target));
+  results = await againstFloor(runs, (url, target) => start(browser, url, target), languages);
 } finally {
   await browser.close();
 }
 
-console.log(
-  `First visit, CPU 4x slower, phone viewport; ${runs} alternating runs each, medians` +
-    `${language ? `; app in ${language}` : ''}:`,
-);
+console.log(`First visit, CPU 4x slower, phone viewport; ${runs} alternating runs each, medians:`);
 printRatios<Start>(results, [
   { label: 'first screen visible', value: (r) => r.visible, format: (v) => `${v.toFixed(0)} ms` },
   { label: 'JavaScript before it', value: (r) => r.transfer, format: (v) => `${(v / 1000).toFixed(1)} kB` },

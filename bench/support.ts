@@ -33,6 +33,8 @@ export interface StartTarget {
   build(): void;
   /** Visible once the first screen has drawn. */
   firstScreen: string;
+  /** Started in this language, as if chosen under "Language"; English when absent. */
+  language?: string;
 }
 
 export const APP: StartTarget = {
@@ -173,9 +175,10 @@ export function againstArguments(): StartTarget[] {
 export async function againstFloor<T>(
   runs: number,
   measure: (url: string, target: StartTarget) => Promise<T>,
+  extra: readonly StartTarget[] = [],
 ): Promise<Map<StartTarget, T[]>> {
   ensureBuilt([APP, FLOOR], process.argv.includes('--build'));
-  const targets = [APP, ...againstArguments(), FLOOR];
+  const targets = [APP, ...extra, ...againstArguments(), FLOOR];
   ensureBuilt(targets);
   const servers = await Promise.all(targets.map((target, i) => serveFolder(BENCH_PORT + i, target.dir)));
   const results = new Map<StartTarget, T[]>(targets.map((target) => [target, []]));
