@@ -1,10 +1,9 @@
+import { loadLanguage, type Catalogues } from '@scanme/payload/translations';
 import { setCurrentLanguage } from './current-language';
-import { isRightToLeft, type LanguageCode } from './languages';
-
-type Catalogue = { default: { locale: string; translations: Record<string, string> } };
+import type { LanguageCode } from './languages';
 
 // One chunk per language, fetched only by a start in that language: English fetches none.
-const CATALOGUES: Record<Exclude<LanguageCode, 'en'>, () => Promise<Catalogue>> = {
+const CATALOGUES: Catalogues = {
   es: () => import('../../locale/messages.es.json'),
   fr: () => import('../../locale/messages.fr.json'),
   de: () => import('../../locale/messages.de.json'),
@@ -27,18 +26,5 @@ export async function applyLanguage(
   code: LanguageCode,
   root: HTMLElement = document.documentElement,
 ): Promise<void> {
-  if (code === 'en') return;
-  try {
-    const [{ loadTranslations }, catalogue] = await Promise.all([
-      import('@angular/localize'),
-      CATALOGUES[code](),
-    ]);
-    loadTranslations(catalogue.default.translations);
-  } catch (error) {
-    console.warn('Translations could not be loaded:', error);
-    return;
-  }
-  setCurrentLanguage(code);
-  root.lang = code === 'zh' ? 'zh-Hans' : code;
-  root.dir = isRightToLeft(code) ? 'rtl' : 'ltr';
+  if (await loadLanguage(code, CATALOGUES, root)) setCurrentLanguage(code);
 }

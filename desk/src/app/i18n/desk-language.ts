@@ -1,5 +1,6 @@
-import { isRightToLeft, type LanguageCode } from '@scanme/payload/languages';
+import type { LanguageCode } from '@scanme/payload/languages';
 import { plural as pluralIn } from '@scanme/payload/plural';
+import { loadLanguage, type Catalogues } from '@scanme/payload/translations';
 
 /** The operator's choice, a setting of this browser beside the desk's others. */
 export const DESK_LANGUAGE_KEY = 'scanme-desk.language';
@@ -14,10 +15,8 @@ export function plural(message: string, count: number): string {
   return pluralIn(message, count, current);
 }
 
-type Catalogue = { default: { locale: string; translations: Record<string, string> } };
-
 // One chunk per language, fetched only by a start in that language: English fetches none.
-const CATALOGUES: Record<Exclude<LanguageCode, 'en'>, () => Promise<Catalogue>> = {
+const CATALOGUES: Catalogues = {
   es: () => import('../../locale/messages.es.json'),
   fr: () => import('../../locale/messages.fr.json'),
   de: () => import('../../locale/messages.de.json'),
@@ -34,20 +33,7 @@ const CATALOGUES: Record<Exclude<LanguageCode, 'en'>, () => Promise<Catalogue>> 
 
 /** Before the desk starts: the translations, the document's language and direction. */
 export async function applyLanguage(code: LanguageCode): Promise<void> {
-  if (code === 'en') return;
-  try {
-    const [{ loadTranslations }, catalogue] = await Promise.all([
-      import('@angular/localize'),
-      CATALOGUES[code](),
-    ]);
-    loadTranslations(catalogue.default.translations);
-  } catch (error) {
-    console.warn('Translations could not be loaded:', error);
-    return;
-  }
-  current = code;
-  document.documentElement.lang = code === 'zh' ? 'zh-Hans' : code;
-  document.documentElement.dir = isRightToLeft(code) ? 'rtl' : 'ltr';
+  if (await loadLanguage(code, CATALOGUES, document.documentElement)) current = code;
 }
 
 /** The operator's new choice: stored, and the desk starts again in it. */
