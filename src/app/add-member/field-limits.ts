@@ -8,7 +8,10 @@ export const NEAR_LIMIT = 5;
  * how many characters are left once it is near the limit; nothing otherwise.
  */
 export function limitNote(label: string, length: number, limit: number, cut: boolean): string {
-  if (cut) return $localize`:@@form.fieldCut:${label}:label: holds at most ${limit}:limit: characters`;
+  // A profile stored before the limits (or restored) may already be longer than the field.
+  if (cut || length > limit) {
+    return $localize`:@@form.fieldCut:${label}:label: holds at most ${limit}:limit: characters`;
+  }
   const left = limit - length;
   if (left > NEAR_LIMIT) return '';
   return plural(
