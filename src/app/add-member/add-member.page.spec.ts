@@ -10,7 +10,7 @@ import { MemberStore } from '../common/member-store';
 import { SelectionEvents } from '../common/selection-events';
 import { PICTURE_SERVICE } from '../platform/platform-services';
 import type { PictureSource } from '../platform/picture-service';
-import { settle } from '../testing/settle';
+import { eventually, settle } from '../testing/settle';
 import { AddMemberPage, saveFailure } from './add-member.page';
 
 interface Setup {
@@ -267,7 +267,7 @@ describe('AddMemberPage submitForm', () => {
     page.base64String.set('data:image/jpeg;base64,/9j/PHOTO');
     await page.submitForm();
     // The problem toast fetches its icon first.
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(toasts).toEqual([
         expect.objectContaining({ message: "The profile could not be saved: the phone's storage is full." }),
       ]),

@@ -18,6 +18,7 @@ import { MemoryTextStorage } from '../testing/memory-text-storage';
 import { FILE_SAVER } from '../platform/file-saver';
 import { HomePage, recoveryData, STORAGE_FULL_ON_DELETE } from './home.page';
 import { member, storedList } from '../testing/members';
+import { eventually } from '../testing/settle';
 
 interface AlertButton {
   text: string;
@@ -202,7 +203,7 @@ describe('HomePage', () => {
       expect(names(page)).toEqual(['Ann', 'Bob']);
       expect(await storedList(store)).toEqual(list);
       // The problem toast fetches its icon first.
-      await vi.waitFor(() => expect(toasts).toEqual([expect.objectContaining({ message: says })]));
+      await eventually(() => expect(toasts).toEqual([expect.objectContaining({ message: says })]));
       expect(toasts[0].color).not.toBe('primary');
     },
   );
@@ -250,7 +251,7 @@ describe('HomePage', () => {
     await page.startNewList();
     expect(storage.text).toBe('{}');
     expect(page.unreadable()).toBe(true);
-    await vi.waitFor(() => expect(toasts.at(-1)?.message).toMatch(/could not be started.*kept/));
+    await eventually(() => expect(toasts.at(-1)?.message).toMatch(/could not be started.*kept/));
   });
 
   it.each<[string, unknown, string]>([
@@ -290,7 +291,7 @@ describe('HomePage backup and restore', () => {
 
   /** The newest dialog once it is up; presses a button with what was typed into it. */
   async function answer(text: string, typed: object = {}): Promise<{ message?: string }> {
-    await vi.waitFor(() => expect(alerts.at(-1)?.buttons.some((b) => b.text === text)).toBe(true));
+    await eventually(() => expect(alerts.at(-1)?.buttons.some((b) => b.text === text)).toBe(true));
     const alert = alerts.at(-1)!;
     press(alert, text, typed);
     return alert as { message?: string };

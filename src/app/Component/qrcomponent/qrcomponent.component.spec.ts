@@ -14,7 +14,7 @@ import { IMAGE_VIEWER } from '../../platform/image-viewer';
 import { PERMISSION_SERVICE } from '../../platform/permission-service';
 import { SHARE_SHEET } from '../../platform/share-sheet';
 import type { ShareSheet } from '../../platform/share-sheet';
-import { settle } from '../../testing/settle';
+import { eventually, settle } from '../../testing/settle';
 import { QrPresenterComponent } from '../qr-presenter/qr-presenter.component';
 import { codeProblemText, QR_RENDERER, QRComponentComponent } from './qrcomponent.component';
 import QRCode from 'qrcode';
@@ -234,7 +234,7 @@ describe('QRComponentComponent', () => {
     const done = card.shareQRCode();
     f.save.resolve('Ann_1.png');
     await done;
-    await vi.waitFor(() => expect(f.toastsShown).toEqual(said));
+    await eventually(() => expect(f.toastsShown).toEqual(said));
   });
 
   it('Share: a path that cannot be resolved shares nothing', async () => {
@@ -327,6 +327,6 @@ describe('QRComponentComponent', () => {
     expect(f.cardElement.inert).toBe(true);
     const modal = (await f.modal.create.mock.results[0].value) as { closed(): void };
     modal.closed();
-    await vi.waitFor(() => expect(f.cardElement.inert).toBe(false));
+    await eventually(() => expect(f.cardElement.inert).toBe(false));
   });
 });
