@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { findQrText } from '../reader/qr-image';
 import { expect, test, type App } from './fixtures';
@@ -6,28 +5,6 @@ import { member, startWith } from './members';
 import { Home } from './pages/home';
 import type { Presenting } from './pages/presenting';
 import { QrCard } from './pages/qr-card';
-
-/** Records every wake-lock call; without `present`, the browser has neither wake lock nor full screen. */
-async function fakeScreenFeatures(page: Page, present: boolean): Promise<void> {
-  await page.addInitScript((present) => {
-    const calls: string[] = [];
-    Object.assign(window, { wakeLockCalls: calls });
-    const wakeLock = {
-      request: async (type: string) => {
-        calls.push(`request ${type}`);
-        return { release: async () => void calls.push('release') };
-      },
-    };
-    Object.defineProperty(navigator, 'wakeLock', {
-      value: present ? wakeLock : undefined,
-      configurable: true,
-    });
-    if (!present) Object.defineProperty(Element.prototype, 'requestFullscreen', { value: undefined });
-  }, present);
-}
-
-const wakeLockCalls = (page: Page) =>
-  page.evaluate(() => (window as unknown as { wakeLockCalls: string[] }).wakeLockCalls);
 
 async function openCard(app: App, name = 'Ann Lee'): Promise<void> {
   await startWith(app, [member(name), member('Other')]);
@@ -104,7 +81,7 @@ test.describe('presenting view', () => {
     qrCard,
     presenting,
   }) => {
-    await fakeScreenFeatures(page, true);
+    await presenting.fakeScreenFeatures();
     await openCard(app);
     const saved = await findQrText(
       Buffer.from((await qrCard.code.getAttribute('src'))!.split(',')[1], 'base64'),
@@ -122,11 +99,11 @@ test.describe('presenting view', () => {
     const width = page.viewportSize()!.width * (await page.evaluate(() => devicePixelRatio));
     expect(code.sidePx).toBeGreaterThan(width - code.sidePx / code.modulePx);
     expect(code.sidePx).toBeLessThanOrEqual(width);
-    expect(await wakeLockCalls(page)).toEqual(['request screen']);
+    expect(await presenting.wakeLockCalls()).toEqual(['request screen']);
 
     await presenting.view.click({ position: { x: 20, y: 20 } });
     await expect(presenting.modal).toHaveCount(0);
-    expect(await wakeLockCalls(page)).toEqual(['request screen', 'release']);
+    expect(await presenting.wakeLockCalls()).toEqual(['request screen', 'release']);
     await expect(qrCard.card).toBeVisible();
     // Focus is back where the view was opened from.
     await expect(qrCard.code).toBeVisible();
@@ -140,7 +117,7 @@ test.describe('presenting view', () => {
       presenting,
       dialog,
     }) => {
-      await fakeScreenFeatures(page, true);
+      await presenting.fakeScreenFeatures();
       await openCard(app);
       await qrCard.fullScreen.click();
       await expect(presenting.canvas).toBeVisible();
@@ -150,7 +127,7 @@ test.describe('presenting view', () => {
       await expect(dialog.root).toHaveCount(0);
       await expect(qrCard.card).toBeVisible();
       await expect(qrCard.fullScreen).toBeFocused();
-      expect(await wakeLockCalls(page)).toEqual(['request screen', 'release']);
+      expect(await presenting.wakeLockCalls()).toEqual(['request screen', 'release']);
       await app.pressBackKey();
       await expect(dialog.message).toHaveText('Do you want to exit now?');
     });
@@ -162,7 +139,7 @@ test.describe('presenting view', () => {
     qrCard,
     presenting,
   }) => {
-    await fakeScreenFeatures(page, true);
+    await presenting.fakeScreenFeatures();
     await openCard(app);
     await qrCard.fullScreen.focus();
     await page.keyboard.press('Enter');
@@ -184,7 +161,7 @@ test.describe('presenting view', () => {
     qrCard,
     presenting,
   }) => {
-    await fakeScreenFeatures(page, false);
+    await presenting.fakeScreenFeatures(false);
     const logged: string[] = [];
     page.on('console', (message) => logged.push(message.text()));
     await openCard(app);

@@ -32,7 +32,7 @@ test.describe('launcher shortcuts', () => {
       presenting,
     }) => {
       const path = (await manifestShortcuts(app)).get('Show my code')!;
-      await presenting.noteWakeLock();
+      await presenting.fakeScreenFeatures();
       await startWith(app, [...stored], path);
       await expect(presenting.name).toHaveText(shown.Name);
       await expect(presenting.canvas).toBeInViewport({ ratio: 1 });

@@ -30,9 +30,12 @@ export class Presenting {
     return findQrText(await this.page.screenshot());
   }
 
-  /** From the next start on, the page has a wake lock that notes each call (see `wakeLockCalls`). */
-  noteWakeLock(): Promise<unknown> {
-    return this.page.addInitScript(() => {
+  /**
+   * From the next start on, the page has a wake lock that notes each call (see
+   * `wakeLockCalls`); with `present` false, it has neither wake lock nor full screen.
+   */
+  fakeScreenFeatures(present = true): Promise<unknown> {
+    return this.page.addInitScript((present) => {
       const calls: string[] = [];
       Object.assign(window, { wakeLockCalls: calls });
       const wakeLock = {
@@ -41,8 +44,12 @@ export class Presenting {
           return { release: async () => void calls.push('release') };
         },
       };
-      Object.defineProperty(navigator, 'wakeLock', { value: wakeLock, configurable: true });
-    });
+      Object.defineProperty(navigator, 'wakeLock', {
+        value: present ? wakeLock : undefined,
+        configurable: true,
+      });
+      if (!present) Object.defineProperty(Element.prototype, 'requestFullscreen', { value: undefined });
+    }, present);
   }
 
   wakeLockCalls(): Promise<string[]> {
