@@ -15,6 +15,7 @@ import {
   launch,
   markWhenVisible,
   phonePage,
+  printIntervals,
   printRatios,
   runsArgument,
   type StartTarget,
@@ -89,3 +90,4 @@ for (const [target, starts] of results) {
     `${target.name} visible: min ${Math.min(...visible).toFixed(0)} ms, max ${Math.max(...visible).toFixed(0)} ms`,
   );
 }
+printIntervals(results, 'first screen visible', (r) => r.visible);

@@ -7,8 +7,9 @@ import { chromiumArgs, chromiumExecutable } from '../tools/chromium';
 import { BUILD_ENV } from '../tools/build-env';
 import { buildWithDevKey, DEV_BUILD_DIR, root } from '../tools/dev-build';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { median, roundsInterval } from './statistics';
 
-export { buildWithDevKey, root };
+export { buildWithDevKey, median, root };
 
 /** The port of the first server; a benchmark with more servers takes the next ones. */
 export const BENCH_PORT = Number(process.env['BENCH_PORT'] ?? 4395);
@@ -57,12 +58,6 @@ export function ensureBuilt(targets: readonly StartTarget[], fresh = false): voi
   for (const target of targets) {
     if (fresh || !existsSync(join(root, target.dir, 'index.html'))) target.build();
   }
-}
-
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 /** Serves the development-key build (tools/dev-build.ts), made first when missing. */
@@ -234,6 +229,35 @@ export function printRatios<T>(results: Map<StartTarget, T[]>, rows: readonly Ra
       ...apps.map((target) => ratio(medians.get(target)!, medians.get(FLOOR)!)),
     ];
     console.log(`${row.label.padEnd(24)}${line(cells)}`);
+  }
+}
+
+/**
+ * How far the floor ratios of one figure can be trusted (95 % bootstrap intervals over the
+ * rounds): each app build's ratio, and each other build's ratio less the first app's, so that
+ * "no worse" can be told from noise.
+ */
+export function printIntervals<T>(
+  results: Map<StartTarget, T[]>,
+  label: string,
+  value: (result: T) => number,
+): void {
+  const [first, ...others] = [...results.keys()].filter((target) => target !== FLOOR);
+  const floor = results.get(FLOOR)!.map(value);
+  const series = (target: StartTarget) => results.get(target)!.map(value);
+  const toFloor = ([app, base]: readonly number[][]) => median(app) / median(base);
+  const signed = (v: number) => `${v >= 0 ? '+' : '−'}${Math.abs(v).toFixed(2)}`;
+  console.log(`95 % intervals over the rounds, ${label}:`);
+  for (const target of [first, ...others]) {
+    const { low, high } = roundsInterval([series(target), floor], toFloor);
+    console.log(`  ${`${target.name}/floor`.padEnd(28)} ${low.toFixed(2)}× … ${high.toFixed(2)}×`);
+  }
+  for (const target of others) {
+    const gap = roundsInterval(
+      [series(target), series(first), floor],
+      ([other, app, base]) => toFloor([other, base]) - toFloor([app, base]),
+    );
+    console.log(`  ${`${target.name} − ${first.name}`.padEnd(28)} ${signed(gap.low)} … ${signed(gap.high)}`);
   }
 }
 
