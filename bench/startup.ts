@@ -2,12 +2,14 @@
 // first visit, phone-sized, CPU slowed four times, and the JavaScript fetched before it. App and
 // floor run alternately in one run, so a busy machine slows both alike; ratios are app / floor.
 //
-//   npx tsx bench/startup.ts [runs] [--build] [--lang=CODE] [--against=DIR]...
+//   npx tsx bench/startup.ts [runs] [--build] [--lang=CODE] [--against=DIR]... [--json=FILE]
 //                                                  (BENCH_PORT and the ports after it)
 //
 // Both builds are made when missing (--build makes them anew). Each --against=DIR runs another
 // build of the app, made beforehand (a change tried out), in the same run. Each --lang=CODE adds
-// the app started in that language (as if chosen under "Language"), named app-CODE.
+// the app started in that language (as if chosen under "Language"), named app-CODE. --json=FILE
+// keeps every start's figures, by target and round, for a closer look afterwards.
+import { writeFileSync } from 'node:fs';
 import {
   againstFloor,
   APP,
@@ -91,3 +93,10 @@ for (const [target, starts] of results) {
   );
 }
 printIntervals(results, 'first screen visible', (r) => r.visible);
+const json = process.argv.find((arg) => arg.startsWith('--json='))?.slice('--json='.length);
+if (json) {
+  writeFileSync(
+    json,
+    JSON.stringify(Object.fromEntries([...results].map(([t, starts]) => [t.name, starts])), null, 1),
+  );
+}
