@@ -98,13 +98,8 @@ export class AppComponent implements AfterViewInit {
   async presentConfirm(): Promise<void> {
     this.alertShown = true;
     try {
-      if (
-        !(await confirm(
-          await this.alertController(),
-          $localize`:@@app.exitQuestion:Do you want to exit now?`,
-        ))
-      )
-        return;
+      const question = $localize`:@@app.exitQuestion:Do you want to exit now?`;
+      if (!(await confirm(await this.alertController(), question))) return;
       this.shell.exitApp().catch((error: unknown) => console.warn('Exit:', error));
       // An installed web app cannot close itself: it goes back past its own entries.
       if (isStandalone(window)) this.backHistory?.leave();

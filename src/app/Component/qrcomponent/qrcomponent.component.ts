@@ -181,6 +181,9 @@ export class QRComponentComponent implements OnInit {
     title: $localize`:@@card.title:QR Code`,
   };
 
+  // Bound: Ionic takes an element's aria-label before Angular sets a marked one's translation.
+  readonly closeLabel = $localize`:@@common.close:Close`;
+
   /** The record, handed over by the popover. */
   key1?: MemberRecord;
 
@@ -261,6 +264,10 @@ export class QRComponentComponent implements OnInit {
     }
   }
 
+  codeLabel(name: string): string {
+    return $localize`:@@card.label:QR code of ${name}:name:`;
+  }
+
   /** Saves the code to the gallery and opens it in the viewer. */
   async saveQr(): Promise<void> {
     const path = await this.saveWithOverlay($localize`:@@card.saving:Saving..Please wait...`);
@@ -269,13 +276,6 @@ export class QRComponentComponent implements OnInit {
   }
 
   /** Saves the code to the gallery and offers the saved file to other apps. */
-  // Bound: Ionic takes an element's aria-label before Angular sets a marked one's translation.
-  readonly closeLabel = $localize`:@@common.close:Close`;
-
-  codeLabel(name: string): string {
-    return $localize`:@@card.label:QR code of ${name}:name:`;
-  }
-
   async shareQRCode(): Promise<void> {
     const path = await this.saveWithOverlay($localize`:@@card.sharing:Sharing..Please wait...`);
     if (path === undefined || !this.Qrvalue) return;
