@@ -198,7 +198,7 @@ export class HomePage implements OnInit, ViewDidEnter {
       return;
     }
     this.shortcutMark.set(markOf(member));
-    void this.presentToast(`"Show my code" now opens ${member.Name}.`);
+    void this.presentToast($localize`:@@edit.shortcutSet:"Show my code" now opens ${member.Name}:name:.`);
   }
 
   addMember(): Promise<boolean> {

@@ -355,7 +355,7 @@ export class QRComponentComponent implements OnInit {
 export function codeProblemText(error: unknown): string {
   return error instanceof Error && /too big/i.test(error.message)
     ? $localize`:@@card.tooLong:This profile holds too much text for a QR code. Delete it and register it again with shorter entries.`
-    : 'The QR code could not be drawn.';
+    : $localize`:@@card.notDrawn:The QR code could not be drawn.`;
 }
 
 /** Said when the browser could not share the picture and only downloaded it. */
