@@ -122,9 +122,12 @@ for (const [what, viewport, bigText] of CASES) {
     for (const row of ['country', 'identity'] as const) {
       await form.row(row).click();
       await expect(list.radios.first()).toBeVisible();
+      // Measured once the push has ended: till then the form shows under the list.
+      await app.expectOnlyScreen('APP-COUNTRY-LIST');
       await expectInside(page, list.screen, [list.back, list.searchbar, list.radios.first(), list.proceed]);
       await list.back.click();
       await expect(form.area).toBeVisible();
+      await app.expectOnlyScreen('APP-ADD-MEMBER');
     }
 
     await app.pressBackKey();
