@@ -136,3 +136,22 @@ test('Arabic lays the screens out right to left; the code is not mirrored', asyn
   expect(corner.x + corner.width / 2).toBeGreaterThan(code.x + code.width / 2);
   await testInfo.attach('card in Arabic', { body: await app.page.screenshot(), contentType: 'image/png' });
 });
+
+test('Arabic: every field of the form starts at the right, the phone number (kept left to right) too', async ({
+  app,
+  form,
+  languages,
+}) => {
+  await startIn(app, languages, 'ar', null);
+  await expect(form.registerButton).toHaveText('تسجيل');
+  for (const field of [form.name, form.idNumber, form.contact]) {
+    const side = await field.evaluate((input) => {
+      const { direction, textAlign } = getComputedStyle(input);
+      if (textAlign === 'start') return direction === 'rtl' ? 'right' : 'left';
+      if (textAlign === 'end') return direction === 'rtl' ? 'left' : 'right';
+      return textAlign;
+    });
+    expect(side).toBe('right');
+  }
+  expect(await form.contact.evaluate((input) => getComputedStyle(input).direction)).toBe('ltr');
+});
