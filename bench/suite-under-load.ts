@@ -1,13 +1,26 @@
-// The end-to-end suite, N times in a row, on a few cores that CPU-bound busy processes share
-// with it: what a developer's loaded machine does to the suite. Prints every test that failed,
-// with its count and first error. Not part of `npm test`.
+// The end-to-end suite, N times in a row, on a few cores that it shares with a load: CPU-bound
+// busy processes, or (--beside) a second copy of the whole suite running in a loop, as on a
+// machine where other suites run. Prints every test that failed, with its count and first
+// error. Not part of `npm test`.
 //
-//   npx tsx bench/suite-under-load.ts [RUNS] [--cores=8] [--busy=8] [-- PLAYWRIGHT_ARGS...]
+//   npx tsx bench/suite-under-load.ts [RUNS] [--cores=8] [--busy=8 | --beside] [-- PLAYWRIGHT_ARGS...]
 //
 // Reports and each run's failure output go to .e2e/load-reports/.
 // Linux only (taskset, from util-linux, pins the suite and the busy processes to cores 0..N-1).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  openSync,
+  readlinkSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { stripVTControlCharacters } from 'node:util';
 import { root } from '../tools/dev-build';
@@ -21,7 +34,8 @@ const option = (name: string, fallback: number): number => {
 };
 const runs = Number(own.find((arg) => /^\d+$/.test(arg)) ?? 10);
 const cores = option('cores', 8);
-const busyCount = option('busy', 8);
+const beside = own.includes('--beside');
+const busyCount = beside ? 0 : option('busy', 8);
 const cpuList = `0-${cores - 1}`;
 
 if (spawnSync('taskset', ['-c', cpuList, 'true']).status !== 0) {
@@ -74,8 +88,44 @@ function* failures(suite: Suite, path: string[] = []): Generator<{ name: string;
   for (const child of suite.suites ?? []) yield* failures(child, here);
 }
 
+const reports = join(root, '.e2e', 'load-reports');
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
 const busy: ChildProcess[] = [];
-const stopBusy = () => busy.splice(0).forEach((child) => child.kill('SIGKILL'));
+let companionDir: string | undefined;
+let stopping = false;
+// The load's processes: those of the sessions it started (a detached child leads one), and
+// whatever runs in the companion's folder, since Playwright starts its web servers in
+// sessions of their own.
+function loadProcesses(sessions: Set<number>, folder: string | undefined): number[] {
+  const found: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    const pid = Number(entry);
+    if (!Number.isInteger(pid) || pid === process.pid) continue;
+    try {
+      const sid = Number(readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ')[3]);
+      if (sessions.has(sid) || (folder && readlinkSync(`/proc/${pid}/cwd`).startsWith(folder)))
+        found.push(pid);
+    } catch {
+      // gone, or not ours to read
+    }
+  }
+  return found;
+}
+const stopBusy = () => {
+  stopping = true;
+  const sessions = new Set(busy.splice(0).flatMap((child) => (child.pid === undefined ? [] : [child.pid])));
+  for (const pid of loadProcesses(sessions, companionDir)) {
+    try {
+      process.kill(pid, 'SIGKILL');
+    } catch {
+      // gone already
+    }
+  }
+  if (companionDir) rmSync(companionDir, { recursive: true, force: true });
+  companionDir = undefined;
+};
 process.on('exit', stopBusy);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
@@ -84,13 +134,49 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 for (let i = 0; i < busyCount; i++) {
-  busy.push(spawn('taskset', ['-c', cpuList, process.execPath, '-e', 'for (;;);'], { stdio: 'ignore' }));
+  busy.push(
+    spawn('taskset', ['-c', cpuList, process.execPath, '-e', 'for (;;);'], {
+      stdio: 'ignore',
+      detached: true,
+    }),
+  );
 }
 
-const reports = join(root, '.e2e', 'load-reports');
-rmSync(reports, { recursive: true, force: true });
-mkdirSync(reports, { recursive: true });
-console.log(`${runs} end-to-end runs on cores ${cpuList} beside ${busyCount} busy processes`);
+// A second copy of the committed tree, sharing node_modules, builds into its own .e2e/ and
+// serves on other ports, so the two suites never touch each other's files.
+let companionRuns = 0;
+function startCompanion(dir: string): void {
+  if (stopping) return;
+  companionRuns++;
+  const log = openSync(join(reports, `companion-${companionRuns}.log`), 'w');
+  const child = spawn('taskset', ['-c', cpuList, 'npx', 'playwright', 'test', '--reporter=dot'], {
+    cwd: dir,
+    env: { ...process.env, E2E_PORT: '4820', DESK_E2E_PORT: '4821', CI: '' },
+    stdio: ['ignore', log, log],
+    detached: true,
+  });
+  busy.push(child);
+  child.on('exit', (code) => {
+    closeSync(log);
+    if (!stopping) console.log(`the second suite's run ${companionRuns} ended (exit ${code})`);
+    const at = busy.indexOf(child);
+    if (at >= 0) busy.splice(at, 1);
+    startCompanion(dir);
+  });
+}
+if (beside) {
+  companionDir = mkdtempSync(join(tmpdir(), 'scanme-companion-'));
+  const archive = spawnSync('sh', ['-c', `git archive HEAD | tar -x -C '${companionDir}'`], { cwd: root });
+  if (archive.status !== 0) {
+    console.error('Could not copy the committed tree for the second suite.');
+    process.exit(2);
+  }
+  symlinkSync(join(root, 'node_modules'), join(companionDir, 'node_modules'), 'dir');
+  startCompanion(companionDir);
+}
+
+const load = beside ? 'a second end-to-end suite in a loop' : `${busyCount} busy processes`;
+console.log(`${runs} end-to-end runs on cores ${cpuList} beside ${load}`);
 
 const seen = new Map<string, { count: number; error: string; runs: number[] }>();
 let green = 0;
