@@ -1,10 +1,10 @@
 import { Injectable } from '@angular/core';
 import { environment } from '../../environments/environment';
-import { useCountryCodes } from '../i18n/reference-names';
+import { useCountryCodes } from './reference-names';
 import { GUEST_DETAIL_KEY } from './member';
 import { buildCountryList, buildIdentityList } from './reference-lists';
 
-type PayloadModule = typeof import('@scanme/payload/payload');
+type PayloadModule = typeof import('@scanme/payload');
 
 /** App-wide shared data and helpers; one instance for the whole run. */
 @Injectable({ providedIn: 'root' })
@@ -27,7 +27,7 @@ export class CommonClass {
    * the QR card needs, is fetched on the first call, so that the first screen stays small.
    */
   async encryptMyApiData(firstText: string): Promise<string> {
-    this.payload ??= import('@scanme/payload/payload').catch((error: unknown) => {
+    this.payload ??= import('@scanme/payload').catch((error: unknown) => {
       // Fetched again next time (offline before the service worker held it).
       this.payload = undefined;
       throw error;
