@@ -23,8 +23,9 @@ export class CommonClass {
   }
 
   /**
-   * The QR payload of a first text, under the build's payload key. The cipher code, which only
-   * the QR card needs, is fetched on the first call, so that the first screen stays small.
+   * The QR payload of a first text, under the build's payload key: every code the app shows
+   * (the card, "Show my code") comes from here. The cipher code, which the first screen does
+   * not need, is fetched on the first call, so that it stays small.
    */
   async encryptMyApiData(firstText: string): Promise<string> {
     this.payload ??= import('@scanme/payload').catch((error: unknown) => {
