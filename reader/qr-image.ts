@@ -5,7 +5,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { imageType, inReadingOrder } from '@scanme/payload';
+import { inReadingOrder } from '@scanme/payload';
+import { imageType } from '@scanme/files';
 
 /** Thrown for a file that is not a readable PNG or JPEG image. */
 export class ImageReadError extends Error {

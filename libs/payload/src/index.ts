@@ -1,8 +1,5 @@
 // What the app, the desk and read-qr share about a code: its fields and cipher, reading it
-// back, drawing it, and the byte and file helpers around it.
-export { BASE64_TEXT, base64ToBytes, blobToBase64, bytesToBase64 } from './base64';
-export { downloadBlob, downloadUrl } from './download';
-export { IMAGE_TYPE_BYTES, imageType } from './image-type';
+// back, drawing it, and showing its texts.
 export { encryptPayload, PAYLOAD_FIELDS, payloadText, type PayloadFields } from './payload';
 export { isValidPayloadKey, PAYLOAD_KEY_LENGTH, PAYLOAD_KEY_RULE } from './payload-key';
 export { decryptPayload, PayloadReadError, type PayloadErrorKind } from './payload-reader';

@@ -1,4 +1,4 @@
-import { BASE64_TEXT } from '@scanme/payload';
+import { BASE64_TEXT } from '@scanme/files';
 import { plural } from '@scanme/i18n';
 import { CONTACT_LIMIT, ID_LIMIT, NAME_LIMIT, type MemberRecord } from '../common/member';
 import { buildCountryList, IDENTITY_NAMES } from '../common/reference-lists';

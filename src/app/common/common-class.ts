@@ -4,7 +4,7 @@ import { useCountryCodes } from './reference-names';
 import { GUEST_DETAIL_KEY } from './member';
 import { buildCountryList, buildIdentityList } from './reference-lists';
 
-type PayloadModule = typeof import('@scanme/payload');
+type PayloadCipher = typeof import('./payload-cipher');
 
 /** App-wide shared data and helpers; one instance for the whole run. */
 @Injectable({ providedIn: 'root' })
@@ -16,7 +16,7 @@ export class CommonClass {
   readonly identityList = buildIdentityList();
   readonly countryList = buildCountryList();
 
-  private payload?: Promise<PayloadModule>;
+  private payload?: Promise<PayloadCipher>;
 
   constructor() {
     useCountryCodes(this.countryList);
@@ -28,7 +28,7 @@ export class CommonClass {
    * not need, is fetched on the first call, so that it stays small.
    */
   async encryptMyApiData(firstText: string): Promise<string> {
-    this.payload ??= import('@scanme/payload').catch((error: unknown) => {
+    this.payload ??= import('./payload-cipher').catch((error: unknown) => {
       // Fetched again next time (offline before the service worker held it).
       this.payload = undefined;
       throw error;

@@ -1,4 +1,4 @@
-import { downloadUrl, base64ToBytes } from '@scanme/payload';
+import { downloadUrl, base64ToBytes } from '@scanme/files';
 import { Capacitor } from '@capacitor/core';
 import { Media } from '@capacitor-community/media';
 import { imageBaseName, pngBase64, SAVED_IMAGES, type SavedImages } from './saved-images';

@@ -5,7 +5,7 @@ import {
   type CameraPlugin,
   type ImageOptions,
 } from '@capacitor/camera';
-import { base64ToBytes } from '@scanme/payload';
+import { base64ToBytes } from '@scanme/files';
 import { PICTURE_SIZE, WEB_JPEG_QUALITY } from './photo-format';
 
 export type PictureSource = 'camera' | 'library';

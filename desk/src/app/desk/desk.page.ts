@@ -10,15 +10,13 @@ import {
 } from '@angular/core';
 import { formatDate } from '@angular/common';
 import {
-  downloadBlob,
   PAYLOAD_FIELDS,
   type PayloadFields,
-  IMAGE_TYPE_BYTES,
-  imageType,
   visibleLine,
   visibleParts,
   type TextPart,
 } from '@scanme/payload';
+import { downloadBlob, IMAGE_TYPE_BYTES, imageType } from '@scanme/files';
 import { tabLine } from '../common/csv';
 import { newReads, parseVisitFile, visitsCsv, visitsJson, type FileRead } from '../common/visit-file';
 import { keyProblem } from '../common/key-check';
