@@ -4,12 +4,13 @@ import { defineConfig } from 'vitest/config';
 // Node-side tests: build, command-line tools and the desk's plain modules. The app's own tests
 // run through `ng test`.
 export default defineConfig({
-  // As tsconfig.json's `paths`: the library the app, the desk and the reader share.
+  // As tsconfig.json's `paths`: each library the app, the desk and the reader share, by its
+  // public entry.
   resolve: {
     alias: [
       {
-        find: /^@scanme\/payload\/(.*)$/,
-        replacement: `${fileURLToPath(new URL('./libs/payload/src/', import.meta.url))}$1`,
+        find: /^@scanme\/([\w-]+)$/,
+        replacement: `${fileURLToPath(new URL('./libs/', import.meta.url))}$1/src/index.ts`,
       },
     ],
   },

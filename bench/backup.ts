@@ -24,7 +24,7 @@ import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
-import { readStoredText, seedStoreText } from '../e2e/store';
+import { readStoredText, seedStoreText } from '../fixtures/app-storage';
 import { members } from './profiles';
 import { buildWithDevKey, launch, phonePage, root, serveBuild, summary } from './support';
 import { DEV_BUILD_DIR } from '../tools/dev-build';

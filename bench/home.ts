@@ -24,9 +24,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { Encrypter } from 'age-encryption';
-import { seedStoreText } from '../e2e/store';
+import { seedStoreText } from '../fixtures/app-storage';
 import { members } from './profiles';
-import { WEB_JPEG_QUALITY } from '../src/app/platform/picture-service';
+import { WEB_JPEG_QUALITY } from '../src/app/platform/photo-format';
 import {
   BENCH_PORT,
   buildWithDevKey,

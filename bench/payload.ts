@@ -1,8 +1,6 @@
 // Throughput of the QR payload: making a card's code, and reading it back at the desk.
 // Run: npx tsx bench/payload.ts
-import { encryptPayload, payloadText } from '@scanme/payload/payload';
-import { decryptPayload } from '@scanme/payload/payload-reader';
-import { renderQrDataUrl } from '@scanme/payload/qr-render';
+import { encryptPayload, payloadText, decryptPayload, renderQrDataUrl } from '@scanme/payload';
 import { DEV_PAYLOAD_KEY } from '../src/environments/environment';
 import { PNG } from 'pngjs';
 import { cameraPhoto, PHONE_PHOTO } from '../fixtures/camera-photo';

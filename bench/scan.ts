@@ -12,7 +12,7 @@
 // full-screen view decodes at every distance up to at least twice the card's farthest.
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
-import { seedStoreText } from '../e2e/store';
+import { seedStoreText } from '../fixtures/app-storage';
 import type { MemberRecord } from '../src/app/common/member';
 import { buildCountryList, IDENTITY_NAMES } from '../src/app/common/reference-lists';
 import { cameraPhoto } from '../fixtures/camera-photo';

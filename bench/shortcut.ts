@@ -8,7 +8,7 @@
 // Each start is a fresh context with service workers blocked (nothing cached), two profiles
 // stored. After the last run the screen is read back, so a drawn but unreadable code fails.
 import type { Browser } from '@playwright/test';
-import { NOT_THE_APP, seedStoreText } from '../e2e/store';
+import { NOT_THE_APP, seedStoreText } from '../fixtures/app-storage';
 import { findQrText } from '../reader/qr-image';
 import {
   APP,

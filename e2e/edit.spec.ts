@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, type App } from './fixtures';
 import { cardCodeText, codeFields, jpegPhoto, member, readCode, startWith, type Member } from './members';
 import type { Home } from './pages/home';
-import { refuseWritesOnRequest } from './store';
+import { refuseWritesOnRequest } from '../fixtures/app-storage';
 
 // Two profiles with the same name and ID, told apart by the phone number alone, and a photo on
 // the second: an edit must change that one, never the first equal-looking one.

@@ -12,7 +12,7 @@ import { Presenting } from './pages/presenting';
 import { QrCard } from './pages/qr-card';
 import { visibleScreen } from './pages/screen';
 import { SelectionList } from './pages/selection-list';
-import { readStoredText, seedStoreText } from './store';
+import { readStoredText, seedStoreText } from '../fixtures/app-storage';
 
 export type Look = 'ios' | 'md';
 

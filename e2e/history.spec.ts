@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { member, startWith } from './members';
-import { NOT_THE_APP } from './store';
+import { NOT_THE_APP } from '../fixtures/app-storage';
 
 /**
  * The browser's own Back button. What the app does with it (close, go back, leave) is

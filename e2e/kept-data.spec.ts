@@ -3,7 +3,7 @@ import { App, expect, test } from './fixtures';
 import { Home } from './pages/home';
 import { RegistrationForm } from './pages/form';
 import { member, startWith } from './members';
-import { fullFrom, NOT_THE_APP, refuseWritesOnRequest, storedValue } from './store';
+import { fullFrom, NOT_THE_APP, refuseWritesOnRequest, storedValue } from '../fixtures/app-storage';
 
 const ASIDE = 'Guest_Details.unreadable';
 

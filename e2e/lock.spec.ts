@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { expect, test } from './fixtures';
 import { member, startWith, type Member } from './members';
 import { DeviceAuthenticator } from './pages/lock';
-import { storedValue } from './store';
+import { storedValue } from '../fixtures/app-storage';
 
 const ANN = member('Ann Lee', { ID: 'P4471902', MobileNo: '0803114527' });
 const BOB = member('Bob Ray', { ID: 'K2290417', MobileNo: '0712345678' });

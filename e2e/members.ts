@@ -1,13 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { Encrypter } from 'age-encryption';
 import jpeg from 'jpeg-js';
-import type { PayloadFields } from '@scanme/payload/payload';
-import { decryptPayload } from '@scanme/payload/payload-reader';
+import { type PayloadFields, decryptPayload } from '@scanme/payload';
 import { findQrText } from '../reader/qr-image';
 import { DEV_PAYLOAD_KEY } from '../src/environments/environment';
 import type { MemberRecord } from '../src/app/common/member';
 import type { App } from './fixtures';
-import { NOT_THE_APP, putStoredValue } from './store';
+import { NOT_THE_APP, putStoredValue } from '../fixtures/app-storage';
 import type { LanguageCode, Languages } from './pages/languages';
 
 /** The app's own record type: the tests store and read exactly what the app does. */

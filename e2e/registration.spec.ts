@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import type { RegistrationForm, Row } from './pages/form';
 import type { SelectionList } from './pages/selection-list';
-import { refuseWritesOnRequest } from './store';
+import { refuseWritesOnRequest } from '../fixtures/app-storage';
 
 const DEFAULT_PICTURE = 'assets/img/default-profile.svg';
 const JPEG_PREFIX = 'data:image/jpeg;base64,';

@@ -1,7 +1,7 @@
 import { jpegPhoto, member, startWith } from './members';
 import { DeviceAuthenticator } from './pages/lock';
 import { expect, test } from './fixtures';
-import { refuseWritesOnRequest } from './store';
+import { refuseWritesOnRequest } from '../fixtures/app-storage';
 
 // Pictures of each screen for looking at, in both appearances: not compared, only written.
 const out = process.env['SHOTS_DIR'];

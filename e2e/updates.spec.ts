@@ -4,7 +4,7 @@ import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, startQuery, test } from './fixtures';
 import { member } from './members';
-import { readStoredText, seedStoreText } from './store';
+import { readStoredText, seedStoreText } from '../fixtures/app-storage';
 import { DEV_BUILD_DIR, root } from '../tools/dev-build';
 
 // A server of its own per look, on a port next to the suite's, serving a copy of the build

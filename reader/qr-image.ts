@@ -5,8 +5,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { imageType } from '@scanme/payload/image-type';
-import { inReadingOrder } from '@scanme/payload/reading-order';
+import { inReadingOrder } from '@scanme/payload';
+import { imageType } from '@scanme/files';
 
 /** Thrown for a file that is not a readable PNG or JPEG image. */
 export class ImageReadError extends Error {

@@ -5,9 +5,13 @@
 // control, bidi and separator character escaped, so nothing can rewrite the terminal.
 import { readdirSync, readFileSync, statSync, type Stats } from 'node:fs';
 import { resolve, sep } from 'node:path';
-import { decryptPayload, PayloadReadError } from '@scanme/payload/payload-reader';
-import { isValidPayloadKey, PAYLOAD_KEY_RULE } from '@scanme/payload/payload-key';
-import { escapedJson } from '@scanme/payload/visible-text';
+import {
+  decryptPayload,
+  PayloadReadError,
+  isValidPayloadKey,
+  PAYLOAD_KEY_RULE,
+  escapedJson,
+} from '@scanme/payload';
 import { findQrTexts, ImageReadError } from './qr-image';
 
 const USAGE = 'Usage: npm run read-qr -- IMAGE_FILE_OR_PAYLOAD_TEXT (key in SCANME_PAYLOAD_KEY)';

@@ -6,7 +6,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { constants } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { isValidPayloadKey, PAYLOAD_KEY_RULE } from '@scanme/payload/payload-key';
+import { isValidPayloadKey, PAYLOAD_KEY_RULE } from '@scanme/payload';
 import { BUILD_ENV } from './build-env';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');

@@ -1,6 +1,6 @@
 import { expect, test as base, type Locator, type Page } from '@playwright/test';
-import type { PayloadFields } from '@scanme/payload/payload';
-import { DESK_KEY } from './cards';
+import type { PayloadFields } from '@scanme/payload';
+import { DESK_KEY } from '../../fixtures/cards';
 
 interface KeyEvent {
   type: 'keyDown' | 'keyUp';
@@ -369,4 +369,4 @@ export {
   mjpegOf,
   payloadOf,
   webcamFrame,
-} from './cards';
+} from '../../fixtures/cards';

@@ -1,5 +1,5 @@
 import { PROBLEM_MESSAGES } from '../src/app/common/read-outcome';
-import { cardPng } from './cards';
+import { cardPng } from '../../fixtures/cards';
 import { Desk, DESK_KEY, expect, GUEST, payloadOf, test } from './desk-fixtures';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -1,4 +1,4 @@
-import { startLanguage } from '@scanme/payload/languages';
+import { startLanguage } from '@scanme/i18n';
 import { applyLanguage, DESK_LANGUAGE_KEY } from './app/i18n/desk-language';
 
 function localStore(): Storage | undefined {

@@ -1,7 +1,7 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { ActionSheet, Dialog } from './overlays';
 import { visibleScreen } from './screen';
-import { putStoredValue } from '../store';
+import { putStoredValue } from '../../fixtures/app-storage';
 
 /** Shown instead of every screen while the app is locked. */
 export class LockScreen {

@@ -1,6 +1,6 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { isValidPayloadKey, PAYLOAD_KEY_RULE } from './payload-key';
-import { base64ToBytes, BASE64_TEXT } from './base64';
+import { base64ToBytes, BASE64_TEXT } from '@scanme/files';
 import { PAYLOAD_FIELDS, type PayloadFields } from './payload';
 
 export type PayloadErrorKind = 'key' | 'base64' | 'length' | 'padding' | 'json' | 'fields';

@@ -1,6 +1,6 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { isValidPayloadKey } from './payload-key';
-import { bytesToBase64 } from './base64';
+import { bytesToBase64 } from '@scanme/files';
 
 /** The five fields a QR code carries, in payload order. The photo never goes in. */
 export interface PayloadFields {

@@ -33,7 +33,7 @@ import { FirstScreen, lazyService } from '../shell/start-up/preloading';
 import { goesPastLimit, limitNote } from './field-limits';
 import type { PictureSource } from '../platform/picture-service';
 
-import { countryName, identityName } from '../i18n/reference-names';
+import { countryName, identityName } from '../common/reference-names';
 
 export const DEFAULT_PROFILE_PICTURE = 'assets/img/default-profile.svg';
 

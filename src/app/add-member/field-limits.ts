@@ -1,4 +1,4 @@
-import { plural } from '../i18n/plural';
+import { plural } from '@scanme/i18n';
 
 /** From how many characters left a field says how many remain. */
 export const NEAR_LIMIT = 5;

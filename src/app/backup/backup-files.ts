@@ -1,4 +1,4 @@
-import { blobToBase64 } from '@scanme/payload/base64';
+import { blobToBase64 } from '@scanme/files';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';

@@ -1,5 +1,5 @@
 import { formatDate } from '@angular/common';
-import { plural } from '../i18n/plural';
+import { plural } from '@scanme/i18n';
 import { UnreadableMemberListError, type MemberRecord } from '../common/member';
 import { serializedMembers, type MemberStore, type SerializedMembers } from '../common/member-store';
 import { checkRecords, refusalText, type RuleCheck } from './record-rules';

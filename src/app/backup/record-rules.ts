@@ -1,5 +1,5 @@
-import { BASE64_TEXT } from '@scanme/payload/base64';
-import { plural } from '../i18n/plural';
+import { BASE64_TEXT } from '@scanme/files';
+import { plural } from '@scanme/i18n';
 import { CONTACT_LIMIT, ID_LIMIT, NAME_LIMIT, type MemberRecord } from '../common/member';
 import { buildCountryList, IDENTITY_NAMES } from '../common/reference-lists';
 

@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { DEV_PAYLOAD_KEY } from '../../environments/environment';
 import { CommonClass } from './common-class';
-import { payloadText } from '@scanme/payload/payload';
-import { decryptPayload } from '@scanme/payload/payload-reader';
+import { payloadText, decryptPayload } from '@scanme/payload';
 
 describe('CommonClass', () => {
   it('holds the storage key the member store uses', () => {

@@ -1,10 +1,10 @@
 import { Injectable } from '@angular/core';
 import { environment } from '../../environments/environment';
-import { useCountryCodes } from '../i18n/reference-names';
+import { useCountryCodes } from './reference-names';
 import { GUEST_DETAIL_KEY } from './member';
 import { buildCountryList, buildIdentityList } from './reference-lists';
 
-type PayloadModule = typeof import('@scanme/payload/payload');
+type PayloadCipher = typeof import('./payload-cipher');
 
 /** App-wide shared data and helpers; one instance for the whole run. */
 @Injectable({ providedIn: 'root' })
@@ -16,18 +16,19 @@ export class CommonClass {
   readonly identityList = buildIdentityList();
   readonly countryList = buildCountryList();
 
-  private payload?: Promise<PayloadModule>;
+  private payload?: Promise<PayloadCipher>;
 
   constructor() {
     useCountryCodes(this.countryList);
   }
 
   /**
-   * The QR payload of a first text, under the build's payload key. The cipher code, which only
-   * the QR card needs, is fetched on the first call, so that the first screen stays small.
+   * The QR payload of a first text, under the build's payload key: every code the app shows
+   * (the card, "Show my code") comes from here. The cipher code, which the first screen does
+   * not need, is fetched on the first call, so that it stays small.
    */
   async encryptMyApiData(firstText: string): Promise<string> {
-    this.payload ??= import('@scanme/payload/payload').catch((error: unknown) => {
+    this.payload ??= import('./payload-cipher').catch((error: unknown) => {
       // Fetched again next time (offline before the service worker held it).
       this.payload = undefined;
       throw error;

@@ -1,5 +1,5 @@
 import QRCode from 'qrcode';
-import { QR_RENDER_OPTIONS } from '@scanme/payload/qr-render';
+import { QR_RENDER_OPTIONS } from '@scanme/payload';
 
 /** The dark and light modules of a payload's QR symbol, as the saved picture has them. */
 export interface QrMatrix {

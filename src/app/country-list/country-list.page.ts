@@ -30,8 +30,8 @@ import {
   type IdentityEntry,
   type ReferenceEntry,
 } from '../common/reference-lists';
-import { currentLanguage } from '../i18n/current-language';
-import { countryName, filterByShownName, identityName } from '../i18n/reference-names';
+import { currentLanguage } from '@scanme/i18n';
+import { countryName, filterByShownName, identityName } from '../common/reference-names';
 import { SelectionEvents, type SelectionEventData, type SelectionRequest } from '../common/selection-events';
 
 /** The list in the order of its shown names; in English, the list's own order. */

@@ -75,7 +75,7 @@ function press(alert: { buttons: AlertButton[] }, text: string, typed: object = 
 beforeEach(async () => {
   // Loaded once before the clock is faked; openQRCode's own imports then resolve at once.
   await import('../Component/qrcomponent/qrcomponent.component');
-  await import('@scanme/payload/payload');
+  await import('../common/payload-cipher');
   vi.useFakeTimers();
   storage = new MemoryTextStorage();
   store = new MemberStore(storage, 'Guest_Details');

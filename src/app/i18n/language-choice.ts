@@ -1,6 +1,6 @@
 import type { AlertController } from '@ionic/angular/alert-controller';
-import { currentLanguage } from './current-language';
-import { LANGUAGE_KEY, LANGUAGES, type LanguageCode } from './languages';
+import { currentLanguage, LANGUAGES, type LanguageCode } from '@scanme/i18n';
+import { LANGUAGE_KEY } from './languages';
 
 /**
  * Asks which language to speak, each named in its own words. A new choice is stored under its

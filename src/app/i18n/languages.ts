@@ -1,12 +1,4 @@
-import { startLanguage as startLanguageFrom, type LanguageCode } from '@scanme/payload/languages';
-
-export {
-  isLanguage,
-  isRightToLeft,
-  LANGUAGES,
-  pickLanguage,
-  type LanguageCode,
-} from '@scanme/payload/languages';
+import { startLanguage as startLanguageFrom, type LanguageCode } from '@scanme/i18n';
 
 /** The stored choice: a key of its own, never part of the member list. */
 export const LANGUAGE_KEY = 'Guest_Language';

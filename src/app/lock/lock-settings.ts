@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { showToast } from '../common/toast';
-import { plural } from '../i18n/plural';
+import { plural } from '@scanme/i18n';
 import { isNativePlatform } from '../platform/native-platform';
 import { DEVICE_CHECK } from '../platform/platform-services';
 import { AppLock } from './app-lock';

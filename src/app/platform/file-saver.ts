@@ -1,7 +1,6 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import { blobToBase64 } from '@scanme/payload/base64';
-import { downloadBlob } from '@scanme/payload/download';
+import { blobToBase64, downloadBlob } from '@scanme/files';
 import { InjectionToken } from '@angular/core';
 import { OUTINGS } from './app-presence';
 import { isNativePlatform } from './native-platform';

@@ -1,7 +1,6 @@
-import { downloadUrl } from '@scanme/payload/download';
+import { downloadUrl, base64ToBytes } from '@scanme/files';
 import { Capacitor } from '@capacitor/core';
 import { Media } from '@capacitor-community/media';
-import { base64ToBytes } from '@scanme/payload/base64';
 import { imageBaseName, pngBase64, SAVED_IMAGES, type SavedImages } from './saved-images';
 import { inject, InjectionToken } from '@angular/core';
 import { OUTINGS } from './app-presence';

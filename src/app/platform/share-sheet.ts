@@ -1,6 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import { base64ToBytes } from '@scanme/payload/base64';
+import { base64ToBytes } from '@scanme/files';
 import { SAVED_IMAGES, type SavedImages } from './saved-images';
 import { inject, InjectionToken } from '@angular/core';
 import { OUTINGS } from './app-presence';

@@ -1,10 +1,10 @@
 import { Component, ViewContainerRef, inject, viewChild, type OnInit } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { encryptPayload, payloadText } from '@scanme/payload/payload';
+import { payloadText } from '@scanme/payload';
 import { QrPresenterComponent } from '../Component/qr-presenter/qr-presenter.component';
+import { CommonClass } from '../common/common-class';
 import { MAIN_PROFILE, MainProfile } from '../common/main-profile';
 import { MemberStore } from '../common/member-store';
-import { environment } from '../../environments/environment';
 import { FirstScreen } from '../shell/start-up/preloading';
 
 /**
@@ -25,6 +25,7 @@ import { FirstScreen } from '../shell/start-up/preloading';
 export class ShowCodePage implements OnInit {
   private readonly store = inject(MemberStore);
   private readonly mainProfile = inject(MAIN_PROFILE);
+  private readonly common = inject(CommonClass);
   private readonly nav = inject(NavController);
   private readonly slot = viewChild.required('slot', { read: ViewContainerRef });
   private readonly firstScreen = inject(FirstScreen);
@@ -40,9 +41,10 @@ export class ShowCodePage implements OnInit {
     if (stored.state === 'unreadable') return void this.nav.navigateRoot('/home');
     if (list.length === 0) return void this.nav.navigateRoot('/add-member');
     const member = list[MainProfile.indexIn(list, mark)];
+    const payload = await this.common.encryptMyApiData(payloadText(member));
     const presenter = this.slot().createComponent(QrPresenterComponent);
     presenter.instance.name = member.Name;
-    presenter.instance.payload = encryptPayload(payloadText(member), environment.payloadKey);
+    presenter.instance.payload = payload;
     presenter.instance.closed = () => void this.nav.navigateRoot('/home');
     presenter.changeDetectorRef.detectChanges();
     this.firstScreen.shown();

@@ -1,4 +1,4 @@
-import { DISGUISING_CHARACTER } from '@scanme/payload/visible-text';
+import { DISGUISING_CHARACTER } from '@scanme/payload';
 
 // Visit log export: RFC 4180 (CRLF lines, fields with a comma, quotation mark or line break
 // quoted, quotation marks doubled). A cell that starts like a formula gets a leading

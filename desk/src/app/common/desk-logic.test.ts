@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { encryptPayload, payloadText } from '@scanme/payload/payload';
+import { encryptPayload, payloadText, inReadingOrder, visibleLine, visibleParts } from '@scanme/payload';
 import { csvField, tabLine, toCsv } from './csv';
 import { KEY_MESSAGE, keyProblem } from './key-check';
 import { BURST_GAP_MS, BURST_PAUSE_MS, KeystrokeBurst, type BurstEnd } from './keystroke-burst';
 import { PROBLEM_MESSAGES, readCode, type ReadOutcome } from './read-outcome';
-import { inReadingOrder } from '@scanme/payload/reading-order';
 import { RepeatFilter } from './repeat-filter';
-import { visibleLine, visibleParts } from '@scanme/payload/visible-text';
 
 describe('key check', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { isValidPayloadKey } from '@scanme/payload/payload-key';
+import { isValidPayloadKey } from '@scanme/payload';
 
 export const KEY_MESSAGE = $localize`:@@desk.keyMessage:The key must be exactly 16 printable ASCII characters (0x20 to 0x7E).`;
 

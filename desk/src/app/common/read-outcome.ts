@@ -1,5 +1,5 @@
-import { decryptPayload, PayloadReadError, type PayloadErrorKind } from '@scanme/payload/payload-reader';
-import type { PayloadFields } from '@scanme/payload/payload';
+import { decryptPayload, PayloadReadError, type PayloadErrorKind, type PayloadFields } from '@scanme/payload';
+import type { CameraProblem } from '../platform/camera';
 import { BURST_GAP_MS } from './keystroke-burst';
 
 export type ReadProblem =
@@ -8,10 +8,7 @@ export type ReadProblem =
   | 'damaged'
   | 'no-code'
   | 'not-image'
-  | 'camera-refused'
-  | 'camera-missing'
-  | 'camera-busy'
-  | 'camera-stalled'
+  | CameraProblem
   | 'scan-too-slow'
   | 'decoder-missing'
   | 'log-failed'

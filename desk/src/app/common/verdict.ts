@@ -1,9 +1,7 @@
-import { PAYLOAD_FIELDS, type PayloadFields } from '@scanme/payload/payload';
-import { plural } from '@scanme/payload/plural';
-import { currentLanguage } from '../i18n/desk-language';
+import { PAYLOAD_FIELDS, type PayloadFields } from '@scanme/payload';
+import { currentLanguage, plural } from '@scanme/i18n';
 
-/** What the large result says: a first read, the same guest again, or no read. */
-export type VerdictKind = 'new' | 'repeat' | 'failure';
+export type { VerdictKind } from '../platform/feedback';
 
 /** Worked out once per read: the counts and the repeat check go through the whole log on every read. */
 const guestKeys = new WeakMap<PayloadFields, string>();

@@ -1,5 +1,10 @@
-import { PAYLOAD_FIELDS, type PayloadFields } from '@scanme/payload/payload';
-import { DISGUISING_CHARACTER, escapedJson, visibleLine } from '@scanme/payload/visible-text';
+import {
+  PAYLOAD_FIELDS,
+  type PayloadFields,
+  DISGUISING_CHARACTER,
+  escapedJson,
+  visibleLine,
+} from '@scanme/payload';
 import { guardCell, toCsv } from './csv';
 import { guestKey } from './verdict';
 

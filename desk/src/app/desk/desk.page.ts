@@ -9,10 +9,14 @@ import {
   viewChild,
 } from '@angular/core';
 import { formatDate } from '@angular/common';
-import { downloadBlob } from '@scanme/payload/download';
-import { PAYLOAD_FIELDS, type PayloadFields } from '@scanme/payload/payload';
-import { IMAGE_TYPE_BYTES, imageType } from '@scanme/payload/image-type';
-import { visibleLine, visibleParts, type TextPart } from '@scanme/payload/visible-text';
+import {
+  PAYLOAD_FIELDS,
+  type PayloadFields,
+  visibleLine,
+  visibleParts,
+  type TextPart,
+} from '@scanme/payload';
+import { downloadBlob, IMAGE_TYPE_BYTES, imageType } from '@scanme/files';
 import { tabLine } from '../common/csv';
 import { newReads, parseVisitFile, visitsCsv, visitsJson, type FileRead } from '../common/visit-file';
 import { keyProblem } from '../common/key-check';
@@ -32,7 +36,7 @@ import { ReadFeedback } from '../platform/feedback';
 import { FrameWatch } from '../platform/frame-watch';
 import { VideoScanner } from '../platform/video-scanner';
 import { VisitLog, type ForeignRecord, type LoggedRead } from '../platform/visit-log';
-import { isLanguage, LANGUAGES } from '@scanme/payload/languages';
+import { isLanguage, LANGUAGES } from '@scanme/i18n';
 import { chooseLanguage, currentLanguage, plural } from '../i18n/desk-language';
 
 type Field = (typeof PAYLOAD_FIELDS)[number];

@@ -1,39 +1,20 @@
-import type { LanguageCode } from '@scanme/payload/languages';
-import { plural as pluralIn } from '@scanme/payload/plural';
-import { loadLanguage, type Catalogues } from '@scanme/payload/translations';
+import { loadLanguage, type LanguageCode } from '@scanme/i18n';
+
+export { currentLanguage, plural } from '@scanme/i18n';
 
 /** The operator's choice, a setting of this browser beside the desk's others. */
 export const DESK_LANGUAGE_KEY = 'scanme-desk.language';
 
-let current: LanguageCode = 'en';
-
-export function currentLanguage(): LanguageCode {
-  return current;
-}
-
-export function plural(message: string, count: number): string {
-  return pluralIn(message, count, current);
-}
-
-// One chunk per language, fetched only by a start in that language: English fetches none.
-const CATALOGUES: Catalogues = {
-  es: () => import('../../locale/messages.es.json'),
-  fr: () => import('../../locale/messages.fr.json'),
-  de: () => import('../../locale/messages.de.json'),
-  it: () => import('../../locale/messages.it.json'),
-  pt: () => import('../../locale/messages.pt.json'),
-  ru: () => import('../../locale/messages.ru.json'),
-  tr: () => import('../../locale/messages.tr.json'),
-  ar: () => import('../../locale/messages.ar.json'),
-  hi: () => import('../../locale/messages.hi.json'),
-  zh: () => import('../../locale/messages.zh.json'),
-  ja: () => import('../../locale/messages.ja.json'),
-  ko: () => import('../../locale/messages.ko.json'),
-};
-
-/** Before the desk starts: the translations, the document's language and direction. */
+/**
+ * Before the desk starts: the translations, the document's language and direction. The
+ * bundler makes each catalogue a chunk of its own: English fetches none.
+ */
 export async function applyLanguage(code: LanguageCode): Promise<void> {
-  if (await loadLanguage(code, CATALOGUES, document.documentElement)) current = code;
+  await loadLanguage(
+    code,
+    (language) => import(`../../locale/messages.${language}.json`),
+    document.documentElement,
+  );
 }
 
 /** The operator's new choice: stored, and the desk starts again in it. */

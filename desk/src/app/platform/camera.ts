@@ -1,13 +1,15 @@
 import { Injectable } from '@angular/core';
-import type { ReadProblem } from '../common/read-outcome';
 
 export interface CameraChoice {
   id: string;
   label: string;
 }
 
+/** Why the camera gives no picture; each has its message among the desk's read problems. */
+export type CameraProblem = 'camera-refused' | 'camera-missing' | 'camera-busy' | 'camera-stalled';
+
 export class CameraError extends Error {
-  constructor(readonly problem: Extract<ReadProblem, `camera-${string}`>) {
+  constructor(readonly problem: CameraProblem) {
     super(problem);
   }
 }

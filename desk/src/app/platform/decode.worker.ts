@@ -7,7 +7,7 @@ import {
   prepareZXingModule,
   purgeZXingModule,
 } from 'barcode-detector/ponyfill';
-import { inReadingOrder } from '@scanme/payload/reading-order';
+import { inReadingOrder } from '@scanme/payload';
 import type { DecodeReply, DecodeRequest } from './decode-messages';
 
 interface Detector {

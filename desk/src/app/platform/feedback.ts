@@ -1,5 +1,7 @@
 import { Injectable } from '@angular/core';
-import type { VerdictKind } from '../common/verdict';
+
+/** What the large result says: a first read, the same guest again, or no read. */
+export type VerdictKind = 'new' | 'repeat' | 'failure';
 
 const SOUND_SETTING = 'scanme-desk.sound';
 

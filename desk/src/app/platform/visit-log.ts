@@ -1,5 +1,5 @@
 import { createStore, delMany, get, promisifyRequest, update, type UseStore } from 'idb-keyval';
-import { PAYLOAD_FIELDS, type PayloadFields } from '@scanme/payload/payload';
+import { PAYLOAD_FIELDS, type PayloadFields } from '@scanme/payload';
 
 /** One read as the log keeps it. `at` is milliseconds since 1970. */
 export interface LoggedRead {

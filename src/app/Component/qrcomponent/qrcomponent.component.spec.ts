@@ -5,7 +5,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { DEV_PAYLOAD_KEY } from '../../../environments/environment';
 import type { MemberRecord } from '../../common/member';
-import { encryptPayload, payloadText } from '@scanme/payload/payload';
+import { encryptPayload, payloadText } from '@scanme/payload';
 import type { GallerySaver } from '../../platform/gallery-saver';
 import type { ImageViewer } from '../../platform/image-viewer';
 import type { PermissionService } from '../../platform/permission-service';

@@ -14,8 +14,7 @@ import { closeCircle, downloadOutline, expand, shareSocialOutline } from 'ionico
 import { CommonClass } from '../../common/common-class';
 import type { MemberRecord } from '../../common/member';
 import { showProblem } from '../../common/toast';
-import { payloadText } from '@scanme/payload/payload';
-import { renderQrDataUrl } from '@scanme/payload/qr-render';
+import { payloadText, renderQrDataUrl } from '@scanme/payload';
 import { GALLERY_SAVER } from '../../platform/gallery-saver';
 import { IMAGE_VIEWER } from '../../platform/image-viewer';
 import { PERMISSION_SERVICE } from '../../platform/permission-service';

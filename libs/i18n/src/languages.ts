@@ -2,7 +2,18 @@
  * The languages the app and the desk speak, named in their own words, and which one a start
  * uses: the stored choice, else the first of the device's preferred languages that we have, else
  * English. Plain code with no framework: it runs before either app starts.
+ *
+ * A language is its entry here and a catalogue `messages.CODE.json` in each app's locale folder.
  */
+
+interface Language {
+  readonly code: string;
+  /** In its own words, as the choice lists it. */
+  readonly name: string;
+  /** The document's `lang` where it is more than the code. */
+  readonly tag?: string;
+  readonly rightToLeft?: true;
+}
 
 export const LANGUAGES = [
   { code: 'en', name: 'English' },
@@ -13,23 +24,30 @@ export const LANGUAGES = [
   { code: 'pt', name: 'Português' },
   { code: 'ru', name: 'Русский' },
   { code: 'tr', name: 'Türkçe' },
-  { code: 'ar', name: 'العربية' },
+  { code: 'ar', name: 'العربية', rightToLeft: true },
   { code: 'hi', name: 'हिन्दी' },
-  { code: 'zh', name: '中文（简体）' },
+  { code: 'zh', name: '中文（简体）', tag: 'zh-Hans' },
   { code: 'ja', name: '日本語' },
   { code: 'ko', name: '한국어' },
-] as const;
+] as const satisfies readonly Language[];
 
 export type LanguageCode = (typeof LANGUAGES)[number]['code'];
-
-const RIGHT_TO_LEFT: ReadonlySet<string> = new Set(['ar']);
 
 export function isLanguage(code: unknown): code is LanguageCode {
   return LANGUAGES.some((language) => language.code === code);
 }
 
+function entry(code: LanguageCode): Language {
+  return LANGUAGES.find((language) => language.code === code) ?? LANGUAGES[0];
+}
+
 export function isRightToLeft(code: LanguageCode): boolean {
-  return RIGHT_TO_LEFT.has(code);
+  return entry(code).rightToLeft === true;
+}
+
+/** The BCP 47 tag of the document in the language. */
+export function languageTag(code: LanguageCode): string {
+  return entry(code).tag ?? code;
 }
 
 /**

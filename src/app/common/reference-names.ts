@@ -1,6 +1,5 @@
-import type { CountryEntry, ReferenceEntry } from '../common/reference-lists';
-import { currentLanguage } from './current-language';
-import type { LanguageCode } from './languages';
+import { currentLanguage, type LanguageCode } from '@scanme/i18n';
+import type { CountryEntry, ReferenceEntry } from './reference-lists';
 
 // Names shown in the reader's language. What is stored and sent stays the English name of the
 // reference list: these are for the eye only.

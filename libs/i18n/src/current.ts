@@ -2,7 +2,7 @@ import type { LanguageCode } from './languages';
 
 let current: LanguageCode = 'en';
 
-/** The language this run speaks; set once, before the app starts. */
+/** The language this run speaks; set once, before the app starts, by `loadLanguage`. */
 export function currentLanguage(): LanguageCode {
   return current;
 }

@@ -1,9 +1,12 @@
+import { currentLanguage } from './current';
+
 /**
  * Picks the branch of an ICU plural message, `{n, plural, =0 {…} one {…} other {…}}`, by the
  * language's plural rules; `#` in the branch is the number. Code messages come through
- * $localize as text, and Angular applies ICU only in templates.
+ * $localize as text, and Angular applies ICU only in templates. The language is the run's
+ * unless named.
  */
-export function plural(message: string, count: number, language: string): string {
+export function plural(message: string, count: number, language: string = currentLanguage()): string {
   const branches = pluralBranches(message);
   const exact = branches.get(`=${count}`);
   const category = new Intl.PluralRules(language).select(count);

@@ -1,0 +1,3 @@
+import { encryptPayload as encipher } from '@scanme/payload';
+
+export const encryptPayload: typeof encipher = (firstText, key) => encipher(firstText, key);
