@@ -1,5 +1,13 @@
-import { createStore, delMany, get, promisifyRequest, update, type UseStore } from 'idb-keyval';
+import { clear, createStore, delMany, get, promisifyRequest, update, type UseStore } from 'idb-keyval';
 import { PAYLOAD_FIELDS, type PayloadFields } from '@scanme/payload/payload';
+import {
+  asRecord,
+  isHourRecord,
+  newestOf,
+  readsIn,
+  type HourRecord,
+  type StoredRecord,
+} from '../common/visit-record';
 
 /** One read as the log keeps it. `at` is milliseconds since 1970. */
 export interface LoggedRead {
@@ -8,29 +16,6 @@ export interface LoggedRead {
   fields: PayloadFields;
 }
 
-/**
- * One read per record, its id the record's key: how reads were first kept. Still opened, and
- * folded into hour records by the first unlock that opens it; never written any more.
- */
-interface SingleRecord {
-  at: number;
-  iv: Uint8Array<ArrayBuffer>;
-  data: ArrayBuffer;
-}
-
-/**
- * The reads of one clock hour, enciphered together: one decryption per hour rather than one
- * per read is what opens a log of thousands at once. The times stay readable, so that old
- * reads can be deleted while the desk is locked; they are bound to the enciphered reads.
- */
-interface HourRecord {
-  ats: number[];
-  iv: Uint8Array<ArrayBuffer>;
-  data: ArrayBuffer;
-}
-
-type StoredRecord = SingleRecord | HourRecord;
-
 /** A record the open key opened. */
 interface OpenedRecord {
   iv: Uint8Array;
@@ -38,11 +23,22 @@ interface OpenedRecord {
   reads: LoggedRead[];
 }
 
-/** A record that the open key does not open: counted, never shown. */
+/**
+ * A record that the open key does not open: counted, never shown. `damaged` when it was
+ * written with this very key (or no key could open it) and no longer deciphers.
+ */
 export interface ForeignRecord {
   id: string;
   reads: number;
+  damaged: boolean;
 }
+
+/**
+ * What the log knows of a typed key before it opens: reads were kept with it, the log holds
+ * reads of other keys only ('other': most likely a typing slip), the log's reads are of a
+ * version that did not mark their key ('unknown'), or there is nothing to open ('empty').
+ */
+export type KeyMatch = 'kept' | 'other' | 'unknown' | 'empty';
 
 /** What unlocking finds: the reads this key opens, and the records it does not. */
 export interface OpenedLog {
@@ -51,30 +47,30 @@ export interface OpenedLog {
   foreign: ForeignRecord[];
 }
 
-/** What a deletion of old reads took: whole records, and the open key's reads among them. */
+/**
+ * What a deletion of old reads took: whole records, and the open key's reads among them;
+ * `unreadable` counts the records it could not read and so left in place.
+ */
 export interface DeletedReads {
   records: string[];
   reads: string[];
+  unreadable: number;
 }
 
 const SALT = 'salt';
 const INFO = new TextEncoder().encode('Scan me Desk visit log');
+const CHECK_INFO = new TextEncoder().encode('Scan me Desk visit log key check');
 const HOUR_MS = 60 * 60 * 1000;
 /** Another tab of the desk may rewrite a record meanwhile: then read again and retry. */
 const ATTEMPTS = 3;
+
+/** Each log key's check value, as its records carry it. */
+const kids = new WeakMap<CryptoKey, string>();
 
 function isFields(value: unknown): value is PayloadFields {
   if (typeof value !== 'object' || value === null) return false;
   const object = value as Record<string, unknown>;
   return PAYLOAD_FIELDS.every((field) => typeof object[field] === 'string');
-}
-
-function isHourRecord(record: StoredRecord): record is HourRecord {
-  return 'ats' in record;
-}
-
-function newestOf(record: StoredRecord): number {
-  return isHourRecord(record) ? record.ats.reduce((a, b) => Math.max(a, b), -Infinity) : record.at;
 }
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
@@ -138,6 +134,22 @@ export class VisitLog {
     });
   }
 
+  /**
+   * Whether the typed key is one this log's reads were kept with, before anything is opened:
+   * a key one character off would otherwise open an empty log.
+   */
+  checkKey(typed: string): Promise<KeyMatch> {
+    return this.run(async () => {
+      const salt = await get<Uint8Array<ArrayBuffer>>(SALT, this.meta);
+      const [, values] = await this.readAll();
+      const records = values.map(asRecord).filter((record) => record !== null);
+      if (!salt || records.length === 0) return 'empty';
+      const kid = await this.checkValue(await this.baseKey(typed), salt);
+      if (records.some((record) => record.kid === kid)) return 'kept';
+      return records.every((record) => record.kid !== undefined) ? 'other' : 'unknown';
+    });
+  }
+
   /** Once every change asked for so far is in the store. */
   written(): Promise<void> {
     return this.run(async () => undefined);
@@ -188,6 +200,14 @@ export class VisitLog {
     });
   }
 
+  /** Deletes every stored record, whatever key it is under or whichever tab wrote it. */
+  clearAll(): Promise<void> {
+    return this.run(async () => {
+      await clear(this.records);
+      this.session?.records.clear();
+    });
+  }
+
   /** Deletes whole records, whatever key they are under (those of another key). */
   deleteRecords(ids: readonly string[]): Promise<void> {
     return this.run(async () => {
@@ -203,14 +223,18 @@ export class VisitLog {
     return this.run(async () => {
       if (this.session) {
         const had = this.sessionReads().map((read) => read.id);
-        const { expired } = await this.refresh(this.session.key, before);
+        const { expired, foreign } = await this.refresh(this.session.key, before);
         const kept = new Set(this.sessionReads().map((read) => read.id));
-        return { records: expired, reads: had.filter((id) => !kept.has(id)) };
+        const unreadable = foreign.filter((record) => record.damaged).length;
+        return { records: expired, reads: had.filter((id) => !kept.has(id)), unreadable };
       }
       const [ids, values] = await this.readAll();
-      const expired = ids.filter((_, i) => newestOf(values[i]) < before);
+      const records = values.map(asRecord);
+      // What cannot be read is left for the operator to see at unlock; the rest is swept.
+      const expired = ids.filter((_, i) => records[i] !== null && newestOf(records[i]) < before);
       if (expired.length > 0) await delMany(expired, this.records);
-      return { records: expired, reads: expired };
+      const unreadable = records.filter((record) => record === null).length;
+      return { records: expired, reads: expired, unreadable };
     });
   }
 
@@ -250,26 +274,31 @@ export class VisitLog {
   private async load(
     key: CryptoKey,
     before: number,
-    read: Promise<[string[], StoredRecord[]]>,
+    read: Promise<[string[], unknown[]]>,
   ): Promise<{ foreign: ForeignRecord[]; expired: string[] }> {
     const [ids, values] = await read;
     const opened = new Map<string, OpenedRecord>();
     const foreign: ForeignRecord[] = [];
     const expired: string[] = [];
     await Promise.all(
-      values.map(async (record, i) => {
+      values.map(async (value, i) => {
         const id = ids[i];
+        const record = asRecord(value);
+        // No key opens it: counted as damaged, never deleted unseen.
+        if (!record) {
+          foreign.push({ id, reads: readsIn(value), damaged: true });
+          return;
+        }
+        if (newestOf(record) < before) {
+          expired.push(id);
+          return;
+        }
         try {
-          if (newestOf(record) < before) {
-            expired.push(id);
-            return;
-          }
           const reads = await this.decipher(key, id, record);
           opened.set(id, { iv: record.iv, single: !isHourRecord(record), reads });
         } catch {
-          // Another key's, or damaged: counted, never shown.
-          const ats: unknown = (record as Partial<HourRecord> | null)?.ats;
-          foreign.push({ id, reads: Array.isArray(ats) ? ats.length : 1 });
+          // Marked as this key's yet not opening: damaged. Otherwise another key's.
+          foreign.push({ id, reads: readsIn(record), damaged: record.kid === kids.get(key) });
         }
       }),
     );
@@ -290,11 +319,12 @@ export class VisitLog {
     return ivs !== null;
   }
 
-  private async readAll(): Promise<[string[], StoredRecord[]]> {
+  /** Whatever the store holds: each value is checked before it is used. */
+  private async readAll(): Promise<[string[], unknown[]]> {
     return this.records('readonly', (store) =>
       Promise.all([
         promisifyRequest(store.getAllKeys()) as Promise<string[]>,
-        promisifyRequest(store.getAll()) as Promise<StoredRecord[]>,
+        promisifyRequest(store.getAll()) as Promise<unknown[]>,
       ]),
     );
   }
@@ -340,7 +370,7 @@ export class VisitLog {
       key,
       new TextEncoder().encode(JSON.stringify(reads.map((read) => ({ id: read.id, fields: read.fields })))),
     );
-    return { ats, iv, data };
+    return { ats, iv, data, kid: kids.get(key) };
   }
 
   private async decipher(key: CryptoKey, id: string, record: StoredRecord): Promise<LoggedRead[]> {
@@ -384,16 +414,36 @@ export class VisitLog {
       await update<Uint8Array>(SALT, (old) => old ?? crypto.getRandomValues(new Uint8Array(16)), this.meta);
       salt = (await get<Uint8Array<ArrayBuffer>>(SALT, this.meta))!;
     }
-    const base = await crypto.subtle.importKey('raw', new TextEncoder().encode(typed), 'HKDF', false, [
-      'deriveKey',
+    const base = await this.baseKey(typed);
+    const [key, kid] = await Promise.all([
+      crypto.subtle.deriveKey(
+        { name: 'HKDF', hash: 'SHA-256', salt, info: INFO },
+        base,
+        { name: 'AES-GCM', length: 256 },
+        false,
+        ['encrypt', 'decrypt'],
+      ),
+      this.checkValue(base, salt),
     ]);
-    return crypto.subtle.deriveKey(
-      { name: 'HKDF', hash: 'SHA-256', salt, info: INFO },
+    kids.set(key, kid);
+    return key;
+  }
+
+  private baseKey(typed: string): Promise<CryptoKey> {
+    return crypto.subtle.importKey('raw', new TextEncoder().encode(typed), 'HKDF', false, [
+      'deriveKey',
+      'deriveBits',
+    ]);
+  }
+
+  /** 64 bits from the key by another HKDF branch: tells keys apart, gives the log's key away not at all. */
+  private async checkValue(base: CryptoKey, salt: Uint8Array<ArrayBuffer>): Promise<string> {
+    const bits = await crypto.subtle.deriveBits(
+      { name: 'HKDF', hash: 'SHA-256', salt, info: CHECK_INFO },
       base,
-      { name: 'AES-GCM', length: 256 },
-      false,
-      ['encrypt', 'decrypt'],
+      64,
     );
+    return [...new Uint8Array(bits)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
   }
 }
 
