@@ -1,5 +1,7 @@
 import { PAYLOAD_FIELDS, type PayloadFields } from '@scanme/payload/payload';
 import { DISGUISING_CHARACTER, escapedJson, visibleLine } from '@scanme/payload/visible-text';
+import { plural } from '@scanme/payload/plural';
+import { currentLanguage } from '../i18n/desk-language';
 import { guardCell, toCsv } from './csv';
 
 /** A read as files carry it; `at` is milliseconds since 1970. */
@@ -188,6 +190,20 @@ export function planImport(
   const inTime = incoming.filter((read) => read.at >= before && read.at <= now + AHEAD_MS);
   const fresh = newReads(existing, inTime);
   return { fresh, known: inTime.length - fresh.length, expired, ahead };
+}
+
+/** Said beside the import's counts when it left out reads dated ahead of the clock. */
+export function aheadNote(count: number, language: string = currentLanguage()): string {
+  return plural(
+    $localize`:@@desk.importedAhead:{count, plural, one {# read dated later than now was left out.} other {# reads dated later than now were left out.}}`,
+    count,
+    language,
+  );
+}
+
+/** The button of the spreadsheet export, beside "Export CSV" and "Export JSON". */
+export function exportXlsxLabel(): string {
+  return $localize`:@@desk.exportXlsx:Export for spreadsheets (.xlsx)`;
 }
 
 /** The reads of `incoming` that `existing` lacks, each once. */

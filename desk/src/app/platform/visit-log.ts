@@ -9,6 +9,8 @@ import {
   type StoredRecord,
 } from '../common/visit-record';
 
+export { damagedText, keyNotKeptMessage, unlockAnywayLabel } from '../common/log-messages';
+
 /** One read as the log keeps it. `at` is milliseconds since 1970. */
 export interface LoggedRead {
   id: string;
