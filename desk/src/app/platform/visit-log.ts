@@ -1,29 +1,22 @@
 import { clear, createStore, delMany, get, promisifyRequest, update, type UseStore } from 'idb-keyval';
-import { PAYLOAD_FIELDS, type PayloadFields } from '@scanme/payload/payload';
 import {
   asRecord,
+  byHour,
+  decipher,
+  encipher,
   isHourRecord,
   newestOf,
   readsIn,
-  type HourRecord,
+  tidy,
+  type Change,
+  type LoggedRead,
+  type OpenedRecord,
   type StoredRecord,
 } from '../common/visit-record';
 
+export type { LoggedRead } from '../common/visit-record';
+
 export { damagedText, keyNotKeptMessage, unlockAnywayLabel } from '../common/log-messages';
-
-/** One read as the log keeps it. `at` is milliseconds since 1970. */
-export interface LoggedRead {
-  id: string;
-  at: number;
-  fields: PayloadFields;
-}
-
-/** A record the open key opened. */
-interface OpenedRecord {
-  iv: Uint8Array;
-  single: boolean;
-  reads: LoggedRead[];
-}
 
 /**
  * A record that the open key does not open: counted, never shown. `damaged` when it was
@@ -62,44 +55,14 @@ export interface DeletedReads {
 const SALT = 'salt';
 const INFO = new TextEncoder().encode('Scan me Desk visit log');
 const CHECK_INFO = new TextEncoder().encode('Scan me Desk visit log key check');
-const HOUR_MS = 60 * 60 * 1000;
 /** Another tab of the desk may rewrite a record meanwhile: then read again and retry. */
 const ATTEMPTS = 3;
 
 /** Each log key's check value, as its records carry it. */
 const kids = new WeakMap<CryptoKey, string>();
 
-function isFields(value: unknown): value is PayloadFields {
-  if (typeof value !== 'object' || value === null) return false;
-  const object = value as Record<string, unknown>;
-  return PAYLOAD_FIELDS.every((field) => typeof object[field] === 'string');
-}
-
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return a.length === b.length && a.every((byte, i) => byte === b[i]);
-}
-
-export function hourOf(at: number): number {
-  return Math.floor(at / HOUR_MS);
-}
-
-/** Reads grouped by their clock hour. */
-function byHour(reads: readonly LoggedRead[]): LoggedRead[][] {
-  const hours = new Map<number, LoggedRead[]>();
-  for (const read of reads) {
-    const hour = hourOf(read.at);
-    const group = hours.get(hour);
-    if (group) group.push(read);
-    else hours.set(hour, [read]);
-  }
-  return [...hours.values()];
-}
-
-/** A change to the log: records replaced (checked unchanged first), records written, records deleted. */
-interface Change {
-  replaced: Map<string, Uint8Array>;
-  written: Map<string, LoggedRead[]>;
-  deleted: string[];
 }
 
 /**
@@ -296,7 +259,7 @@ export class VisitLog {
           return;
         }
         try {
-          const reads = await this.decipher(key, id, record);
+          const reads = await decipher(key, id, record);
           opened.set(id, { iv: record.iv, single: !isHourRecord(record), reads });
         } catch {
           // Marked as this key's yet not opening: damaged. Otherwise another key's.
@@ -337,7 +300,9 @@ export class VisitLog {
    */
   private async commit(key: CryptoKey, change: Change): Promise<Map<string, Uint8Array> | null> {
     const written = await Promise.all(
-      [...change.written].map(async ([id, reads]) => [id, await this.encipher(key, id, reads)] as const),
+      [...change.written].map(
+        async ([id, reads]) => [id, await encipher(key, id, reads, kids.get(key))] as const,
+      ),
     );
     return this.records('readwrite', (store) => {
       const transaction = store.transaction;
@@ -361,52 +326,6 @@ export class VisitLog {
         transaction.onabort = () => (unchanged ? reject(transaction.error) : resolve(null));
       });
     });
-  }
-
-  private async encipher(key: CryptoKey, id: string, reads: LoggedRead[]): Promise<HourRecord> {
-    const ats = reads.map((read) => read.at);
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    // The record's id and times go in as associated data: no read can be moved to another time.
-    const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: this.bound(id, ats) },
-      key,
-      new TextEncoder().encode(JSON.stringify(reads.map((read) => ({ id: read.id, fields: read.fields })))),
-    );
-    return { ats, iv, data, kid: kids.get(key) };
-  }
-
-  private async decipher(key: CryptoKey, id: string, record: StoredRecord): Promise<LoggedRead[]> {
-    const single = !isHourRecord(record);
-    const plain = await crypto.subtle.decrypt(
-      {
-        name: 'AES-GCM',
-        iv: record.iv,
-        additionalData: single ? this.boundSingle(id, record.at) : this.bound(id, record.ats),
-      },
-      key,
-      record.data,
-    );
-    const content: unknown = JSON.parse(new TextDecoder().decode(plain));
-    if (single) {
-      if (!isFields(content)) throw new Error('not a read');
-      return [{ id, at: record.at, fields: content }];
-    }
-    const entries = Array.isArray(content) ? (content as unknown[]) : [];
-    if (entries.length !== record.ats.length || entries.length === 0) throw new Error('not a record');
-    return entries.map((entry, i) => {
-      const { id: readId, fields } = (entry ?? {}) as { id?: unknown; fields?: unknown };
-      if (typeof readId !== 'string' || !isFields(fields)) throw new Error('not a read');
-      return { id: readId, at: record.ats[i], fields };
-    });
-  }
-
-  /** Told apart from a single read's: neither kind of record passes for the other. */
-  private bound(id: string, ats: readonly number[]): Uint8Array<ArrayBuffer> {
-    return new TextEncoder().encode(`hour ${id}@${ats.join(',')}`);
-  }
-
-  private boundSingle(id: string, at: number): Uint8Array<ArrayBuffer> {
-    return new TextEncoder().encode(`${id}@${at}`);
   }
 
   private async deriveKey(typed: string): Promise<CryptoKey> {
@@ -447,31 +366,4 @@ export class VisitLog {
     );
     return [...new Uint8Array(bits)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
   }
-}
-
-/**
- * What the open key's records should become: old reads dropped, and the records of one hour
- * (and records of the first format) folded into one.
- */
-function tidy(records: Map<string, OpenedRecord>, before: number): Change {
-  const change: Change = { replaced: new Map(), written: new Map(), deleted: [] };
-  const hours = new Map<number, string[]>();
-  for (const [id, record] of records) {
-    const hour = hourOf(record.reads[0].at);
-    const ids = hours.get(hour);
-    if (ids) ids.push(id);
-    else hours.set(hour, [id]);
-  }
-  for (const ids of hours.values()) {
-    const group = ids.map((id) => records.get(id)!);
-    const reads = group.flatMap((record) => record.reads);
-    const kept = reads.filter((read) => read.at >= before);
-    if (ids.length === 1 && !group[0].single && kept.length === reads.length) continue;
-    for (const id of ids) {
-      change.replaced.set(id, records.get(id)!.iv);
-      change.deleted.push(id);
-    }
-    if (kept.length > 0) change.written.set(crypto.randomUUID(), kept);
-  }
-  return change;
 }
