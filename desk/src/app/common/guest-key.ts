@@ -1,21 +1,26 @@
-import { parsePhoneNumberFromString } from 'libphonenumber-js/min';
-import unhomoglyph from 'unhomoglyph';
+import confusables from 'unhomoglyph/data.json';
 import { PAYLOAD_FIELDS, type PayloadFields } from '@scanme/payload/payload';
+import { afterCallingCode } from './calling-codes';
 
 /** Runs of spaces of any kind, line breaks and tabs: one space between words, none around. */
 const SPACES = /[\s\p{Z}]+/gu;
 /** Separators people type in phone numbers. */
 const PHONE_SEPARATORS = /[\s\p{Z}\-.()/]/gu;
 const IGNORABLE = /\p{Default_Ignorable_Code_Point}/gu;
+/** Unicode's confusables table, one character to what it is taken for: looked up character by character. */
+const PROTOTYPES = new Map<string, string>(Object.entries(confusables));
+
+/** Printable ASCII words one space apart: already tidy, and folded by lower case alone. */
+const PLAIN = /^(?:[!-~]+(?: [!-~]+)*)?$/;
 
 /** The text as typed, minus what does not show: composed (NFC), spaces folded. */
 function tidy(text: string): string {
-  return text.normalize('NFC').replace(SPACES, ' ').trim();
+  return PLAIN.test(text) ? text : text.normalize('NFC').replace(SPACES, ' ').trim();
 }
 
 /** Full case folding, as near as the platform gives it: "ß" and "SS", "Σ" and "σ" are one. */
 function fold(text: string): string {
-  return text.toUpperCase().toLowerCase().normalize('NFC');
+  return PLAIN.test(text) ? text.toLowerCase() : text.toUpperCase().toLowerCase().normalize('NFC');
 }
 
 /**
@@ -23,10 +28,10 @@ function fold(text: string): string {
  * trunk zero: "+234 803 114 5270" and "0803 114 5270" are one number.
  */
 export function phoneKey(text: string): string {
-  const compact = tidy(text).replace(PHONE_SEPARATORS, '').replace(/^00/, '+');
-  const national = compact.startsWith('+')
-    ? (parsePhoneNumberFromString(compact)?.nationalNumber ?? compact)
-    : compact;
+  const compact = tidy(text)
+    .replace(PHONE_SEPARATORS, '')
+    .replace(/^00(?=[1-9])/, '+');
+  const national = compact.startsWith('+') ? (afterCallingCode(compact.slice(1)) ?? compact) : compact;
   return fold(national.replace(/^0+(?=.)/, ''));
 }
 
@@ -57,8 +62,10 @@ export function guestKey(fields: PayloadFields): string {
  * "A" give one key, as do "0" and "O".
  */
 export function skeleton(text: string): string {
-  const bare = tidy(text).normalize('NFD').replace(IGNORABLE, '');
-  return fold(unhomoglyph(bare).normalize('NFD'));
+  let mapped = '';
+  for (const char of tidy(text).normalize('NFD').replace(IGNORABLE, ''))
+    mapped += PROTOTYPES.get(char) ?? char;
+  return fold(mapped.normalize('NFD'));
 }
 
 /** The same for the look of the five fields: two guests that look alike on the screen share it. */
