@@ -2,7 +2,7 @@
 // back, drawing it, and showing its texts.
 export { encryptPayload, PAYLOAD_FIELDS, payloadText, type PayloadFields } from './payload';
 export { isValidPayloadKey, PAYLOAD_KEY_LENGTH, PAYLOAD_KEY_RULE } from './payload-key';
-export { decryptPayload, PayloadReadError, type PayloadErrorKind } from './payload-reader';
+export { decryptPayload, PayloadReadError, startsLikePayload, type PayloadErrorKind } from './payload-reader';
 export { QR_RENDER_OPTIONS, renderQrDataUrl } from './qr-render';
 export { inReadingOrder, type Box } from './reading-order';
 export {

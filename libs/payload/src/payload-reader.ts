@@ -64,6 +64,26 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
+/** How the first block of a payload deciphers: a JSON string holding an object with a member of ours. */
+const OUR_STARTS = PAYLOAD_FIELDS.map((field) => JSON.stringify(`{"${field}"`).slice(0, -1));
+
+/**
+ * Whether the text, or the readable start of it, deciphers under the key into something that
+ * begins as a payload does. A damaged or cut-off code still does (each block of the start
+ * deciphers on its own); another app's text, Base64 or not, almost never (about 1 in 2^32).
+ */
+export function startsLikePayload(payload: string, key: string): boolean {
+  if (!isValidPayloadKey(key)) return false;
+  const letters = /^[A-Za-z0-9+/]*/.exec(payload)![0];
+  const start = letters.slice(0, Math.floor(letters.length / 4) * 4);
+  const bytes = base64ToBytes(start);
+  if (bytes.length < BLOCK) return false;
+  const secret = new TextEncoder().encode(key);
+  const first = cbc(secret, secret, { disablePadding: true }).decrypt(bytes.subarray(0, BLOCK));
+  const text = new TextDecoder().decode(first);
+  return OUR_STARTS.some((start) => text.startsWith(start));
+}
+
 /** The five fields of a QR payload, undoing every step of `encryptPayload`. */
 export function decryptPayload(payload: string, key: string): PayloadFields {
   if (!isValidPayloadKey(key)) {

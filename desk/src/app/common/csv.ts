@@ -6,7 +6,9 @@ import { DISGUISING_CHARACTER } from '@scanme/payload';
 // LibreOffice skips control characters (NUL included) before it looks for a formula, and
 // spaces and invisible characters hide one from the eye: all of them are looked through.
 const HIDING = `(?:${DISGUISING_CHARACTER.source}|[\\p{Cc}\\p{Cf}\\p{Z}])*`;
-const FORMULA_START = new RegExp(`^(?:[\\u0000-\\u001f]|${HIDING}[=+\\-@])`, 'u');
+// A leading apostrophe of the guest's own is guarded too: a spreadsheet would take it for the
+// guard and hide it, and reading the file back could not tell the two apart.
+const FORMULA_START = new RegExp(`^(?:[\\u0000-\\u001f']|${HIDING}[=+\\-@])`, 'u');
 const NEEDS_QUOTES = /[",\r\n]/;
 
 /** The cell as a spreadsheet should show it: never run as a formula. */

@@ -1,4 +1,10 @@
-import { decryptPayload, PayloadReadError, type PayloadErrorKind, type PayloadFields } from '@scanme/payload';
+import {
+  decryptPayload,
+  PayloadReadError,
+  startsLikePayload,
+  type PayloadErrorKind,
+  type PayloadFields,
+} from '@scanme/payload';
 import type { CameraProblem } from '../platform/camera';
 import { BURST_GAP_MS } from './keystroke-burst';
 
@@ -38,11 +44,12 @@ export function slowScanMessage(gapMs: number | null): string {
     : $localize`:@@desk.slowScanGap:Keys came ${gapMs}:gap: ms apart, too slow for a hand scanner, so the scan was not read. In the scanner's manual, set a faster keyboard speed (under ${limit}:limit: ms per key), or scan with the cursor in "Hand scanner or pasted code".`;
 }
 
-// The reader's error kinds, as a desk sees them. Padding and JSON faults are what a wrong
-// key gives (a wrong key passes the padding check about once in 256 codes).
+// The reader's error kinds, as a desk sees them, for a text that does not start as one of ours
+// under this key. Padding and JSON faults are what a wrong key gives (a wrong key passes the
+// padding check about once in 256 codes); text that is no whole blocks is another app's.
 const KIND_PROBLEMS: Record<Exclude<PayloadErrorKind, 'key'>, ReadProblem> = {
   base64: 'not-ours',
-  length: 'damaged',
+  length: 'not-ours',
   padding: 'wrong-key',
   json: 'wrong-key',
   fields: 'not-ours',
@@ -50,16 +57,14 @@ const KIND_PROBLEMS: Record<Exclude<PayloadErrorKind, 'key'>, ReadProblem> = {
 
 export type ReadOutcome = { fields: PayloadFields } | { problem: ReadProblem };
 
-/** Long text of Base64 letters only, yet not Base64: most likely one of ours that lost a character. */
-const BASE64_LETTERS = /^[A-Za-z0-9+/]{20,}={0,2}$/;
-
 export function readCode(text: string, key: string): ReadOutcome {
   const trimmed = text.trim();
   try {
     return { fields: decryptPayload(trimmed, key) };
   } catch (error) {
     if (!(error instanceof PayloadReadError) || error.kind === 'key') throw error;
-    if (error.kind === 'base64' && BASE64_LETTERS.test(trimmed)) return { problem: 'damaged' };
+    // Ours under this key, as far as it deciphers: it lost or changed something on the way.
+    if (error.kind !== 'fields' && startsLikePayload(trimmed, key)) return { problem: 'damaged' };
     return { problem: KIND_PROBLEMS[error.kind] };
   }
 }

@@ -1,19 +1,48 @@
-import { PAYLOAD_FIELDS, type PayloadFields } from '@scanme/payload';
+import type { PayloadFields } from '@scanme/payload';
 import { currentLanguage, plural } from '@scanme/i18n';
+import { guestKey, lookalikeKey } from './guest-key';
 
 export type { VerdictKind } from '../platform/feedback';
+export { guestKey, lookalikeKey } from './guest-key';
 
-/** Worked out once per read: the counts and the repeat check go through the whole log on every read. */
-const guestKeys = new WeakMap<PayloadFields, string>();
+/**
+ * What the large result says: a first read, the same guest again, a guest who only looks
+ * like one read before (a look-alike letter of another script), or no read.
+ */
+export type VerdictKind = 'new' | 'repeat' | 'lookalike' | 'failure';
 
-/** The five fields as one text: two reads are of the same guest when it is the same. */
-export function guestKey(fields: PayloadFields): string {
-  let key = guestKeys.get(fields);
-  if (key === undefined) {
-    key = JSON.stringify(PAYLOAD_FIELDS.map((field) => fields[field]));
-    guestKeys.set(fields, key);
+/** An earlier read of the same guest, or of one who looks the same. */
+export interface EarlierRead {
+  kind: 'repeat' | 'lookalike';
+  at: Date;
+}
+
+/** The latest read of each guest, and of each look, that the log holds. */
+export class GuestIndex {
+  private readonly same = new Map<string, Date>();
+  private readonly alike = new Map<string, Date>();
+
+  constructor(reads: Iterable<{ at: Date; fields: PayloadFields }> = []) {
+    for (const read of reads) this.add(read);
   }
-  return key;
+
+  add({ at, fields }: { at: Date; fields: PayloadFields }): void {
+    for (const [map, key] of [
+      [this.same, guestKey(fields)],
+      [this.alike, lookalikeKey(fields)],
+    ] as const) {
+      const known = map.get(key);
+      if (!known || known < at) map.set(key, at);
+    }
+  }
+
+  /** The same guest first; failing that, one who looks like them; null for a new guest. */
+  earlier(fields: PayloadFields): EarlierRead | null {
+    const same = this.same.get(guestKey(fields));
+    if (same) return { kind: 'repeat', at: same };
+    const alike = this.alike.get(lookalikeKey(fields));
+    return alike ? { kind: 'lookalike', at: alike } : null;
+  }
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -28,6 +57,20 @@ export function readBefore(earlier: Date, now: Date): string {
   if (day(earlier) === day(now)) return $localize`:@@desk.readToday:Read before today at ${time}:time:`;
   const date = day(earlier);
   return $localize`:@@desk.readOn:Read before on ${date}:date: at ${time}:time:`;
+}
+
+/** "Looks like a guest read at 09:14", or with the date when it was another day. */
+export function looksLike(earlier: Date, now: Date): string {
+  const time = `${two(earlier.getHours())}:${two(earlier.getMinutes())}`;
+  if (day(earlier) === day(now))
+    return $localize`:@@desk.looksLikeToday:Looks like a guest read at ${time}:time:`;
+  const date = day(earlier);
+  return $localize`:@@desk.looksLikeOn:Looks like a guest read on ${date}:date: at ${time}:time:`;
+}
+
+/** The result's line for an earlier read. */
+export function earlierText(earlier: EarlierRead, now: Date): string {
+  return earlier.kind === 'repeat' ? readBefore(earlier.at, now) : looksLike(earlier.at, now);
 }
 
 export interface DayCounts {

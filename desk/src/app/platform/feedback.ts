@@ -1,16 +1,24 @@
 import { Injectable } from '@angular/core';
 
 /** What the large result says: a first read, the same guest again, or no read. */
-export type VerdictKind = 'new' | 'repeat' | 'failure';
+export type VerdictKind = 'new' | 'repeat' | 'lookalike' | 'failure';
 
 const SOUND_SETTING = 'scanme-desk.sound';
 
-/** Told apart without looking: one high beep, two short middle ones, a low falling pair. */
+/**
+ * Told apart without looking: one high beep, two short middle ones, those two and a lower one
+ * (a guest who only looks like one read before), a low falling pair.
+ */
 const TONES: Record<VerdictKind, [hz: number, start: number, length: number][]> = {
   new: [[880, 0, 0.15]],
   repeat: [
     [587, 0, 0.09],
     [587, 0.15, 0.09],
+  ],
+  lookalike: [
+    [587, 0, 0.09],
+    [587, 0.15, 0.09],
+    [440, 0.3, 0.12],
   ],
   failure: [
     [220, 0, 0.2],
@@ -21,6 +29,7 @@ const TONES: Record<VerdictKind, [hz: number, start: number, length: number][]> 
 const BUZZ: Record<VerdictKind, number | number[]> = {
   new: 60,
   repeat: [60, 60, 60],
+  lookalike: [60, 60, 60, 60, 60],
   failure: [250, 100, 250],
 };
 

@@ -68,7 +68,7 @@ describe('visit log', () => {
     await set(id, tamper(value), storeOf());
     const opened = await log.open(KEY);
     expect(opened.reads).toEqual([]);
-    expect(opened.foreign.map((record) => record.id)).toEqual([id]);
+    expect(opened.foreign).toEqual([{ id, reads: expect.any(Number), damaged: true }]);
   });
 
   it('keeps the reads of one hour in one record, folding in those added since', async () => {
@@ -110,14 +110,14 @@ describe('visit log', () => {
     await log.add((await log.open(KEY)).key, [ann, bo, cy]);
     await log.close();
     // Locked: Ann's hour still holds Bo, who is not yet that old.
-    expect(await log.deleteOlder(bo.at)).toEqual({ records: [], reads: [] });
+    expect(await log.deleteOlder(bo.at)).toEqual({ records: [], reads: [], unreadable: 0 });
     expect(await log.deleteOlder(cy.at)).toMatchObject({ records: [expect.any(String)] });
     expect((await log.open(KEY)).reads).toEqual([cy]);
 
     const other = newLog();
     const { key } = await other.open(KEY);
     await other.add(key, [ann, bo, cy]);
-    expect(await other.deleteOlder(bo.at)).toEqual({ records: [], reads: ['a'] });
+    expect(await other.deleteOlder(bo.at)).toEqual({ records: [], reads: ['a'], unreadable: 0 });
     await other.close();
     expect((await other.open(KEY)).reads).toEqual([cy, bo]);
     expect(await other.open(KEY, cy.at)).toMatchObject({ reads: [cy] });
@@ -145,5 +145,111 @@ describe('visit log', () => {
     await tab.delete(['a']);
     await log.delete(['b']);
     expect(await records()).toEqual([]);
+  });
+
+  const DAY_MS = 24 * HOUR_MS;
+  const flip = (data: ArrayBuffer) => {
+    const bytes = new Uint8Array(data.slice(0));
+    bytes[3] ^= 1;
+    return bytes.buffer;
+  };
+
+  it('sweeps old reads while locked past values it cannot read, and counts those', async () => {
+    const log = newLog();
+    const now = ann.at + 40 * DAY_MS;
+    await log.add((await log.open(KEY)).key, [ann, { ...cy, at: now }]);
+    await log.close();
+    for (const [id, junk] of [
+      ['s', 'a string'],
+      ['n', null],
+      ['x', { ats: 'x' }],
+      ['e', []],
+    ] as const)
+      await set(id, junk, storeOf());
+    const swept = await log.deleteOlder(now - 30 * DAY_MS);
+    expect(swept).toMatchObject({ records: [expect.any(String)], unreadable: 4 });
+    expect((await records()).map(([id]) => id)).toEqual(expect.arrayContaining(['s', 'n', 'x', 'e']));
+    const opened = await log.open(KEY);
+    expect(opened.reads).toEqual([{ ...cy, at: now }]);
+    expect(
+      opened.foreign
+        .filter((record) => record.damaged)
+        .map((record) => record.id)
+        .sort(),
+    ).toEqual(['e', 'n', 's', 'x']);
+  });
+
+  it.each([
+    [
+      'a flipped byte',
+      (value: Record<string, unknown>) => ({ ...value, data: flip(value['data'] as ArrayBuffer) }),
+    ],
+    [
+      'a cut',
+      (value: Record<string, unknown>) => ({ ...value, data: (value['data'] as ArrayBuffer).slice(0, 20) }),
+    ],
+    ['a changed time', (value: Record<string, unknown>) => ({ ...value, ats: [ann.at, bo.at + 1] })],
+    ['its times emptied', (value: Record<string, unknown>) => ({ ...value, ats: [] })],
+    ['its times gone', (value: Record<string, unknown>) => ({ iv: value['iv'], data: value['data'] })],
+  ])('tells a record of its own key with %s as damaged, and keeps it', async (_, tamper) => {
+    const log = newLog();
+    await log.add((await log.open(KEY)).key, [ann, bo]);
+    const [[id, value]] = await records();
+    await set(id, tamper(value), storeOf());
+    const opened = await log.open(KEY, ann.at - DAY_MS);
+    await log.written();
+    expect(opened.reads).toEqual([]);
+    expect(opened.foreign).toEqual([{ id, reads: expect.any(Number), damaged: true }]);
+    expect(await records()).toHaveLength(1);
+  });
+
+  it('tells a record moved to another id as damaged, and one of another key as not', async () => {
+    const log = newLog();
+    await log.add((await log.open(KEY)).key, [ann]);
+    const [[id, value]] = await records();
+    await set('moved', value, storeOf());
+    await log.deleteRecords([id]);
+    await log.add((await log.open('Another desk key')).key, [cy]);
+    const opened = await log.open(KEY);
+    expect(opened.foreign.map(({ id, damaged }) => [id, damaged]).sort()).toEqual([
+      [expect.any(String), false],
+      ['moved', true],
+    ]);
+  });
+
+  it('says whether a key is the one the log was kept with, before opening', async () => {
+    const log = newLog();
+    expect(await log.checkKey(KEY)).toBe('empty');
+    await log.add((await log.open(KEY)).key, [ann, bo]);
+    expect(await log.checkKey(KEY)).toBe('kept');
+    expect(await log.checkKey('Front desk key!2')).toBe('other');
+    // Going on anyway opens nothing of the log's and deletes nothing.
+    const anyway = await log.open('Front desk key!2');
+    expect(anyway).toMatchObject({ reads: [], foreign: [{ reads: 2, damaged: false }] });
+    await log.add(anyway.key, [cy]);
+    expect(await log.checkKey('Front desk key!2')).toBe('kept');
+    expect(await log.checkKey(KEY)).toBe('kept');
+    expect(await log.checkKey('Third desk key!!')).toBe('other');
+  });
+
+  it('cannot tell for reads kept before keys were marked, until an unlock rewrites them', async () => {
+    const log = newLog();
+    const { key } = await log.open(KEY);
+    await writeSingle(key, ann);
+    expect(await log.checkKey('Front desk key!2')).toBe('unknown');
+    await log.open(KEY);
+    await log.written();
+    expect(await log.checkKey('Front desk key!2')).toBe('other');
+  });
+
+  it("clears every stored record, another tab's and another key's included", async () => {
+    const log = newLog();
+    const tab = new VisitLog(`test-${logs}`);
+    await log.add((await log.open(KEY)).key, [ann]);
+    await tab.add((await tab.open(KEY)).key, [bo, cy]);
+    await log.add((await log.open('Another desk key')).key, [cy]);
+    await log.clearAll();
+    expect(await records()).toEqual([]);
+    expect((await tab.open(KEY)).reads).toEqual([]);
   });
 });

@@ -1,48 +1,39 @@
-import { createStore, delMany, get, promisifyRequest, update, type UseStore } from 'idb-keyval';
-import { PAYLOAD_FIELDS, type PayloadFields } from '@scanme/payload';
+import { clear, createStore, delMany, get, promisifyRequest, update, type UseStore } from 'idb-keyval';
+import {
+  asRecord,
+  byHour,
+  decipher,
+  encipher,
+  isHourRecord,
+  newestOf,
+  readsIn,
+  tidy,
+  type Change,
+  type LoggedRead,
+  type OpenedRecord,
+  type StoredRecord,
+} from '../common/visit-record';
 
-/** One read as the log keeps it. `at` is milliseconds since 1970. */
-export interface LoggedRead {
-  id: string;
-  at: number;
-  fields: PayloadFields;
-}
+export type { LoggedRead } from '../common/visit-record';
+
+export { damagedText, keyNotKeptMessage, unlockAnywayLabel } from '../common/log-messages';
 
 /**
- * One read per record, its id the record's key: how reads were first kept. Still opened, and
- * folded into hour records by the first unlock that opens it; never written any more.
+ * A record that the open key does not open: counted, never shown. `damaged` when it was
+ * written with this very key (or no key could open it) and no longer deciphers.
  */
-interface SingleRecord {
-  at: number;
-  iv: Uint8Array<ArrayBuffer>;
-  data: ArrayBuffer;
-}
-
-/**
- * The reads of one clock hour, enciphered together: one decryption per hour rather than one
- * per read is what opens a log of thousands at once. The times stay readable, so that old
- * reads can be deleted while the desk is locked; they are bound to the enciphered reads.
- */
-interface HourRecord {
-  ats: number[];
-  iv: Uint8Array<ArrayBuffer>;
-  data: ArrayBuffer;
-}
-
-type StoredRecord = SingleRecord | HourRecord;
-
-/** A record the open key opened. */
-interface OpenedRecord {
-  iv: Uint8Array;
-  single: boolean;
-  reads: LoggedRead[];
-}
-
-/** A record that the open key does not open: counted, never shown. */
 export interface ForeignRecord {
   id: string;
   reads: number;
+  damaged: boolean;
 }
+
+/**
+ * What the log knows of a typed key before it opens: reads were kept with it, the log holds
+ * reads of other keys only ('other': most likely a typing slip), the log's reads are of a
+ * version that did not mark their key ('unknown'), or there is nothing to open ('empty').
+ */
+export type KeyMatch = 'kept' | 'other' | 'unknown' | 'empty';
 
 /** What unlocking finds: the reads this key opens, and the records it does not. */
 export interface OpenedLog {
@@ -51,57 +42,27 @@ export interface OpenedLog {
   foreign: ForeignRecord[];
 }
 
-/** What a deletion of old reads took: whole records, and the open key's reads among them. */
+/**
+ * What a deletion of old reads took: whole records, and the open key's reads among them;
+ * `unreadable` counts the records it could not read and so left in place.
+ */
 export interface DeletedReads {
   records: string[];
   reads: string[];
+  unreadable: number;
 }
 
 const SALT = 'salt';
 const INFO = new TextEncoder().encode('Scan me Desk visit log');
-const HOUR_MS = 60 * 60 * 1000;
+const CHECK_INFO = new TextEncoder().encode('Scan me Desk visit log key check');
 /** Another tab of the desk may rewrite a record meanwhile: then read again and retry. */
 const ATTEMPTS = 3;
 
-function isFields(value: unknown): value is PayloadFields {
-  if (typeof value !== 'object' || value === null) return false;
-  const object = value as Record<string, unknown>;
-  return PAYLOAD_FIELDS.every((field) => typeof object[field] === 'string');
-}
-
-function isHourRecord(record: StoredRecord): record is HourRecord {
-  return 'ats' in record;
-}
-
-function newestOf(record: StoredRecord): number {
-  return isHourRecord(record) ? record.ats.reduce((a, b) => Math.max(a, b), -Infinity) : record.at;
-}
+/** Each log key's check value, as its records carry it. */
+const kids = new WeakMap<CryptoKey, string>();
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return a.length === b.length && a.every((byte, i) => byte === b[i]);
-}
-
-export function hourOf(at: number): number {
-  return Math.floor(at / HOUR_MS);
-}
-
-/** Reads grouped by their clock hour. */
-function byHour(reads: readonly LoggedRead[]): LoggedRead[][] {
-  const hours = new Map<number, LoggedRead[]>();
-  for (const read of reads) {
-    const hour = hourOf(read.at);
-    const group = hours.get(hour);
-    if (group) group.push(read);
-    else hours.set(hour, [read]);
-  }
-  return [...hours.values()];
-}
-
-/** A change to the log: records replaced (checked unchanged first), records written, records deleted. */
-interface Change {
-  replaced: Map<string, Uint8Array>;
-  written: Map<string, LoggedRead[]>;
-  deleted: string[];
 }
 
 /**
@@ -135,6 +96,22 @@ export class VisitLog {
           await this.refresh(key, before);
       }).catch(() => undefined);
       return { key, reads: this.sessionReads().filter((read) => read.at >= before), foreign };
+    });
+  }
+
+  /**
+   * Whether the typed key is one this log's reads were kept with, before anything is opened:
+   * a key one character off would otherwise open an empty log.
+   */
+  checkKey(typed: string): Promise<KeyMatch> {
+    return this.run(async () => {
+      const salt = await get<Uint8Array<ArrayBuffer>>(SALT, this.meta);
+      const [, values] = await this.readAll();
+      const records = values.map(asRecord).filter((record) => record !== null);
+      if (!salt || records.length === 0) return 'empty';
+      const kid = await this.checkValue(await this.baseKey(typed), salt);
+      if (records.some((record) => record.kid === kid)) return 'kept';
+      return records.every((record) => record.kid !== undefined) ? 'other' : 'unknown';
     });
   }
 
@@ -188,6 +165,14 @@ export class VisitLog {
     });
   }
 
+  /** Deletes every stored record, whatever key it is under or whichever tab wrote it. */
+  clearAll(): Promise<void> {
+    return this.run(async () => {
+      await clear(this.records);
+      this.session?.records.clear();
+    });
+  }
+
   /** Deletes whole records, whatever key they are under (those of another key). */
   deleteRecords(ids: readonly string[]): Promise<void> {
     return this.run(async () => {
@@ -203,14 +188,18 @@ export class VisitLog {
     return this.run(async () => {
       if (this.session) {
         const had = this.sessionReads().map((read) => read.id);
-        const { expired } = await this.refresh(this.session.key, before);
+        const { expired, foreign } = await this.refresh(this.session.key, before);
         const kept = new Set(this.sessionReads().map((read) => read.id));
-        return { records: expired, reads: had.filter((id) => !kept.has(id)) };
+        const unreadable = foreign.filter((record) => record.damaged).length;
+        return { records: expired, reads: had.filter((id) => !kept.has(id)), unreadable };
       }
       const [ids, values] = await this.readAll();
-      const expired = ids.filter((_, i) => newestOf(values[i]) < before);
+      const records = values.map(asRecord);
+      // What cannot be read is left for the operator to see at unlock; the rest is swept.
+      const expired = ids.filter((_, i) => records[i] !== null && newestOf(records[i]) < before);
       if (expired.length > 0) await delMany(expired, this.records);
-      return { records: expired, reads: expired };
+      const unreadable = records.filter((record) => record === null).length;
+      return { records: expired, reads: expired, unreadable };
     });
   }
 
@@ -250,26 +239,31 @@ export class VisitLog {
   private async load(
     key: CryptoKey,
     before: number,
-    read: Promise<[string[], StoredRecord[]]>,
+    read: Promise<[string[], unknown[]]>,
   ): Promise<{ foreign: ForeignRecord[]; expired: string[] }> {
     const [ids, values] = await read;
     const opened = new Map<string, OpenedRecord>();
     const foreign: ForeignRecord[] = [];
     const expired: string[] = [];
     await Promise.all(
-      values.map(async (record, i) => {
+      values.map(async (value, i) => {
         const id = ids[i];
+        const record = asRecord(value);
+        // No key opens it: counted as damaged, never deleted unseen.
+        if (!record) {
+          foreign.push({ id, reads: readsIn(value), damaged: true });
+          return;
+        }
+        if (newestOf(record) < before) {
+          expired.push(id);
+          return;
+        }
         try {
-          if (newestOf(record) < before) {
-            expired.push(id);
-            return;
-          }
-          const reads = await this.decipher(key, id, record);
+          const reads = await decipher(key, id, record);
           opened.set(id, { iv: record.iv, single: !isHourRecord(record), reads });
         } catch {
-          // Another key's, or damaged: counted, never shown.
-          const ats: unknown = (record as Partial<HourRecord> | null)?.ats;
-          foreign.push({ id, reads: Array.isArray(ats) ? ats.length : 1 });
+          // Marked as this key's yet not opening: damaged. Otherwise another key's.
+          foreign.push({ id, reads: readsIn(record), damaged: record.kid === kids.get(key) });
         }
       }),
     );
@@ -290,11 +284,12 @@ export class VisitLog {
     return ivs !== null;
   }
 
-  private async readAll(): Promise<[string[], StoredRecord[]]> {
+  /** Whatever the store holds: each value is checked before it is used. */
+  private async readAll(): Promise<[string[], unknown[]]> {
     return this.records('readonly', (store) =>
       Promise.all([
         promisifyRequest(store.getAllKeys()) as Promise<string[]>,
-        promisifyRequest(store.getAll()) as Promise<StoredRecord[]>,
+        promisifyRequest(store.getAll()) as Promise<unknown[]>,
       ]),
     );
   }
@@ -305,7 +300,9 @@ export class VisitLog {
    */
   private async commit(key: CryptoKey, change: Change): Promise<Map<string, Uint8Array> | null> {
     const written = await Promise.all(
-      [...change.written].map(async ([id, reads]) => [id, await this.encipher(key, id, reads)] as const),
+      [...change.written].map(
+        async ([id, reads]) => [id, await encipher(key, id, reads, kids.get(key))] as const,
+      ),
     );
     return this.records('readwrite', (store) => {
       const transaction = store.transaction;
@@ -331,52 +328,6 @@ export class VisitLog {
     });
   }
 
-  private async encipher(key: CryptoKey, id: string, reads: LoggedRead[]): Promise<HourRecord> {
-    const ats = reads.map((read) => read.at);
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    // The record's id and times go in as associated data: no read can be moved to another time.
-    const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: this.bound(id, ats) },
-      key,
-      new TextEncoder().encode(JSON.stringify(reads.map((read) => ({ id: read.id, fields: read.fields })))),
-    );
-    return { ats, iv, data };
-  }
-
-  private async decipher(key: CryptoKey, id: string, record: StoredRecord): Promise<LoggedRead[]> {
-    const single = !isHourRecord(record);
-    const plain = await crypto.subtle.decrypt(
-      {
-        name: 'AES-GCM',
-        iv: record.iv,
-        additionalData: single ? this.boundSingle(id, record.at) : this.bound(id, record.ats),
-      },
-      key,
-      record.data,
-    );
-    const content: unknown = JSON.parse(new TextDecoder().decode(plain));
-    if (single) {
-      if (!isFields(content)) throw new Error('not a read');
-      return [{ id, at: record.at, fields: content }];
-    }
-    const entries = Array.isArray(content) ? (content as unknown[]) : [];
-    if (entries.length !== record.ats.length || entries.length === 0) throw new Error('not a record');
-    return entries.map((entry, i) => {
-      const { id: readId, fields } = (entry ?? {}) as { id?: unknown; fields?: unknown };
-      if (typeof readId !== 'string' || !isFields(fields)) throw new Error('not a read');
-      return { id: readId, at: record.ats[i], fields };
-    });
-  }
-
-  /** Told apart from a single read's: neither kind of record passes for the other. */
-  private bound(id: string, ats: readonly number[]): Uint8Array<ArrayBuffer> {
-    return new TextEncoder().encode(`hour ${id}@${ats.join(',')}`);
-  }
-
-  private boundSingle(id: string, at: number): Uint8Array<ArrayBuffer> {
-    return new TextEncoder().encode(`${id}@${at}`);
-  }
-
   private async deriveKey(typed: string): Promise<CryptoKey> {
     let salt = await get<Uint8Array<ArrayBuffer>>(SALT, this.meta);
     if (!salt) {
@@ -384,42 +335,35 @@ export class VisitLog {
       await update<Uint8Array>(SALT, (old) => old ?? crypto.getRandomValues(new Uint8Array(16)), this.meta);
       salt = (await get<Uint8Array<ArrayBuffer>>(SALT, this.meta))!;
     }
-    const base = await crypto.subtle.importKey('raw', new TextEncoder().encode(typed), 'HKDF', false, [
-      'deriveKey',
+    const base = await this.baseKey(typed);
+    const [key, kid] = await Promise.all([
+      crypto.subtle.deriveKey(
+        { name: 'HKDF', hash: 'SHA-256', salt, info: INFO },
+        base,
+        { name: 'AES-GCM', length: 256 },
+        false,
+        ['encrypt', 'decrypt'],
+      ),
+      this.checkValue(base, salt),
     ]);
-    return crypto.subtle.deriveKey(
-      { name: 'HKDF', hash: 'SHA-256', salt, info: INFO },
-      base,
-      { name: 'AES-GCM', length: 256 },
-      false,
-      ['encrypt', 'decrypt'],
-    );
+    kids.set(key, kid);
+    return key;
   }
-}
 
-/**
- * What the open key's records should become: old reads dropped, and the records of one hour
- * (and records of the first format) folded into one.
- */
-function tidy(records: Map<string, OpenedRecord>, before: number): Change {
-  const change: Change = { replaced: new Map(), written: new Map(), deleted: [] };
-  const hours = new Map<number, string[]>();
-  for (const [id, record] of records) {
-    const hour = hourOf(record.reads[0].at);
-    const ids = hours.get(hour);
-    if (ids) ids.push(id);
-    else hours.set(hour, [id]);
+  private baseKey(typed: string): Promise<CryptoKey> {
+    return crypto.subtle.importKey('raw', new TextEncoder().encode(typed), 'HKDF', false, [
+      'deriveKey',
+      'deriveBits',
+    ]);
   }
-  for (const ids of hours.values()) {
-    const group = ids.map((id) => records.get(id)!);
-    const reads = group.flatMap((record) => record.reads);
-    const kept = reads.filter((read) => read.at >= before);
-    if (ids.length === 1 && !group[0].single && kept.length === reads.length) continue;
-    for (const id of ids) {
-      change.replaced.set(id, records.get(id)!.iv);
-      change.deleted.push(id);
-    }
-    if (kept.length > 0) change.written.set(crypto.randomUUID(), kept);
+
+  /** 64 bits from the key by another HKDF branch: tells keys apart, gives the log's key away not at all. */
+  private async checkValue(base: CryptoKey, salt: Uint8Array<ArrayBuffer>): Promise<string> {
+    const bits = await crypto.subtle.deriveBits(
+      { name: 'HKDF', hash: 'SHA-256', salt, info: CHECK_INFO },
+      base,
+      64,
+    );
+    return [...new Uint8Array(bits)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
   }
-  return change;
 }
