@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
 import { blankPng, DESK_KEY, expect, GUEST, payloadOf, test } from './desk-fixtures';
 
 // Pictures of the desk for looking at, in both appearances: not compared, only written. The
@@ -11,6 +13,23 @@ test.use({ timezoneId: 'UTC' });
 const sizes = { desktop: { width: 1280, height: 720 }, tablet: { width: 800, height: 1280 } };
 const TRICKY = { ...GUEST, Name: 'Ann\u202Egnp.exe', ID: '' };
 const BO = { ...GUEST, Name: 'Bo Lindqvist' };
+
+/**
+ * The whole page once two pictures in a row are alike: a field's focus ring or a moved
+ * element is at times drawn a frame late. The mouse is moved off every control first, as a
+ * hover drawn or not would differ from run to run.
+ */
+async function settled(page: Page, path: string): Promise<void> {
+  await page.mouse.move(0, 0);
+  const take = () => page.screenshot({ fullPage: true, animations: 'disabled' });
+  let last = await take();
+  for (let tries = 0; tries < 10; tries++) {
+    const next = await take();
+    if (next.equals(last)) break;
+    last = next;
+  }
+  writeFileSync(path, last);
+}
 
 /** Another desk's export: enough reads that the log lists only its newest. */
 function longExport(count: number): string {
@@ -26,95 +45,87 @@ test.describe('desk screenshots', () => {
 
   for (const [size, viewport] of Object.entries(sizes))
     for (const scheme of ['light', 'dark'] as const) {
-      test(`every state, ${size}, ${scheme}`, async ({ desk, page, context }) => {
+      test(`every state, ${size}, ${scheme}`, async ({
+        lock,
+        scanner,
+        result,
+        log,
+        settings,
+        kiosk,
+        page,
+        context,
+      }) => {
         await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-        const shot = async (name: string) => {
-          // Off every control: a hover drawn or not would differ from run to run.
-          await page.mouse.move(0, 0);
-          await page.screenshot({
-            path: `${out}/desk-${name}-${size}-${scheme}.png`,
-            fullPage: true,
-            animations: 'disabled',
-          });
-        };
+        const shot = (name: string) => settled(page, `${out}/desk-${name}-${size}-${scheme}.png`);
         await page.clock.setFixedTime(AT);
         await page.setViewportSize(viewport);
         await page.emulateMedia({ colorScheme: scheme });
-        await desk.open();
+        await lock.open();
         await shot('start');
-        await desk.dropPicture('card.png', await blankPng());
-        await expect(page.getByRole('alert')).toHaveText(/^Unlock the desk first/);
+        await scanner.dropPicture('card.png', await blankPng());
+        await expect(lock.message).toHaveText(/^Unlock the desk first/);
         await shot('locked-drop');
-        await desk.enterKey('short');
-        await expect(page.getByRole('alert')).toHaveText(/16/);
+        await lock.enterKey('short');
+        await expect(lock.message).toHaveText(/16/);
         await shot('locked');
 
-        await desk.enterKey(DESK_KEY);
-        await expect(desk.scannerField()).toBeFocused();
-        await expect(page.getByText('Today: 0 reads, 0 guests, 0 repeats')).toBeVisible();
+        await lock.enterKey(DESK_KEY);
+        await expect(scanner.field).toBeFocused();
+        await expect(result.today).toHaveText('Today: 0 reads, 0 guests, 0 repeats');
         await shot('empty');
 
-        await desk.scan(payloadOf(TRICKY));
-        await expect(desk.verdict()).toHaveAttribute('data-verdict', 'new');
+        await scanner.scan(payloadOf(TRICKY));
+        await expect(result.verdict).toHaveAttribute('data-verdict', 'new');
         await shot('read');
 
-        await page.getByRole('button', { name: 'Copy all' }).click();
+        await result.copyAll.click();
         await expect(page.getByText('All copied')).toBeVisible();
         await shot('copied');
 
-        await desk.scan(payloadOf(BO));
-        await desk.expectFields(BO);
-        await desk.scan(payloadOf(TRICKY));
-        await expect(desk.verdict()).toHaveAttribute('data-verdict', 'repeat');
-        await expect(desk.visitRows()).toHaveCount(3);
+        await scanner.scan(payloadOf(BO));
+        await result.expectFields(BO);
+        await scanner.scan(payloadOf(TRICKY));
+        await expect(result.verdict).toHaveAttribute('data-verdict', 'repeat');
+        await expect(log.rows).toHaveCount(3);
         await shot('repeat');
 
-        await desk.paste(payloadOf(GUEST, 'Some other key!!'));
-        await expect(desk.verdict()).toHaveAttribute('data-verdict', 'failure');
+        await scanner.paste(payloadOf(GUEST, 'Some other key!!'));
+        await expect(result.verdict).toHaveAttribute('data-verdict', 'failure');
         await shot('failure');
 
-        await page
-          .getByLabel(/drop pictures/)
-          .setInputFiles({ name: 'b.png', mimeType: 'image/png', buffer: await blankPng() });
-        await expect(desk.problem()).toHaveText(/^No code found/);
+        await scanner.choosePictures({ name: 'b.png', mimeType: 'image/png', buffer: await blankPng() });
+        await expect(result.problem).toHaveText(/^No code found/);
         await shot('problem');
 
-        await page.getByLabel(/Import another desk's export/).setInputFiles({
-          name: 'log.json',
-          mimeType: 'application/json',
-          buffer: Buffer.from(longExport(205)),
-        });
-        await expect(page.locator('.import-message')).toHaveText('Imported 205 reads.');
-        await expect(desk.visitRows()).toHaveCount(200);
+        await log.importText('log.json', longExport(205));
+        await expect(log.importMessage).toHaveText('Imported 205 reads.');
+        await expect(log.rows).toHaveCount(200);
         await shot('long-log');
 
-        await page.getByLabel('Sound on read').uncheck();
-        await page.getByLabel('Delete exported reads after saving').check();
-        await page.getByLabel('Clear the result after').selectOption('15');
-        await page.getByLabel('Keep reads for').selectOption('365');
-        await expect(page.getByText('Reads are kept for 365 days')).toBeVisible();
+        await scanner.sound.uncheck();
+        await log.deleteExported.check();
+        await settings.clearResultAfter.selectOption('15');
+        await settings.keepReadsFor.selectOption('365');
+        await expect(settings.retention('Reads are kept for 365 days')).toBeVisible();
         await shot('settings');
 
-        await page.getByRole('button', { name: 'Lock', exact: true }).click();
-        await expect(page.getByLabel('Payload key')).toBeFocused();
+        await lock.lock();
+        await expect(lock.keyField).toBeFocused();
         await shot('relocked');
-        await desk.enterKey('Another desk key');
+        await lock.enterKey('Another desk key');
         await expect(page.getByText('208 reads kept under another key.')).toBeVisible();
         await shot('foreign');
 
-        await page.getByRole('button', { name: 'Kiosk view' }).click();
-        await expect(desk.problem()).toBeVisible();
-        await expect(page.getByRole('button', { name: 'Staff' })).toBeVisible();
+        await kiosk.enter.click();
+        await expect(result.problem).toBeVisible();
+        await expect(kiosk.staff).toBeVisible();
         await shot('kiosk');
-        await desk.scan(
-          payloadOf(BO, 'Another desk key'),
-          page.getByRole('button', { name: 'Start camera' }),
-        );
-        await desk.expectFields(BO);
+        await scanner.scan(payloadOf(BO, 'Another desk key'), scanner.startCamera);
+        await result.expectFields(BO);
         await shot('kiosk-read');
 
-        await page.getByRole('button', { name: 'Staff' }).click();
-        const staffKey = page.getByLabel('Key, to leave the kiosk view');
+        await kiosk.staff.click();
+        const staffKey = kiosk.staffKey;
         await expect(staffKey).toBeFocused();
         await shot('staff');
         await staffKey.fill('Some wrong key!!');
@@ -131,47 +142,39 @@ test.describe('desk screenshots', () => {
   for (const [lang, heading] of languages)
     for (const [size, viewport] of Object.entries(sizes))
       for (const scheme of ['light', 'dark'] as const) {
-        test(`in ${lang}, ${size}, ${scheme}`, async ({ desk, page }) => {
-          const shot = async (name: string) => {
-            await page.mouse.move(0, 0);
-            await page.screenshot({
-              path: `${out}/desk-${lang}-${name}-${size}-${scheme}.png`,
-              fullPage: true,
-              animations: 'disabled',
-            });
-          };
+        test(`in ${lang}, ${size}, ${scheme}`, async ({ lock, scanner, result, log, page }) => {
+          const shot = (name: string) => settled(page, `${out}/desk-${lang}-${name}-${size}-${scheme}.png`);
           await page.addInitScript(`localStorage.setItem('scanme-desk.language', '${lang}')`);
           await page.clock.setFixedTime(AT);
           await page.setViewportSize(viewport);
           await page.emulateMedia({ colorScheme: scheme });
-          await desk.openInAnyLanguage();
-          await expect(desk.heading()).toHaveText(heading);
-          await page.locator('#key').fill('short');
-          await page.locator('.key-form button[type="submit"]').click();
-          await expect(page.getByRole('alert')).toBeVisible();
+          await lock.openInAnyLanguage();
+          await expect(lock.heading).toHaveText(heading);
+          await lock.enterKeyInAnyLanguage('short');
+          await expect(lock.message).toBeVisible();
           await shot('locked');
 
-          await desk.unlockInAnyLanguage();
+          await lock.unlockInAnyLanguage();
           await expect(page.locator('#scanner')).toBeFocused();
-          await desk.pasteInAnyLanguage(payloadOf(TRICKY));
-          await expect(desk.verdict()).toHaveAttribute('data-verdict', 'new');
-          await desk.pasteInAnyLanguage(payloadOf(BO));
-          await desk.expectFields(BO);
-          await desk.pasteInAnyLanguage(payloadOf(TRICKY));
-          await expect(desk.verdict()).toHaveAttribute('data-verdict', 'repeat');
-          await expect(desk.visitRows()).toHaveCount(3);
+          await scanner.pasteInAnyLanguage(payloadOf(TRICKY));
+          await expect(result.verdict).toHaveAttribute('data-verdict', 'new');
+          await scanner.pasteInAnyLanguage(payloadOf(BO));
+          await result.expectFields(BO);
+          await scanner.pasteInAnyLanguage(payloadOf(TRICKY));
+          await expect(result.verdict).toHaveAttribute('data-verdict', 'repeat');
+          await expect(log.rows).toHaveCount(3);
           await shot('repeat');
 
-          await page.locator('.bar-actions button').first().click();
-          await expect(desk.problem()).toHaveCount(1);
+          await lock.barActions.getByRole('button').first().click();
+          await expect(result.problem).toHaveCount(1);
           await shot('kiosk');
           await page.locator('.bar button').last().click();
           await page.locator('#staff-key').fill(DESK_KEY);
           await page.locator('#staff-key').press('Enter');
-          await expect(page.locator('.bar-actions')).toBeVisible();
+          await expect(lock.barActions).toBeVisible();
 
-          await desk.pasteInAnyLanguage(payloadOf(GUEST, 'Some other key!!'));
-          await expect(desk.verdict()).toHaveAttribute('data-verdict', 'failure');
+          await scanner.pasteInAnyLanguage(payloadOf(GUEST, 'Some other key!!'));
+          await expect(result.verdict).toHaveAttribute('data-verdict', 'failure');
           await shot('failure');
         });
       }
