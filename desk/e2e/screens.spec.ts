@@ -1,5 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { chromiumArgs, chromiumExecutable } from '../../tools/chromium';
 import { blankPng, DESK_KEY, expect, GUEST, payloadOf, test } from './desk-fixtures';
 
 // Pictures of the desk for looking at, in both appearances: not compared, only written. The
@@ -8,7 +9,19 @@ const out = process.env['SHOTS_DIR'];
 const AT = new Date('2026-12-24T09:14:30Z');
 const HOUR_MS = 60 * 60 * 1000;
 
-test.use({ timezoneId: 'UTC' });
+// One raster thread, on the CPU: else a rounded corner's edge is at times drawn a shade apart.
+test.use({
+  timezoneId: 'UTC',
+  launchOptions: {
+    executablePath: chromiumExecutable,
+    args: [
+      ...chromiumArgs,
+      '--disable-gpu-rasterization',
+      '--num-raster-threads=1',
+      '--disable-partial-raster',
+    ],
+  },
+});
 
 const sizes = { desktop: { width: 1280, height: 720 }, tablet: { width: 800, height: 1280 } };
 const TRICKY = { ...GUEST, Name: 'Ann\u202Egnp.exe', ID: '' };
