@@ -2,35 +2,38 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, GUEST, payloadOf, test } from './desk-fixtures';
 
 for (const scheme of ['light', 'dark'] as const) {
-  test(`the desk passes axe, locked and with a read, ${scheme}`, async ({ desk, page }) => {
+  test(`the desk passes axe, locked and with a read, ${scheme}`, async ({ lock, scanner, log, page }) => {
     await page.emulateMedia({ colorScheme: scheme });
     const violations = async () =>
       (await new AxeBuilder({ page }).analyze()).violations.map(
         (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ') + ' ' + n.failureSummary).join('; ')}`,
       );
-    await desk.open();
-    await desk.enterKey('short');
+    await lock.open();
+    await lock.enterKey('short');
     expect(await violations()).toEqual([]);
-    await desk.enterKey('Front desk key!1');
-    await desk.scan(payloadOf({ ...GUEST, Name: 'Ann\u202Egnp.exe' }));
-    await expect(page.locator('.log tbody tr')).toHaveCount(1);
+    await lock.enterKey('Front desk key!1');
+    await scanner.scan(payloadOf({ ...GUEST, Name: 'Ann\u202Egnp.exe' }));
+    await expect(log.rows).toHaveCount(1);
     expect(await violations()).toEqual([]);
   });
 }
 
 test('on a phone-wide screen the visits table is reached by Tab and scrolled by the arrow keys', async ({
-  desk,
+  lock,
+  scanner,
+  result,
+  log,
   page,
 }) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  await desk.unlock();
-  await desk.scan(payloadOf(GUEST));
-  await desk.expectFields(GUEST);
-  const log = page.getByRole('group', { name: /^Visit log/ });
-  await page.getByRole('button', { name: 'Clear' }).focus();
+  await lock.unlock();
+  await scanner.scan(payloadOf(GUEST));
+  await result.expectFields(GUEST);
+  const table = log.table;
+  await log.clear.focus();
   await page.keyboard.press('Tab');
-  await expect(log).toBeFocused();
-  expect(await log.evaluate((element) => element.scrollWidth > element.clientWidth)).toBe(true);
+  await expect(table).toBeFocused();
+  expect(await table.evaluate((element) => element.scrollWidth > element.clientWidth)).toBe(true);
   await page.keyboard.press('ArrowRight');
-  await expect.poll(() => log.evaluate((element) => element.scrollLeft)).toBeGreaterThan(0);
+  await expect.poll(() => table.evaluate((element) => element.scrollLeft)).toBeGreaterThan(0);
 });

@@ -5,7 +5,16 @@ import { chromium, type Browser } from '@playwright/test';
 import { chromiumArgs, chromiumExecutable, fakeCameraArgs } from '../../tools/chromium';
 import { PROBLEM_MESSAGES } from '../src/app/common/read-outcome';
 import { STALL_MS } from '../src/app/platform/frame-watch';
-import { cardsSideBySide, Desk, expect, GUEST, mjpegOf, payloadOf, test, webcamFrame } from './desk-fixtures';
+import {
+  cardsSideBySide,
+  deskParts,
+  expect,
+  GUEST,
+  mjpegOf,
+  payloadOf,
+  test,
+  webcamFrame,
+} from './desk-fixtures';
 
 // Chromium's fake camera plays a file given at launch, so these tests start their own browser.
 let dir: string;
@@ -42,22 +51,21 @@ test('the camera reads a card held up to it: the five fields, once', async ({ ba
     if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
   });
 
-  const desk = new Desk(page);
-  await desk.unlock();
-  await page.getByRole('button', { name: 'Start camera' }).click();
-  await desk.expectFields(GUEST);
-  await expect(page.getByRole('button', { name: 'Stop camera' })).toBeVisible();
+  const { lock, scanner, result, log } = deskParts(page);
+  await lock.unlock();
+  await scanner.startCamera.click();
+  await result.expectFields(GUEST);
+  await expect(scanner.stopCamera).toBeVisible();
   // The card stays in view: still one read after the decoder has seen it in many more frames.
-  const decoded = async () => Number(await page.locator('video').getAttribute('data-decoded-frames'));
-  const atRead = await decoded();
-  await expect.poll(decoded).toBeGreaterThanOrEqual(atRead + 10);
-  await expect(page.locator('.log tbody tr')).toHaveCount(1);
+  const atRead = await scanner.decodedFrames();
+  await expect.poll(() => scanner.decodedFrames()).toBeGreaterThanOrEqual(atRead + 10);
+  await expect(log.rows).toHaveCount(1);
   // Choosing a camera restarts it and remembers its id, and nothing else of the session.
-  const chooser = page.getByLabel('Camera', { exact: true });
+  const chooser = scanner.cameraChoice;
   const fakeId = await chooser.locator('option').nth(1).getAttribute('value');
   expect(fakeId).toBeTruthy();
   await chooser.selectOption(fakeId!);
-  await expect(page.getByRole('button', { name: 'Stop camera' })).toBeVisible();
+  await expect(scanner.stopCamera).toBeVisible();
   expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({ 'scanme-desk.camera': fakeId });
   const shots = process.env['SHOTS_DIR'];
   if (shots) await page.screenshot({ path: join(shots, 'desk-camera.png') });
@@ -75,45 +83,50 @@ test('a refused camera says what to do', async ({ baseURL }) => {
     executablePath: chromiumExecutable,
     args: [...chromiumArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream=deny'],
   });
-  const desk = new Desk(await (await refusing.newContext({ baseURL })).newPage());
-  await desk.unlock();
-  await desk.page.getByRole('button', { name: 'Start camera' }).click();
-  await expect(desk.problem()).toHaveText(PROBLEM_MESSAGES['camera-refused']);
+  const { lock, scanner, result } = deskParts(await (await refusing.newContext({ baseURL })).newPage());
+  await lock.unlock();
+  await scanner.startCamera.click();
+  await expect(result.problem).toHaveText(PROBLEM_MESSAGES['camera-refused']);
   await refusing.close();
 });
 
-test('without a camera the desk says what to do', async ({ desk, page }) => {
-  await desk.unlock();
-  await page.getByRole('button', { name: 'Start camera' }).click();
-  await expect(desk.problem()).toHaveText(PROBLEM_MESSAGES['camera-missing']);
+test('without a camera the desk says what to do', async ({ lock, scanner, result }) => {
+  await lock.unlock();
+  await scanner.startCamera.click();
+  await expect(result.problem).toHaveText(PROBLEM_MESSAGES['camera-missing']);
 });
 
-test('the camera reads every code in view, and names one that does not open', async ({ desk, page }) => {
+test('the camera reads every code in view, and names one that does not open', async ({
+  lock,
+  scanner,
+  result,
+  log,
+}) => {
   const second = { ...GUEST, Name: 'Bo' };
-  await desk.fakeCamera(
+  await scanner.fakeCamera(
     await cardsSideBySide([payloadOf(GUEST), payloadOf(second), payloadOf(GUEST, 'Some other key!!')]),
   );
-  await desk.unlock();
-  await page.getByRole('button', { name: 'Start camera' }).click();
-  await desk.expectFields(GUEST);
-  await expect(desk.problem()).toHaveText(`Code 3 of 3: ${PROBLEM_MESSAGES['wrong-key']}`);
-  await expect(desk.visitRows().locator('td:nth-child(2)')).toHaveText([GUEST.Name, second.Name]);
+  await lock.unlock();
+  await scanner.startCamera.click();
+  await result.expectFields(GUEST);
+  await expect(result.problem).toHaveText(`Code 3 of 3: ${PROBLEM_MESSAGES['wrong-key']}`);
+  await expect(log.names).toHaveText([GUEST.Name, second.Name]);
   // Still in view, frame after frame: read once.
-  const decoded = async () => Number(await page.locator('video').getAttribute('data-decoded-frames'));
-  const atRead = await decoded();
-  await expect.poll(decoded).toBeGreaterThanOrEqual(atRead + 10);
-  await expect(desk.visitRows()).toHaveCount(2);
+  const atRead = await scanner.decodedFrames();
+  await expect.poll(() => scanner.decodedFrames()).toBeGreaterThanOrEqual(atRead + 10);
+  await expect(log.rows).toHaveCount(2);
 });
 
 test('a camera that stops sending pictures without ending is reported, not left frozen', async ({
-  desk,
-  page,
+  lock,
+  scanner,
+  result,
 }) => {
-  await desk.fakeCamera(await cardsSideBySide([payloadOf(GUEST)]));
-  await desk.unlock();
-  await page.getByRole('button', { name: 'Start camera' }).click();
-  await desk.expectFields(GUEST);
-  await desk.freezeCamera();
-  await expect(desk.problem()).toHaveText(PROBLEM_MESSAGES['camera-stalled'], { timeout: STALL_MS + 10_000 });
-  await expect(page.getByRole('button', { name: 'Start camera' })).toBeVisible();
+  await scanner.fakeCamera(await cardsSideBySide([payloadOf(GUEST)]));
+  await lock.unlock();
+  await scanner.startCamera.click();
+  await result.expectFields(GUEST);
+  await scanner.freezeCamera();
+  await expect(result.problem).toHaveText(PROBLEM_MESSAGES['camera-stalled'], { timeout: STALL_MS + 10_000 });
+  await expect(scanner.startCamera).toBeVisible();
 });

@@ -17,80 +17,77 @@ import {
 } from './desk-fixtures';
 
 test('a bad key is refused with its message; a good one unlocks, stays out of the page, and Lock forgets it', async ({
-  desk,
-  page,
+  lock,
+  scanner,
+  result,
 }) => {
-  await desk.open();
+  await lock.open();
   for (const bad of ['', DESK_KEY.slice(0, 15), DESK_KEY + 'x', 'Front desk key!€']) {
-    await desk.enterKey(bad);
-    await expect(page.getByRole('alert')).toHaveText(KEY_MESSAGE);
-    await expect(page.getByRole('button', { name: 'Lock', exact: true })).toHaveCount(0);
+    await lock.enterKey(bad);
+    await expect(lock.message).toHaveText(KEY_MESSAGE);
+    await expect(lock.lockButton).toHaveCount(0);
   }
-  await desk.enterKey(DESK_KEY);
-  await expect(page.getByRole('button', { name: 'Lock', exact: true })).toBeVisible();
-  await expect(page.getByLabel('Hand scanner or pasted code')).toBeFocused();
+  await lock.enterKey(DESK_KEY);
+  await expect(lock.lockButton).toBeVisible();
+  await expect(scanner.field).toBeFocused();
 
-  const traces = await page.evaluate(() => ({
-    url: location.href,
-    text: document.documentElement.outerHTML,
-    local: JSON.stringify({ ...localStorage }),
-    session: JSON.stringify({ ...sessionStorage }),
-    inputs: [...document.querySelectorAll('input')].map((input) => input.value).join('|'),
-  }));
+  const traces = await lock.traces();
   for (const trace of Object.values(traces)) expect(trace).not.toContain(DESK_KEY);
 
-  await page.getByRole('button', { name: 'Lock', exact: true }).click();
-  await expect(page.getByLabel('Payload key')).toHaveValue('');
-  await desk.enterKey('Another desk key');
-  await desk.scan(payloadOf(GUEST));
-  await expect(desk.problem()).toHaveText(PROBLEM_MESSAGES['wrong-key']);
+  await lock.lock();
+  await expect(lock.keyField).toHaveValue('');
+  await lock.enterKey('Another desk key');
+  await scanner.scan(payloadOf(GUEST));
+  await expect(result.problem).toHaveText(PROBLEM_MESSAGES['wrong-key']);
 });
 
 test('a hand scanner read and a pasted code each show the five fields; a repeat within 3 s is shown once', async ({
-  desk,
-  page,
+  lock,
+  scanner,
+  result,
+  log,
 }) => {
-  await desk.unlock();
-  await desk.scan(payloadOf(GUEST), undefined, { shiftKeys: false });
-  await desk.expectFields(GUEST);
+  await lock.unlock();
+  await scanner.scan(payloadOf(GUEST), undefined, { shiftKeys: false });
+  await result.expectFields(GUEST);
   // Again, as a scanner in keyboard mode sends it (Shift for capitals): the same code, once.
-  await desk.scan(payloadOf(GUEST));
-  await expect(page.locator('.log tbody tr')).toHaveCount(1);
+  await scanner.scan(payloadOf(GUEST));
+  await expect(log.rows).toHaveCount(1);
 
   // Focus on a button or the sound switch: the burst is still read, and its Enter presses nothing.
   const third = { ...GUEST, Name: 'Bo' };
-  await desk.scan(payloadOf(third), page.getByRole('button', { name: 'Start camera' }));
-  await desk.expectFields(third);
-  await expect(page.getByRole('button', { name: 'Start camera' })).toBeVisible();
-  await expect(desk.problem()).toHaveCount(0);
+  await scanner.scan(payloadOf(third), scanner.startCamera);
+  await result.expectFields(third);
+  await expect(scanner.startCamera).toBeVisible();
+  await expect(result.problem).toHaveCount(0);
   const fourth = { ...GUEST, Name: 'Cy' };
-  await desk.scan(payloadOf(fourth), page.getByLabel('Sound on read'));
-  await desk.expectFields(fourth);
-  await expect(page.getByLabel('Sound on read')).toBeChecked();
+  await scanner.scan(payloadOf(fourth), scanner.sound);
+  await result.expectFields(fourth);
+  await expect(scanner.sound).toBeChecked();
 
   const other = { Name: 'Ann', ID: '', MobileNo: '1', Country: '', IdType: '' };
-  await page.getByLabel('Hand scanner or pasted code').fill(`  ${payloadOf(other)}\n`);
-  await page.getByLabel('Hand scanner or pasted code').press('Enter');
-  await desk.expectFields(other);
-  await expect(page.locator('.log tbody tr')).toHaveCount(4);
-  await expect(page.locator('.log tbody tr td:nth-child(2)')).toHaveText(['Ann', 'Cy', 'Bo', GUEST.Name]);
+  await scanner.field.fill(`  ${payloadOf(other)}\n`);
+  await scanner.field.press('Enter');
+  await result.expectFields(other);
+  await expect(log.rows).toHaveCount(4);
+  await expect(log.names).toHaveText(['Ann', 'Cy', 'Bo', GUEST.Name]);
 });
 
-test('each failure shows its own message', async ({ desk, page }) => {
-  await desk.unlock();
+test('each failure shows its own message', async ({ lock, scanner, result }) => {
+  await lock.unlock();
   const typed: [string, string][] = [
     [payloadOf(GUEST, 'Some other key!!'), PROBLEM_MESSAGES['wrong-key']],
     ['https://example.org/ticket?id=42&seat=17', PROBLEM_MESSAGES['not-ours']],
     [payloadOf(GUEST).slice(0, 40), PROBLEM_MESSAGES['damaged']],
   ];
   for (const [text, message] of typed) {
-    await page.getByLabel('Hand scanner or pasted code').fill(text);
-    await page.getByLabel('Hand scanner or pasted code').press('Enter');
-    await expect(desk.problem()).toHaveText(message);
-    await expect(page.locator('.result .fields')).toHaveCount(0);
+    await scanner.field.fill(text);
+    await scanner.field.press('Enter');
+    await expect(result.problem).toHaveText(message);
+    await expect(result.fields).toHaveCount(0);
   }
 
-  const picture = page.getByLabel(/drop pictures/);
+  const picture = scanner.pictures;
   const files: [string, string, Buffer, string][] = [
     ['blank.png', 'image/png', await blankPng(), PROBLEM_MESSAGES['no-code']],
     ['notes.txt', 'text/plain', Buffer.from('Ann, 0123\n'), PROBLEM_MESSAGES['not-image']],
@@ -98,19 +95,21 @@ test('each failure shows its own message', async ({ desk, page }) => {
   ];
   for (const [name, mimeType, buffer, message] of files) {
     await picture.setInputFiles({ name, mimeType, buffer });
-    if (message) await expect(desk.problem()).toHaveText(message);
-    else await desk.expectFields(GUEST);
+    if (message) await expect(result.problem).toHaveText(message);
+    else await result.expectFields(GUEST);
   }
-  await expect(page.getByText('not proof of identity')).toBeVisible();
+  await expect(result.reminder).toBeVisible();
 });
 
 test('a picture with a code that does not open shows the others and names that one', async ({
-  desk,
-  page,
+  lock,
+  scanner,
+  result,
+  log,
 }) => {
-  await desk.unlock();
+  await lock.unlock();
   const second = { ...GUEST, Name: 'Bo' };
-  await page.getByLabel(/drop pictures/).setInputFiles({
+  await scanner.choosePictures({
     name: 'codes.png',
     mimeType: 'image/png',
     buffer: await cardsSideBySide([
@@ -119,14 +118,14 @@ test('a picture with a code that does not open shows the others and names that o
       payloadOf(second),
     ]),
   });
-  await desk.expectFields(GUEST);
-  await expect(desk.problem()).toHaveText(`Code 2 of 3: ${PROBLEM_MESSAGES['wrong-key']}`);
-  await expect(desk.visitRows().locator('td:nth-child(2)')).toHaveText([GUEST.Name, second.Name]);
+  await result.expectFields(GUEST);
+  await expect(result.problem).toHaveText(`Code 2 of 3: ${PROBLEM_MESSAGES['wrong-key']}`);
+  await expect(log.names).toHaveText([GUEST.Name, second.Name]);
 });
 
-test('a file that is no PNG or JPEG says so, whatever its name', async ({ desk, page }) => {
-  await desk.unlock();
-  const picture = page.getByLabel(/drop pictures/);
+test('a file that is no PNG or JPEG says so, whatever its name', async ({ lock, scanner, result }) => {
+  await lock.unlock();
+  const picture = scanner.pictures;
   const card = await cardPng(payloadOf(GUEST));
   const files: [string, string, Buffer][] = [
     ['empty.png', 'image/png', Buffer.alloc(0)],
@@ -136,46 +135,50 @@ test('a file that is no PNG or JPEG says so, whatever its name', async ({ desk, 
   for (const [name, mimeType, buffer] of files) {
     // A good read first, so that the message below is this file's.
     await picture.setInputFiles({ name: 'card.png', mimeType: 'image/png', buffer: card });
-    await desk.expectFields(GUEST);
+    await result.expectFields(GUEST);
     await picture.setInputFiles({ name, mimeType, buffer });
-    await expect(desk.problem()).toHaveText(PROBLEM_MESSAGES['not-image']);
+    await expect(result.problem).toHaveText(PROBLEM_MESSAGES['not-image']);
   }
   // Several at once: a failure names its file, the good card is read.
   await picture.setInputFiles([
     { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('Ann') },
     { name: 'card.png', mimeType: 'image/png', buffer: await cardPng(payloadOf({ ...GUEST, Name: 'Cy' })) },
   ]);
-  await desk.expectFields({ ...GUEST, Name: 'Cy' });
-  await expect(desk.problem()).toHaveText(`notes.png: ${PROBLEM_MESSAGES['not-image']}`);
+  await result.expectFields({ ...GUEST, Name: 'Cy' });
+  await expect(result.problem).toHaveText(`notes.png: ${PROBLEM_MESSAGES['not-image']}`);
 });
 
 test('without its decoder file the desk says so, still reads the scanner, and tries again', async ({
-  desk,
+  lock,
+  scanner,
+  result,
   page,
 }) => {
   await page.context().route('**/zxing_reader.wasm', (route) => route.abort());
-  await desk.unlock();
-  await expect(desk.problem()).toHaveText(PROBLEM_MESSAGES['decoder-missing']);
-  await desk.scan(payloadOf(GUEST));
-  await desk.expectFields(GUEST);
+  await lock.unlock();
+  await expect(result.problem).toHaveText(PROBLEM_MESSAGES['decoder-missing']);
+  await scanner.scan(payloadOf(GUEST));
+  await result.expectFields(GUEST);
 
   await page.context().unroute('**/zxing_reader.wasm');
   const other = { ...GUEST, Name: 'Bo' };
-  await page.getByLabel(/drop pictures/).setInputFiles({
+  await scanner.choosePictures({
     name: 'card.png',
     mimeType: 'image/png',
     buffer: await cardPng(payloadOf(other)),
   });
-  await desk.expectFields(other);
+  await result.expectFields(other);
 });
 
 test('a disguising name is shown isolated, its controls and invisible characters visible, and copied so', async ({
-  desk,
+  lock,
+  scanner,
+  result,
   page,
   context,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await desk.unlock();
+  await lock.unlock();
   const tricky = {
     ...GUEST,
     Name: 'Ann\u202Egnp.exe\u2028\u0085x',
@@ -183,36 +186,32 @@ test('a disguising name is shown isolated, its controls and invisible characters
     MobileNo: '\u00ad\u3164080\u034f3',
     Country: 'GB\u{e0067}\u{e0062}\u{e007f}\u180e',
   };
-  await desk.scan(payloadOf(tricky));
-  const name = page.locator('.result [data-field="Name"] bdi');
+  await scanner.scan(payloadOf(tricky));
+  const name = result.field('Name');
   await expect(name).toHaveText('AnnU+202Egnp.exeU+2028U+0085x');
   await expect(name.locator('.escaped')).toHaveText(['U+202E', 'U+2028', 'U+0085']);
-  await expect(page.locator('.result [data-field="ID"] bdi')).toHaveText('U+2067P44U+2069');
-  await expect(page.locator('.result [data-field="MobileNo"] bdi')).toHaveText('U+00ADU+3164080U+034F3');
-  await expect(page.locator('.result [data-field="Country"] bdi')).toHaveText(
-    'GBU+E0067U+E0062U+E007FU+180E',
-  );
+  await expect(result.field('ID')).toHaveText('U+2067P44U+2069');
+  await expect(result.field('MobileNo')).toHaveText('U+00ADU+3164080U+034F3');
+  await expect(result.field('Country')).toHaveText('GBU+E0067U+E0062U+E007FU+180E');
   const raw = await page.locator('main').evaluate((main) => main.textContent ?? '');
   expect(raw).not.toMatch(/[\u202E\u2028\u0085\u2067\u2069\u00ad\u3164\u180e]|\u034f|\u{e0067}/u);
 
   // One field copied as Copy all copies it: labels, never the characters themselves.
-  await page.getByRole('button', { name: 'Copy Name' }).click();
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-    'Ann[U+202E]gnp.exe[U+2028][U+0085]x',
-  );
-  await page.getByRole('button', { name: 'Copy Country' }).click();
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-    'GB[U+E0067][U+E0062][U+E007F][U+180E]',
-  );
+  await result.copy('Name').click();
+  expect(await result.clipboard()).toBe('Ann[U+202E]gnp.exe[U+2028][U+0085]x');
+  await result.copy('Country').click();
+  expect(await result.clipboard()).toBe('GB[U+E0067][U+E0062][U+E007F][U+180E]');
 });
 
 test('Copy all gives one tab-separated row; Export CSV quotes and guards every cell', async ({
-  desk,
-  page,
+  lock,
+  scanner,
+  result,
+  log,
   context,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await desk.unlock();
+  await lock.unlock();
   const formula = { ...GUEST, Name: '=1+1', MobileNo: '+2348031' };
   const quoted = {
     ...GUEST,
@@ -220,40 +219,38 @@ test('Copy all gives one tab-separated row; Export CSV quotes and guards every c
     ID: '@A1',
     Country: '\u0000=HYPERLINK("http://x.example","Open")',
   };
-  await desk.scan(payloadOf(formula));
-  await desk.expectFields(formula);
-  await page.getByRole('button', { name: 'Copy all' }).click();
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-    "'=1+1\tP4471902\t'+2348031\tNigeria\tPaspport No",
-  );
+  await scanner.scan(payloadOf(formula));
+  await result.expectFields(formula);
+  await result.copyAll.click();
+  expect(await result.clipboard()).toBe("'=1+1\tP4471902\t'+2348031\tNigeria\tPaspport No");
   // One field is guarded as a cell of the row is: it may be pasted into a spreadsheet too.
-  await page.getByRole('button', { name: 'Copy Name' }).click();
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("'=1+1");
+  await result.copy('Name').click();
+  expect(await result.clipboard()).toBe("'=1+1");
 
-  await desk.scan(payloadOf(quoted));
-  await desk.expectFields({ ...quoted, Country: quoted.Country.replace('\u0000', 'U+0000') });
-  const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'Export CSV' }).click();
-  const csv = readFileSync(await (await download).path(), 'utf8');
+  await scanner.scan(payloadOf(quoted));
+  await result.expectFields({ ...quoted, Country: quoted.Country.replace('\u0000', 'U+0000') });
+  const csv = await log.exported('Export CSV');
   expect(csv.startsWith('\ufeff')).toBe(true);
   const lines = csv.slice(1).split('\r\n');
   expect(lines[0]).toBe('Time,Name,ID,MobileNo,Country,IdType');
   expect(lines[1]).toMatch(
     // The NUL the guest typed, labelled as on the screen.
-    /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d,"Doe, ""JJ""",'@A1,0803114527,"\[U\+0000\]=HYPERLINK\(""http:\/\/x\.example"",""Open""\)",Paspport No$/,
+    /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d,"Doe, ""JJ""",'@A1,0803114527,"\[U\+0000\]=HYPERLINK\(""http:\/\/x\.example"",""Open""\)",Paspport No$/,
   );
-  expect(lines[2]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d,'=1\+1,P4471902,'\+2348031,Nigeria,Paspport No$/);
+  expect(lines[2]).toMatch(
+    /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d,'=1\+1,P4471902,'\+2348031,Nigeria,Paspport No$/,
+  );
   expect(lines.slice(3)).toEqual(['']);
 
-  page.once('dialog', (dialog) => void dialog.accept());
-  await page.getByRole('button', { name: 'Clear' }).click();
-  await expect(page.locator('.log tbody tr')).toHaveCount(0);
+  log.answer(true);
+  await log.clear.click();
+  await expect(log.rows).toHaveCount(0);
 });
 
-test('the tab warns before closing while a read is not exported', async ({ desk, page }) => {
-  await desk.unlock();
-  await desk.scan(payloadOf(GUEST));
-  await desk.expectFields(GUEST);
+test('the tab warns before closing while a read is not exported', async ({ lock, scanner, result, page }) => {
+  await lock.unlock();
+  await scanner.scan(payloadOf(GUEST));
+  await result.expectFields(GUEST);
   const dialog = page.waitForEvent('dialog');
   await page.close({ runBeforeUnload: true });
   const shown = await dialog;
@@ -275,19 +272,25 @@ test('the desk is its own installable app, with no key built in', async ({ reque
   expect(index).toContain("script-src 'self' 'wasm-unsafe-eval';");
 });
 
-test('after one visit the desk starts offline and still reads pictures', async ({ desk, page, context }) => {
-  await desk.open();
+test('after one visit the desk starts offline and still reads pictures', async ({
+  lock,
+  scanner,
+  result,
+  page,
+  context,
+}) => {
+  await lock.open();
   expect(await waitUntilCached(page)).toContain('/assets/zxing/zxing_reader.wasm');
 
   await context.setOffline(true);
   await page.reload();
-  await desk.unlock();
-  await page.getByLabel(/drop pictures/).setInputFiles({
+  await lock.unlock();
+  await scanner.choosePictures({
     name: 'card.png',
     mimeType: 'image/png',
     buffer: await cardPng(payloadOf(GUEST)),
   });
-  await desk.expectFields(GUEST);
+  await result.expectFields(GUEST);
   await context.setOffline(false);
 });
 

@@ -1,50 +1,55 @@
 import { cardsSideBySide, DESK_KEY, expect, GUEST, payloadOf, test } from './desk-fixtures';
 
 test('the kiosk view shows only the camera and the result; the staff functions need the key again', async ({
-  desk,
+  lock,
+  scanner,
+  result,
+  log,
+  settings,
+  kiosk,
   page,
 }) => {
-  await desk.fakeCamera(await cardsSideBySide([payloadOf(GUEST)]));
-  await desk.unlock();
-  await page.getByRole('button', { name: 'Kiosk view' }).click();
+  await scanner.fakeCamera(await cardsSideBySide([payloadOf(GUEST)]));
+  await lock.unlock();
+  await kiosk.enter.click();
 
   // The guest holds the phone up: the camera reads it, the result shows.
-  await expect(page.getByRole('button', { name: 'Stop camera' })).toBeVisible();
-  await expect(desk.verdict()).toHaveAttribute('data-verdict', 'new');
-  await desk.expectFields(GUEST);
+  await expect(scanner.stopCamera).toBeVisible();
+  await expect(result.verdict).toHaveAttribute('data-verdict', 'new');
+  await result.expectFields(GUEST);
   const staffOnly = [
-    page.getByRole('button', { name: 'Lock', exact: true }),
+    lock.lockButton,
     page.getByRole('button', { name: 'Kiosk view', exact: true }),
-    page.getByRole('heading', { name: /^Visit log/ }),
-    page.getByRole('button', { name: 'Export CSV' }),
-    page.getByRole('button', { name: 'Clear' }),
-    page.getByRole('button', { name: 'Copy all' }),
-    page.getByRole('button', { name: 'Copy Name' }),
-    page.getByLabel('Camera', { exact: true }),
-    page.getByLabel('Sound on read'),
-    page.getByLabel('Keep reads for'),
-    page.getByLabel(/Import another desk's export/),
-    page.getByLabel('Hand scanner or pasted code'),
-    page.getByLabel(/drop pictures/),
-    page.locator('.result .today'),
+    log.anyHeading,
+    log.exportCsv,
+    log.clear,
+    result.copyAll,
+    result.copy('Name'),
+    scanner.cameraChoice,
+    scanner.sound,
+    settings.keepReadsFor,
+    log.importFile,
+    scanner.field,
+    scanner.pictures,
+    result.today,
   ];
   const hidden = async () => {
     for (const control of staffOnly) await expect(control).toHaveCount(0);
   };
   await hidden();
 
-  await page.getByRole('button', { name: 'Staff' }).click();
-  const key = page.getByLabel('Key, to leave the kiosk view');
+  await kiosk.staff.click();
+  const key = kiosk.staffKey;
   await expect(key).toBeFocused();
   await key.fill('Another desk key');
   await key.press('Enter');
-  await expect(page.getByRole('alert')).toHaveText('That is not the key.');
+  await expect(kiosk.message).toHaveText('That is not the key.');
   await expect(key).toHaveValue('');
   await hidden();
 
   await key.fill(DESK_KEY);
-  await page.getByRole('button', { name: 'Leave kiosk view' }).click();
+  await kiosk.leave.click();
   for (const control of staffOnly) await expect(control).toBeVisible();
-  await expect(desk.visitRows()).toHaveCount(1);
+  await expect(log.rows).toHaveCount(1);
   await expect(key).toHaveCount(0);
 });

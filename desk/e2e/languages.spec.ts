@@ -7,26 +7,30 @@ const CHOICES = [
 ] as const;
 
 test('Language in the bar: the desk starts again in the choice, kept, and reads a guest in it', async ({
-  desk,
+  lock,
+  scanner,
+  result,
+  settings,
+  page,
 }, testInfo) => {
-  await desk.open();
+  await lock.open();
   for (const [name, lang, dir, heading, countryLabel, newGuest] of CHOICES) {
-    await desk.languageChoice().selectOption({ label: name });
-    await expect(desk.heading()).toHaveText(heading);
-    expect(await desk.document()).toEqual({ lang, dir });
-    await desk.page.reload();
-    await expect(desk.heading()).toHaveText(heading);
-    await expect(desk.languageChoice()).toHaveValue(lang);
-    await desk.unlockInAnyLanguage();
+    await settings.language.selectOption({ label: name });
+    await expect(lock.heading).toHaveText(heading);
+    expect(await settings.document()).toEqual({ lang, dir });
+    await page.reload();
+    await expect(lock.heading).toHaveText(heading);
+    await expect(settings.language).toHaveValue(lang);
+    await lock.unlockInAnyLanguage();
     // A guest of each language's own, so that each read is a first one.
     const guest = { ...GUEST, Name: `${GUEST.Name} ${lang}` };
-    await desk.pasteInAnyLanguage(payloadOf(guest));
+    await scanner.pasteInAnyLanguage(payloadOf(guest));
     // The guest's own texts as the code holds them: the English names, in every language.
-    await desk.expectFields(guest);
-    await expect(desk.fieldLabel('Country')).toHaveText(countryLabel);
-    await expect(desk.verdict()).toContainText(newGuest);
+    await result.expectFields(guest);
+    await expect(result.fieldLabel('Country')).toHaveText(countryLabel);
+    await expect(result.verdict).toContainText(newGuest);
     await testInfo.attach(`desk in ${lang}`, {
-      body: await desk.page.screenshot(),
+      body: await page.screenshot(),
       contentType: 'image/png',
     });
   }

@@ -20,19 +20,21 @@ const RECORD_FEEDBACK = `(() => {
 })()`;
 
 test("a new guest, the same guest again and a failure each have their panel, sound and buzz; today's counts follow", async ({
-  desk,
+  lock,
+  scanner,
+  result,
   page,
 }) => {
   await page.addInitScript(RECORD_FEEDBACK);
   await page.clock.install({ time: new Date('2026-12-24T09:00:00Z') });
-  await desk.unlock();
+  await lock.unlock();
   const seen = () => page.evaluate<string[]>('window.feedbackSeen.splice(0)');
   // The same code is read again only once it has left the view for 3 s.
   const later = async (iso: string) => {
     await page.clock.setSystemTime(new Date(iso));
     await page.clock.runFor(4000);
   };
-  const today = page.locator('.result .today');
+  const today = result.today;
   await expect(today).toHaveText('Today: 0 reads, 0 guests, 0 repeats');
 
   const cases: [string, string, string, string, string | null, string[], string][] = [
@@ -75,53 +77,57 @@ test("a new guest, the same guest again and a failure each have their panel, sou
   ];
   for (const [time, code, kind, title, name, feedback, counts] of cases) {
     await later(`2026-12-24T${time}Z`);
-    await desk.paste(code);
-    await expect(desk.verdict()).toHaveAttribute('data-verdict', kind);
-    await expect(desk.verdict().locator('.verdict-title')).toHaveText(title);
-    await expect(desk.verdict().locator('.verdict-name')).toHaveText(name ?? []);
+    await scanner.paste(code);
+    await expect(result.verdict).toHaveAttribute('data-verdict', kind);
+    await expect(result.verdictTitle).toHaveText(title);
+    await expect(result.verdictName).toHaveText(name ?? []);
     await expect.poll(seen).toEqual(feedback);
     await expect(today).toHaveText(`Today: ${counts}`);
   }
-  await expect(desk.verdict().locator('.problem')).toHaveText(PROBLEM_MESSAGES['wrong-key']);
+  await expect(result.verdict.locator('.problem')).toHaveText(PROBLEM_MESSAGES['wrong-key']);
 
   // The next day: the date is named, and today starts from nought.
   await later('2026-12-25T08:00:00Z');
-  await desk.paste(payloadOf(BO));
-  await expect(desk.verdict().locator('.verdict-title')).toHaveText('Read before on 2026-12-24 at 10:00');
+  await scanner.paste(payloadOf(BO));
+  await expect(result.verdictTitle).toHaveText('Read before on 2026-12-24 at 10:00');
   await expect(today).toHaveText('Today: 1 read, 1 guest, 1 repeat');
 
   // Switched off: no sound; the device still buzzes.
-  await page.getByLabel('Sound on read').uncheck();
+  await scanner.sound.uncheck();
   await later('2026-12-25T08:10:00Z');
-  await desk.paste(payloadOf(GUEST));
-  await expect(desk.verdict()).toHaveAttribute('data-verdict', 'repeat');
+  await scanner.paste(payloadOf(GUEST));
+  await expect(result.verdict).toHaveAttribute('data-verdict', 'repeat');
   await expect.poll(seen).toEqual([]);
 });
 
 test('the result clears itself after its time, counting down, and when the page is hidden', async ({
-  desk,
+  lock,
+  scanner,
+  result,
+  log,
+  settings,
   page,
 }) => {
   await page.clock.install();
-  await desk.unlock();
-  await desk.paste(payloadOf(GUEST));
-  await expect(desk.verdict().locator('.countdown')).toHaveText('Clears in 30 s');
+  await lock.unlock();
+  await scanner.paste(payloadOf(GUEST));
+  await expect(result.countdown).toHaveText('Clears in 30 s');
   await page.clock.runFor(10_000);
-  await expect(desk.verdict().locator('.countdown')).toHaveText('Clears in 20 s');
+  await expect(result.countdown).toHaveText('Clears in 20 s');
   await page.clock.runFor(20_000);
-  await expect(desk.verdict()).toHaveCount(0);
-  await expect(page.locator('.result .fields')).toHaveCount(0);
-  await expect(page.getByText('Waiting for a code')).toBeVisible();
-  await expect(desk.visitRows()).toHaveCount(1);
+  await expect(result.verdict).toHaveCount(0);
+  await expect(result.fields).toHaveCount(0);
+  await expect(result.waiting).toBeVisible();
+  await expect(log.rows).toHaveCount(1);
 
-  await page.getByLabel('Clear the result after').selectOption('15');
-  await desk.paste(payloadOf(BO));
-  await expect(desk.verdict().locator('.countdown')).toHaveText('Clears in 15 s');
+  await settings.clearResultAfter.selectOption('15');
+  await scanner.paste(payloadOf(BO));
+  await expect(result.countdown).toHaveText('Clears in 15 s');
   await page.evaluate(`(() => {
     Object.defineProperty(document, 'hidden', { value: true, configurable: true });
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
   })()`);
-  await expect(desk.verdict()).toHaveCount(0);
-  await expect(page.locator('.result .fields')).toHaveCount(0);
+  await expect(result.verdict).toHaveCount(0);
+  await expect(result.fields).toHaveCount(0);
 });

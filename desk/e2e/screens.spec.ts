@@ -1,35 +1,194 @@
-import { blankPng, expect, GUEST, payloadOf, test } from './desk-fixtures';
+import { writeFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { chromiumArgs, chromiumExecutable } from '../../tools/chromium';
+import { blankPng, DESK_KEY, expect, GUEST, payloadOf, test } from './desk-fixtures';
 
-// Pictures of the desk for looking at, in both appearances: not compared, only written.
+// Pictures of the desk for looking at, in both appearances: not compared, only written. The
+// clock stands still, so that two runs draw the same times and can be compared pixel by pixel.
 const out = process.env['SHOTS_DIR'];
+const AT = new Date('2026-12-24T09:14:30Z');
+const HOUR_MS = 60 * 60 * 1000;
+
+// One raster thread, on the CPU: else a rounded corner's edge is at times drawn a shade apart.
+test.use({
+  timezoneId: 'UTC',
+  launchOptions: {
+    executablePath: chromiumExecutable,
+    args: [
+      ...chromiumArgs,
+      '--disable-gpu-rasterization',
+      '--num-raster-threads=1',
+      '--disable-partial-raster',
+    ],
+  },
+});
+
+const sizes = { desktop: { width: 1280, height: 720 }, tablet: { width: 800, height: 1280 } };
+const TRICKY = { ...GUEST, Name: 'Ann\u202Egnp.exe', ID: '' };
+const BO = { ...GUEST, Name: 'Bo Lindqvist' };
+
+/**
+ * The whole page once two pictures in a row are alike: a field's focus ring or a moved
+ * element is at times drawn a frame late. The mouse is moved off every control first, as a
+ * hover drawn or not would differ from run to run.
+ */
+async function settled(page: Page, path: string): Promise<void> {
+  await page.mouse.move(0, 0);
+  const take = () => page.screenshot({ fullPage: true, animations: 'disabled' });
+  let last = await take();
+  for (let tries = 0; tries < 10; tries++) {
+    const next = await take();
+    if (next.equals(last)) break;
+    last = next;
+  }
+  writeFileSync(path, last);
+}
+
+/** Another desk's export: enough reads that the log lists only its newest. */
+function longExport(count: number): string {
+  const reads = Array.from({ length: count }, (_, i) => ({
+    at: new Date(AT.getTime() - (i + 1) * HOUR_MS).toISOString(),
+    fields: { ...GUEST, Name: `Guest ${i}` },
+  }));
+  return JSON.stringify({ format: 'scanme-desk-visits', version: 1, reads });
+}
 
 test.describe('desk screenshots', () => {
   test.skip(!out, 'set SHOTS_DIR to write screenshots');
 
-  const sizes = { desktop: { width: 1280, height: 720 }, tablet: { width: 800, height: 1280 } };
   for (const [size, viewport] of Object.entries(sizes))
     for (const scheme of ['light', 'dark'] as const) {
-      test(`every state, ${size}, ${scheme}`, async ({ desk, page }) => {
-        const shot = (name: string) =>
-          page.screenshot({ path: `${out}/desk-${name}-${size}-${scheme}.png`, fullPage: true });
+      test(`every state, ${size}, ${scheme}`, async ({
+        lock,
+        scanner,
+        result,
+        log,
+        settings,
+        kiosk,
+        page,
+        context,
+      }) => {
+        await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+        const shot = (name: string) => settled(page, `${out}/desk-${name}-${size}-${scheme}.png`);
+        await page.clock.setFixedTime(AT);
         await page.setViewportSize(viewport);
         await page.emulateMedia({ colorScheme: scheme });
-        await desk.open();
-        await desk.enterKey('short');
-        await expect(page.getByRole('alert')).toBeVisible();
+        await lock.open();
+        await shot('start');
+        await scanner.dropPicture('card.png', await blankPng());
+        await expect(lock.message).toHaveText(/^Unlock the desk first/);
+        await shot('locked-drop');
+        await lock.enterKey('short');
+        await expect(lock.message).toHaveText(/16/);
         await shot('locked');
 
-        await desk.enterKey('Front desk key!1');
-        await desk.scan(payloadOf({ ...GUEST, Name: 'Ann\u202Egnp.exe', ID: '' }));
-        await desk.scan(payloadOf(GUEST));
-        await expect(page.locator('.log tbody tr')).toHaveCount(2);
+        await lock.enterKey(DESK_KEY);
+        await expect(scanner.field).toBeFocused();
+        await expect(result.today).toHaveText('Today: 0 reads, 0 guests, 0 repeats');
+        await shot('empty');
+
+        await scanner.scan(payloadOf(TRICKY));
+        await expect(result.verdict).toHaveAttribute('data-verdict', 'new');
         await shot('read');
 
-        await page
-          .getByLabel(/drop pictures/)
-          .setInputFiles({ name: 'b.png', mimeType: 'image/png', buffer: await blankPng() });
-        await expect(desk.problem()).toBeVisible();
+        await result.copyAll.click();
+        await expect(page.getByText('All copied')).toBeVisible();
+        await shot('copied');
+
+        await scanner.scan(payloadOf(BO));
+        await result.expectFields(BO);
+        await scanner.scan(payloadOf(TRICKY));
+        await expect(result.verdict).toHaveAttribute('data-verdict', 'repeat');
+        await expect(log.rows).toHaveCount(3);
+        await shot('repeat');
+
+        await scanner.paste(payloadOf(GUEST, 'Some other key!!'));
+        await expect(result.verdict).toHaveAttribute('data-verdict', 'failure');
+        await shot('failure');
+
+        await scanner.choosePictures({ name: 'b.png', mimeType: 'image/png', buffer: await blankPng() });
+        await expect(result.problem).toHaveText(/^No code found/);
         await shot('problem');
+
+        await log.importText('log.json', longExport(205));
+        await expect(log.importMessage).toHaveText('Imported 205 reads.');
+        await expect(log.rows).toHaveCount(200);
+        await shot('long-log');
+
+        await scanner.sound.uncheck();
+        await log.deleteExported.check();
+        await settings.clearResultAfter.selectOption('15');
+        await settings.keepReadsFor.selectOption('365');
+        await expect(settings.retention('Reads are kept for 365 days')).toBeVisible();
+        await shot('settings');
+
+        await lock.lock();
+        await expect(lock.keyField).toBeFocused();
+        await shot('relocked');
+        await lock.enterKey('Another desk key');
+        await expect(page.getByText('208 reads kept under another key.')).toBeVisible();
+        await shot('foreign');
+
+        await kiosk.enter.click();
+        await expect(result.problem).toBeVisible();
+        await expect(kiosk.staff).toBeVisible();
+        await shot('kiosk');
+        await scanner.scan(payloadOf(BO, 'Another desk key'), scanner.startCamera);
+        await result.expectFields(BO);
+        await shot('kiosk-read');
+
+        await kiosk.staff.click();
+        const staffKey = kiosk.staffKey;
+        await expect(staffKey).toBeFocused();
+        await shot('staff');
+        await staffKey.fill('Some wrong key!!');
+        await staffKey.press('Enter');
+        await expect(page.getByText('That is not the key.')).toBeVisible();
+        await shot('staff-wrong');
       });
     }
+
+  const languages = [
+    ['de', 'Scan me Rezeption'],
+    ['ar', 'Scan me للاستقبال'],
+  ] as const;
+  for (const [lang, heading] of languages)
+    for (const [size, viewport] of Object.entries(sizes))
+      for (const scheme of ['light', 'dark'] as const) {
+        test(`in ${lang}, ${size}, ${scheme}`, async ({ lock, scanner, result, log, page }) => {
+          const shot = (name: string) => settled(page, `${out}/desk-${lang}-${name}-${size}-${scheme}.png`);
+          await page.addInitScript(`localStorage.setItem('scanme-desk.language', '${lang}')`);
+          await page.clock.setFixedTime(AT);
+          await page.setViewportSize(viewport);
+          await page.emulateMedia({ colorScheme: scheme });
+          await lock.openInAnyLanguage();
+          await expect(lock.heading).toHaveText(heading);
+          await lock.enterKeyInAnyLanguage('short');
+          await expect(lock.message).toBeVisible();
+          await shot('locked');
+
+          await lock.unlockInAnyLanguage();
+          await expect(page.locator('#scanner')).toBeFocused();
+          await scanner.pasteInAnyLanguage(payloadOf(TRICKY));
+          await expect(result.verdict).toHaveAttribute('data-verdict', 'new');
+          await scanner.pasteInAnyLanguage(payloadOf(BO));
+          await result.expectFields(BO);
+          await scanner.pasteInAnyLanguage(payloadOf(TRICKY));
+          await expect(result.verdict).toHaveAttribute('data-verdict', 'repeat');
+          await expect(log.rows).toHaveCount(3);
+          await shot('repeat');
+
+          await lock.barActions.getByRole('button').first().click();
+          await expect(result.problem).toHaveCount(1);
+          await shot('kiosk');
+          await page.locator('.bar button').last().click();
+          await page.locator('#staff-key').fill(DESK_KEY);
+          await page.locator('#staff-key').press('Enter');
+          await expect(lock.barActions).toBeVisible();
+
+          await scanner.pasteInAnyLanguage(payloadOf(GUEST, 'Some other key!!'));
+          await expect(result.verdict).toHaveAttribute('data-verdict', 'failure');
+          await shot('failure');
+        });
+      }
 });

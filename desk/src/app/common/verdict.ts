@@ -2,14 +2,10 @@ import type { PayloadFields } from '@scanme/payload';
 import { currentLanguage, plural } from '@scanme/i18n';
 import { guestKey, lookalikeKey } from './guest-key';
 
+// What the large result says: a first read, the same guest again, a guest who only looks
+// like one read before (a look-alike letter of another script), or no read.
 export type { VerdictKind } from '../platform/feedback';
 export { guestKey, lookalikeKey } from './guest-key';
-
-/**
- * What the large result says: a first read, the same guest again, a guest who only looks
- * like one read before (a look-alike letter of another script), or no read.
- */
-export type VerdictKind = 'new' | 'repeat' | 'lookalike' | 'failure';
 
 /** An earlier read of the same guest, or of one who looks the same. */
 export interface EarlierRead {

@@ -1,0 +1,82 @@
+import { readFileSync } from 'node:fs';
+import type { Dialog, Locator, Page } from '@playwright/test';
+import type { PayloadFields } from '@scanme/payload';
+import { keepOnePerRecord, storedReadCount, storedReads } from '../log-store';
+
+/** The visit log: its rows, export and import, deleting reads, and what the browser keeps. */
+export class LogPanel {
+  readonly rows: Locator;
+  /** The guests' names, one per row. */
+  readonly names: Locator;
+  /** The log's heading, whatever its count. */
+  readonly anyHeading: Locator;
+  readonly exportCsv: Locator;
+  readonly exportJson: Locator;
+  readonly clear: Locator;
+  readonly deleteExported: Locator;
+  readonly importFile: Locator;
+  readonly importMessage: Locator;
+  readonly deleteForeign: Locator;
+  readonly showOlder: Locator;
+  /** The table's scrolling box. */
+  readonly table: Locator;
+
+  constructor(readonly page: Page) {
+    this.rows = page.locator('.log tbody tr');
+    this.names = this.rows.locator('td:nth-child(2)');
+    this.anyHeading = page.getByRole('heading', { name: /^Visit log/ });
+    this.exportCsv = page.getByRole('button', { name: 'Export CSV' });
+    this.exportJson = page.getByRole('button', { name: 'Export JSON' });
+    this.clear = page.getByRole('button', { name: 'Clear' });
+    this.deleteExported = page.getByLabel('Delete exported reads after saving');
+    this.importFile = page.getByLabel(/Import another desk's export/);
+    this.importMessage = page.locator('.import-message');
+    this.deleteForeign = page.getByRole('button', { name: 'Delete them' });
+    this.showOlder = page.getByRole('button', { name: /Show older reads/ });
+    this.table = page.getByRole('group', { name: /^Visit log/ });
+  }
+
+  /** The heading with the count it should show. */
+  heading(count: number): Locator {
+    return this.page.getByRole('heading', { name: `Visit log (${count})` });
+  }
+
+  /** The text of the file an Export button saves. */
+  async exported(button: 'Export CSV' | 'Export JSON'): Promise<string> {
+    const download = this.page.waitForEvent('download');
+    await (button === 'Export CSV' ? this.exportCsv : this.exportJson).click();
+    return readFileSync(await (await download).path(), 'utf8');
+  }
+
+  async importText(name: string, text: string): Promise<void> {
+    const type = name.endsWith('.csv') ? 'text/csv' : 'application/json';
+    await this.importFile.setInputFiles({ name, mimeType: type, buffer: Buffer.from(text) });
+  }
+
+  /**
+   * Answers the page's next questions in turn, yes or no; the questions asked are collected
+   * in the list returned.
+   */
+  answer(...replies: boolean[]): string[] {
+    const asked: string[] = [];
+    const reply = (dialog: Dialog) => {
+      asked.push(dialog.message());
+      if (asked.length === replies.length) this.page.off('dialog', reply);
+      void (replies[asked.length - 1] ? dialog.accept() : dialog.dismiss());
+    };
+    this.page.on('dialog', reply);
+    return asked;
+  }
+
+  storedReads(): Promise<string[]> {
+    return storedReads(this.page);
+  }
+
+  storedReadCount(): Promise<number> {
+    return storedReadCount(this.page);
+  }
+
+  keepOnePerRecord(key: string, reads: { id: string; at: number; fields: PayloadFields }[]): Promise<void> {
+    return keepOnePerRecord(this.page, key, reads);
+  }
+}

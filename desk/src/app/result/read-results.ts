@@ -1,0 +1,124 @@
+import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
+import type { TextPart } from '@scanme/payload';
+import type { ReadProblem } from '../common/read-outcome';
+import { countsLine, guestKey, readBefore, todayCounts, type VerdictKind } from '../common/verdict';
+import { ReadFeedback } from '../platform/feedback';
+import { noticesOf, notice, type Notice, type Reading } from '../reading/readings';
+import { DeskSession } from '../session/desk-session';
+import { newVisit, type Visit } from '../session/visit';
+import { DeskSettings } from '../settings/desk-settings';
+
+/** The large result: what happened, the guest's name when read, and when it clears itself. */
+export interface Verdict {
+  kind: VerdictKind;
+  title: string;
+  name: TextPart[] | null;
+  until: number;
+}
+
+/** What the result shows: the last read, the problems met, and their verdict. */
+@Injectable({ providedIn: 'root' })
+export class ReadResults {
+  private readonly session = inject(DeskSession);
+  private readonly settings = inject(DeskSettings);
+  private readonly feedback = inject(ReadFeedback);
+
+  readonly current = signal<Visit | null>(null);
+  readonly notices = signal<Notice[]>([]);
+  readonly copied = signal<string | null>(null);
+  readonly verdict = signal<Verdict | null>(null);
+  /** Ticks while a result is shown, for its countdown. */
+  private readonly now = signal(Date.now());
+  private timer: ReturnType<typeof setInterval> | null = null;
+  readonly secondsLeft = computed(() =>
+    Math.max(0, Math.ceil(((this.verdict()?.until ?? 0) - this.now()) / 1000)),
+  );
+  /** Today's midnight: the counts below follow the day, not the countdown's every tick. */
+  private readonly midnight = computed(() => new Date(this.now()).setHours(0, 0, 0, 0));
+  readonly today = computed(() => countsLine(todayCounts(this.session.visits(), new Date(this.midnight()))));
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.clear());
+  }
+
+  /** The one problem shown, in place of any before it. */
+  show(problem: ReadProblem): void {
+    this.notices.set([notice(problem)]);
+  }
+
+  /** The camera works again: what was said about it goes. */
+  dropCameraProblems(): void {
+    this.notices.update((list) => list.filter((shown) => !shown.problem.startsWith('camera-')));
+  }
+
+  /**
+   * Shows what one read brought: its first code read in the result, every code read in the
+   * log (in reading order, on top), every failure named above the result. `notices` replaces
+   * those failures; `keepShown` keeps the result when no code was read.
+   */
+  present(
+    readings: Reading[],
+    { notices = noticesOf(readings), keepShown = false }: { notices?: Notice[]; keepShown?: boolean } = {},
+  ): void {
+    const at = new Date();
+    const visits = readings.flatMap(({ outcome }) =>
+      'fields' in outcome ? [newVisit(outcome.fields, at)] : [],
+    );
+    this.copied.set(null);
+    this.notices.set(notices);
+    if (visits.length > 0 || !keepShown) this.current.set(visits[0] ?? null);
+    let kind: VerdictKind | null = null;
+    if (visits.length > 0) {
+      const before = this.session.lastSeen().get(guestKey(visits[0].fields));
+      kind = before ? 'repeat' : 'new';
+      this.showVerdict(
+        kind,
+        before ? readBefore(before, at) : $localize`:@@desk.newGuest:New guest`,
+        visits[0].shown.Name,
+      );
+    } else if (notices.length > 0 && !keepShown) {
+      kind = 'failure';
+      this.showVerdict(kind, $localize`:@@desk.notRead:Not read`, null);
+    }
+    if (visits.length > 0) {
+      void this.session.record(visits).catch(() => this.keepFailed());
+    }
+    // A later picture that finds nothing keeps the result on screen, yet still sounds.
+    const sound = kind ?? (notices.length > 0 ? 'failure' : null);
+    if (this.settings.soundOn() && sound) this.feedback.signal(sound);
+  }
+
+  /** Reads kept elsewhere than the result: a failure to keep them is still said here. */
+  keepFailed(): void {
+    this.notices.update((list) => [...list, notice('log-failed')]);
+  }
+
+  async copy(text: string, what: string): Promise<void> {
+    try {
+      await navigator.clipboard.writeText(text);
+      this.copied.set(what);
+    } catch {
+      this.copied.set(null);
+    }
+  }
+
+  /** A guest's details stay on screen no longer than needed, nor while nobody looks. */
+  clear(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+    this.verdict.set(null);
+    this.current.set(null);
+    this.notices.set([]);
+    this.copied.set(null);
+  }
+
+  private showVerdict(kind: VerdictKind, title: string, name: TextPart[] | null): void {
+    const now = Date.now();
+    this.now.set(now);
+    this.verdict.set({ kind, title, name, until: now + this.settings.resultSeconds() * 1000 });
+    this.timer ??= setInterval(() => {
+      this.now.set(Date.now());
+      if (this.secondsLeft() === 0) this.clear();
+    }, 1000);
+  }
+}
