@@ -1,13 +1,13 @@
 import { afterNextRender, Component, ElementRef, inject, Injector, viewChild } from '@angular/core';
-import { KioskMode } from '../kiosk/kiosk-mode';
-import { StaffFormComponent } from '../kiosk/staff-form.component';
-import { KeyFormComponent } from '../lock/key-form.component';
-import { LogPanelComponent } from '../log-panel/log-panel.component';
-import { ReadingPanelComponent } from '../reading/reading-panel.component';
-import { ReadResults } from '../result/read-results';
-import { ResultPanelComponent } from '../result/result-panel.component';
+import { KioskMode } from '../session/kiosk-mode';
+import { StaffFormComponent } from '../kiosk';
+import { KeyFormComponent } from '../lock';
+import { LogPanelComponent } from '../log-panel';
+import { ReadingPanelComponent } from '../reading';
+import { ReadResults } from '../session/read-results';
+import { ResultPanelComponent } from '../result';
 import { DeskSession } from '../session/desk-session';
-import { LanguageChoiceComponent } from '../settings/language-choice.component';
+import { LanguageChoiceComponent } from '../settings';
 
 /** The desk's page: its bar, and which parts show, locked, unlocked or as a kiosk. */
 @Component({

@@ -3,7 +3,7 @@ import { keyProblem } from '../common/key-check';
 import { KeystrokeBurst } from '../common/keystroke-burst';
 import { PROBLEM_MESSAGES } from '../common/read-outcome';
 import { ReadFeedback } from '../platform/feedback';
-import { ReadResults } from '../result/read-results';
+import { ReadResults } from '../session/read-results';
 import { DeskSession } from '../session/desk-session';
 
 /** The locked desk: the payload key is asked for, and nothing is read until it is given. */

@@ -4,11 +4,11 @@ import { downloadBlob } from '@scanme/files';
 import { PAYLOAD_FIELDS } from '@scanme/payload';
 import { newReads, parseVisitFile, visitsCsv, visitsJson, type FileRead } from '../common/visit-file';
 import { plural } from '../i18n/desk-language';
-import { ReadResults } from '../result/read-results';
+import { ReadResults } from '../session/read-results';
 import { DeskSession } from '../session/desk-session';
 import { fileRead, visitOf, type Field, type Visit } from '../session/visit';
-import { DeskSettings } from '../settings/desk-settings';
-import { SettingsPanelComponent } from '../settings/settings-panel.component';
+import { DeskSettings } from '../session/desk-settings';
+import { SettingsPanelComponent } from '../settings';
 
 /** The log's columns, named as the code's fields are in English. */
 const COLUMN_NAMES: Record<Field, string> = {

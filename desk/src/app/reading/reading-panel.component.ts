@@ -17,11 +17,11 @@ import { RepeatFilter } from '../common/repeat-filter';
 import { Camera, type CameraChoice } from '../platform/camera';
 import { CodeFinder, type FoundCodes } from '../platform/code-finder';
 import { ReadFeedback } from '../platform/feedback';
-import { ReadResults } from '../result/read-results';
+import { ReadResults } from '../session/read-results';
 import { DeskSession } from '../session/desk-session';
-import { DeskSettings } from '../settings/desk-settings';
+import { DeskSettings } from '../session/desk-settings';
 import { CameraFeed } from './camera-feed';
-import { noticesOf, readingsOf, type Notice, type Reading } from './readings';
+import { noticesOf, readingsOf, type Notice, type Reading } from '../common/readings';
 
 /** Where typed keys land as text; a checkbox, a list or a button is no such place. */
 const TEXT_ENTRY =

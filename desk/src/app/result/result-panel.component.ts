@@ -2,7 +2,7 @@ import { Component, computed, inject, input } from '@angular/core';
 import { tabLine } from '../common/csv';
 import { PAYLOAD_FIELDS, visibleLine } from '@scanme/payload';
 import type { Field } from '../session/visit';
-import { ReadResults } from './read-results';
+import { ReadResults } from '../session/read-results';
 
 const FIELD_LABELS: Record<Field, string> = {
   Name: $localize`:@@desk.fieldName:Name`,

@@ -1,7 +1,7 @@
 import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { guestKey } from '../common/verdict';
 import { VisitLog, type ForeignRecord } from '../log/visit-log';
-import { DeskSettings } from '../settings/desk-settings';
+import { DeskSettings } from './desk-settings';
 import { loggedRead, visitOf, type Visit } from './visit';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -1,7 +1,7 @@
 import { Component, computed, inject } from '@angular/core';
 import { plural } from '../i18n/desk-language';
 import { DeskSession } from '../session/desk-session';
-import { DeskSettings, RESULT_CHOICES, RETENTION_CHOICES } from './desk-settings';
+import { DeskSettings, RESULT_CHOICES, RETENTION_CHOICES } from '../session/desk-settings';
 
 function daysText(days: number): string {
   return plural($localize`:@@desk.days:{count, plural, one {# day} other {# days}}`, days);

@@ -3,10 +3,10 @@ import type { TextPart } from '@scanme/payload';
 import type { ReadProblem } from '../common/read-outcome';
 import { countsLine, guestKey, readBefore, todayCounts, type VerdictKind } from '../common/verdict';
 import { ReadFeedback } from '../platform/feedback';
-import { noticesOf, notice, type Notice, type Reading } from '../reading/readings';
-import { DeskSession } from '../session/desk-session';
-import { newVisit, type Visit } from '../session/visit';
-import { DeskSettings } from '../settings/desk-settings';
+import { noticesOf, notice, type Notice, type Reading } from '../common/readings';
+import { DeskSession } from './desk-session';
+import { newVisit, type Visit } from './visit';
+import { DeskSettings } from './desk-settings';
 
 /** The large result: what happened, the guest's name when read, and when it clears itself. */
 export interface Verdict {

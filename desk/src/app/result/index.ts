@@ -1,0 +1,2 @@
+// The large result of the latest read.
+export { ResultPanelComponent } from './result-panel.component';
