@@ -1,4 +1,5 @@
 import { isRightToLeft, type LanguageCode } from './languages';
+import { linkManifest } from './web-manifest';
 
 interface Catalogue {
   default: { locale: string; translations: Record<string, string> };
@@ -8,9 +9,9 @@ interface Catalogue {
 export type Catalogues = Record<Exclude<LanguageCode, 'en'>, () => Promise<Catalogue>>;
 
 /**
- * Before an app starts: the language's translations for $localize, and the document's
- * language and direction. False, leaving the page in English, for English (which fetches
- * nothing) and when the catalogue cannot be fetched.
+ * Before an app starts: the language's translations for $localize, the document's language
+ * and direction, and its web manifest. False, leaving the page in English, for English (which
+ * fetches nothing) and when the catalogue cannot be fetched.
  */
 export async function loadLanguage(
   code: LanguageCode,
@@ -30,5 +31,6 @@ export async function loadLanguage(
   }
   root.lang = code === 'zh' ? 'zh-Hans' : code;
   root.dir = isRightToLeft(code) ? 'rtl' : 'ltr';
+  linkManifest(code, root.ownerDocument);
   return true;
 }
