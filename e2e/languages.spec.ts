@@ -1,6 +1,7 @@
 import { nodeReadPayload } from '../fixtures/node-cipher';
 import { expect, test } from './fixtures';
 import { decodeQrFile, member, startIn, startWith } from './members';
+import { installManifest } from './web-manifest';
 
 // The device's languages decide a first start; each case is a browser set to that locale.
 const FIRST_STARTS = [
@@ -155,3 +156,24 @@ test('Arabic: every field of the form starts at the right, the phone number (kep
   }
   expect(await form.contact.evaluate((input) => getComputedStyle(input).direction)).toBe('ltr');
 });
+
+// Installed from a start in a language, the launcher names the app's shortcuts in it.
+const INSTALLS = [
+  ['de-DE', '/manifest.de.webmanifest', 'de', ['Meinen QR-Code zeigen', 'Profil hinzufügen'], 'Anlegen'],
+  ['ar-EG', '/manifest.ar.webmanifest', 'ar', ['عرض رمز QR الخاص بي', 'إضافة ملف شخصي'], 'تسجيل'],
+  ['en-US', '/manifest.webmanifest', 'en', ['Show my code', 'Add a profile'], 'Register'],
+] as const;
+
+for (const [locale, path, lang, shortcuts, register] of INSTALLS) {
+  test.describe(`Installed from a device in ${locale}`, () => {
+    test.use({ locale });
+    test(`the browser takes ${path}, with the shortcuts in its language`, async ({ app, form }) => {
+      await startWith(app, null);
+      await expect(form.registerButton).toHaveText(register);
+      const install = await installManifest(app.page);
+      expect(install.path).toBe(path);
+      expect(install.manifest.lang).toBe(lang);
+      expect(install.manifest.shortcuts?.map((shortcut) => shortcut.name)).toEqual(shortcuts);
+    });
+  });
+}

@@ -1,4 +1,5 @@
 import { expect, GUEST, payloadOf, test } from './desk-fixtures';
+import { installManifest } from '../../e2e/web-manifest';
 
 const CHOICES = [
   ['日本語', 'ja', 'ltr', 'Scan me フロント', '国・地域', '新しいゲスト'],
@@ -34,4 +35,22 @@ test('Language in the bar: the desk starts again in the choice, kept, and reads 
       contentType: 'image/png',
     });
   }
+});
+
+test('the desk links the manifest of the language it starts in, for an install named in it', async ({
+  lock,
+  settings,
+  page,
+}) => {
+  await lock.open();
+  expect(await installManifest(page)).toMatchObject({
+    path: '/manifest.webmanifest',
+    manifest: { name: 'Scan me Desk', lang: 'en' },
+  });
+  await settings.language.selectOption({ label: 'Deutsch' });
+  await expect(lock.heading).toHaveText('Scan me Rezeption');
+  expect(await installManifest(page)).toMatchObject({
+    path: '/manifest.de.webmanifest',
+    manifest: { name: 'Scan me Rezeption', lang: 'de', dir: 'ltr' },
+  });
 });

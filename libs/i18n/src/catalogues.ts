@@ -1,5 +1,6 @@
 import { setCurrentLanguage } from './current';
 import { isRightToLeft, languageTag, type LanguageCode } from './languages';
+import { linkManifest } from './web-manifest';
 
 /** A message catalogue as `ng extract-i18n` writes it, translated. */
 export interface Catalogue {
@@ -14,8 +15,8 @@ export interface Catalogue {
 export type CatalogueLoader = (code: Exclude<LanguageCode, 'en'>) => Promise<{ default: Catalogue }>;
 
 /**
- * Before an app starts: the language's translations for $localize, and the document's
- * language and direction; the run then speaks it. False, leaving the page in English, for
+ * Before an app starts: the language's translations for $localize, the document's language
+ * and direction, and its web manifest; the run then speaks it. False, leaving the page in English, for
  * English (which fetches nothing) and when the catalogue cannot be fetched.
  */
 export async function loadLanguage(
@@ -34,5 +35,6 @@ export async function loadLanguage(
   root.lang = languageTag(code);
   root.dir = isRightToLeft(code) ? 'rtl' : 'ltr';
   setCurrentLanguage(code);
+  linkManifest(code, root.ownerDocument);
   return true;
 }

@@ -1,6 +1,7 @@
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertInput } from '@ionic/angular';
 import { prompt } from '../common/dialogs';
+import { joinSentences } from '../i18n/sentences';
 import { passphraseHint, passphraseTip, passphraseProblem } from './backup';
 
 // The passphrase lives only in the dialog's fields and in the promise it resolves with: it is
@@ -20,7 +21,7 @@ export async function askNewPassphrase(alerts: AlertController): Promise<string 
     accept: $localize`:@@backup.accept:Back up`,
     check: ({ passphrase, repeated }) => {
       const problem = passphraseProblem(passphrase, repeated);
-      return problem ? `${problem} ${passphraseTip()}` : true;
+      return problem ? joinSentences(problem, passphraseTip()) : true;
     },
   });
   return typed?.passphrase ?? null;

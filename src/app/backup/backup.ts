@@ -1,5 +1,6 @@
 import { formatDate } from '@angular/common';
 import { plural } from '@scanme/i18n';
+import { joinSentences } from '../i18n/sentences';
 import { UnreadableMemberListError, type MemberRecord } from '../common/member';
 import { serializedMembers, type MemberStore, type SerializedMembers } from '../common/member-store';
 import { checkRecords, refusalText, type RuleCheck } from './record-rules';
@@ -57,7 +58,7 @@ export class BackupError extends Error {
     readonly failure: BackupFailure,
     detail?: string,
   ) {
-    super(detail ? `${detail} ${BACKUP_MESSAGES[failure]}` : BACKUP_MESSAGES[failure]);
+    super(detail ? joinSentences(detail, BACKUP_MESSAGES[failure]) : BACKUP_MESSAGES[failure]);
     this.name = 'BackupError';
   }
 }

@@ -157,15 +157,20 @@ export const QR_RENDERER = new InjectionToken<(payload: string) => Promise<strin
       font-size: 18px;
       cursor: pointer;
     }
-    /* Side by side, or one above the other once large text makes them too wide for that. */
+    /* Side by side, or one above the other once a language's longer word or large text
+       makes them too wide for that. */
     .actions {
-      display: grid;
+      display: flex;
       flex: none;
-      grid-template-columns: repeat(auto-fit, minmax(min(100%, 6.5rem), 1fr));
+      flex-wrap: wrap;
       gap: 8px;
       padding: 12px 6px 8px;
     }
+    /* Half the row each; a label wider than that takes the whole row (its automatic minimum
+       width), and never more. */
     .actions ion-button {
+      flex: 1 1 calc(50% - 4px);
+      max-width: 100%;
       margin: 0;
       text-transform: none;
     }
