@@ -5,6 +5,7 @@ import {
   type EnvironmentInjector,
 } from '@angular/core';
 import { provideServiceWorker, SwUpdate } from '@angular/service-worker';
+import { announceOffline } from './offline-ready';
 
 /**
  * Registers the app's service worker now, in an injector of its own, and hands out its
@@ -12,6 +13,10 @@ import { provideServiceWorker, SwUpdate } from '@angular/service-worker';
  * provideServiceWorker in the app's config would put it.
  */
 export function startServiceWorker(parent: EnvironmentInjector): SwUpdate {
+  // Taken before registering: a page that the worker served is no first visit.
+  if (!navigator.serviceWorker.controller) {
+    announceOffline(parent).catch((error: unknown) => console.warn('Offline readiness:', error));
+  }
   const injector = createEnvironmentInjector(
     [provideServiceWorker('ngsw-worker.js', { registrationStrategy: 'registerImmediately' })],
     parent,
