@@ -1,5 +1,3 @@
-import type { EnvironmentInjector } from '@angular/core';
-
 /** The parts of the worker's manifest (ngsw.json) that say which files it keeps from the start. */
 interface WorkerManifest {
   assetGroups?: { installMode?: string; urls?: string[] }[];
@@ -57,24 +55,4 @@ export function controlled(container: ServiceWorkerContainer = navigator.service
   return new Promise((resolve) =>
     container.addEventListener('controllerchange', () => resolve(), { once: true }),
   );
-}
-
-/**
- * On a start the worker did not serve (the first visit): "Ready to work offline" once the
- * worker holds the whole app, so that the network may go right after it.
- */
-export async function announceOffline(injector: EnvironmentInjector): Promise<void> {
-  await controlled();
-  if (!(await cacheForOffline(browserOffline()))) return;
-  const { ToastController } = await import('@ionic/angular/toast-controller');
-  const toast = await injector.get(ToastController).create({
-    message: $localize`:@@app.offlineReady:Ready to work offline`,
-    duration: 2000,
-    animated: true,
-    mode: 'ios',
-    color: 'primary',
-    // It only tells: taps go through it to what lies under.
-    cssClass: 'offline-toast',
-  });
-  await toast.present();
 }

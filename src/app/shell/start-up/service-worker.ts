@@ -5,7 +5,7 @@ import {
   type EnvironmentInjector,
 } from '@angular/core';
 import { provideServiceWorker, SwUpdate } from '@angular/service-worker';
-import { announceOffline } from './offline-ready';
+import { announceOffline } from './offline-notice';
 
 /**
  * Registers the app's service worker now, in an injector of its own, and hands out its
