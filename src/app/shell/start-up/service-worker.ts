@@ -5,6 +5,7 @@ import {
   type EnvironmentInjector,
 } from '@angular/core';
 import { provideServiceWorker, SwUpdate } from '@angular/service-worker';
+import { isNativePlatform } from '../../platform/native-platform';
 import { announceOffline } from './offline-notice';
 
 /**
@@ -13,8 +14,9 @@ import { announceOffline } from './offline-notice';
  * provideServiceWorker in the app's config would put it.
  */
 export function startServiceWorker(parent: EnvironmentInjector): SwUpdate {
-  // Taken before registering: a page that the worker served is no first visit.
-  if (!navigator.serviceWorker.controller) {
+  // Taken before registering: a page that the worker served is no first visit. The phone apps
+  // carry every file with them.
+  if (!navigator.serviceWorker.controller && !isNativePlatform()) {
     announceOffline(parent).catch((error: unknown) => console.warn('Offline readiness:', error));
   }
   const injector = createEnvironmentInjector(
