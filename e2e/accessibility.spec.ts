@@ -147,6 +147,7 @@ async function walk(
 
   await app.open();
   await expect(form.heading).toBeVisible();
+  await app.offlineNoticePassed();
   found.push(...(await audit(page, 'form, empty', hiddenTextsToo)));
 
   await form.profile.click();

@@ -68,6 +68,16 @@ export class App {
     return visibleScreen(this.page);
   }
 
+  /**
+   * On a first visit: waits until "Ready to work offline" has come and gone, for checks of the
+   * screen's pixels or of everything on it, which the notice would cover in part meanwhile.
+   */
+  async offlineNoticePassed(): Promise<void> {
+    const notice = this.page.locator('ion-toast.offline-toast');
+    await expect(notice).toHaveCount(1, { timeout: 20_000 });
+    await expect(notice).toHaveCount(0);
+  }
+
   /** The app's name, on the screen on top. */
   appName(): Locator {
     return this.visiblePage().getByText('Scan me').first();

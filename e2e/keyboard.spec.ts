@@ -19,6 +19,7 @@ test.describe('by keyboard alone', () => {
       await page.emulateMedia({ colorScheme: scheme });
       await app.open();
       await expect(form.heading).toBeVisible();
+      await app.offlineNoticePassed();
 
       // The country, chosen from what a filter leaves; the row that opened the list has the focus again.
       await keys.press('Tab', form.profile);
@@ -120,6 +121,7 @@ test.describe('by keyboard alone', () => {
     }) => {
       await page.emulateMedia({ colorScheme: scheme, contrast });
       await startWith(app, [member('Ann'), member('Bob')]);
+      await app.offlineNoticePassed();
       await expect(home.names).toHaveCount(2);
       await keys.press('Tab', home.more, home.moreButton);
       await keys.pressTo('Enter', sheet.named('More'));

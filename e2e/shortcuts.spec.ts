@@ -81,6 +81,37 @@ test.describe('launcher shortcuts', () => {
     await context.setOffline(false);
   });
 
+  test('"Show my code" opens the edited profile though the page stored nothing after the edit', async ({
+    app,
+    page,
+    home,
+    form,
+    presenting,
+  }) => {
+    const path = (await manifestShortcuts(app)).get('Show my code')!;
+    await startWith(app, [ann, bea], '/home');
+    await home.shortcutMark(1).click();
+    await expect.poll(() => home.shortcutMarks()).toEqual(['false', 'true']);
+    // From the list's write on, this page stores nothing more, as a page closed right then.
+    await page.evaluate(() => {
+      const put = IDBObjectStore.prototype.put;
+      let closed = false;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
+        if (closed) throw new DOMException('The page has closed', 'InvalidStateError');
+        if (args[1] === 'Guest_Details') closed = true;
+        return put.apply(this, args);
+      };
+    });
+    await home.editButtonOf('Bea Moss').click();
+    await form.name.fill('Bea Moss-Ray');
+    await form.save.click();
+    await expect.poll(() => app.storedText()).toContain('Bea Moss-Ray');
+
+    await app.open(path);
+    await expect(presenting.name).toHaveText('Bea Moss-Ray');
+    expect(readCode(await presenting.codeText())).toEqual(codeFields({ ...bea, Name: 'Bea Moss-Ray' }));
+  });
+
   for (const [shortcut, stored, backArrow] of [
     ['Show my code', null, false],
     ['Add a profile', null, false],

@@ -45,13 +45,14 @@ export class Languages {
     }));
   }
 
-  /** The scripts fetched so far that hold a translation catalogue. */
+  /** The scripts loaded so far that hold a translation catalogue. */
   cataloguesFetched(): readonly string[] {
     return this.catalogues;
   }
 
   private async noteCatalogue(response: Response): Promise<void> {
-    if (!response.url().endsWith('.js')) return;
+    // Loaded as code, by a start; not the first visit's filling of the worker's caches.
+    if (!response.url().endsWith('.js') || response.request().resourceType() !== 'script') return;
     const body = await response.text().catch(() => '');
     if (body.includes('"common.close":')) this.catalogues.push(new URL(response.url()).pathname);
   }

@@ -46,12 +46,18 @@ export class Toast {
   readonly message: Locator;
 
   constructor(readonly page: Page) {
-    this.root = page.locator('ion-toast');
+    // "Ready to work offline" may show on a first visit beside any other.
+    this.root = page.locator('ion-toast:not(.offline-toast)');
     this.message = this.root.locator('.toast-message');
   }
 
   button(name: string): Locator {
     return this.root.getByRole('button', { name });
+  }
+
+  /** The first visit's word that the app now starts with the network off. */
+  offlineReady(): Locator {
+    return this.page.locator('ion-toast.offline-toast .toast-message');
   }
 }
 

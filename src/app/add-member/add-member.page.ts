@@ -393,7 +393,10 @@ export class AddMemberPage {
   /** "Save": the record replaces the one edited, in its place; a refused write keeps the form. */
   private async saveEdit(old: MemberRecord, updated: MemberRecord): Promise<void> {
     try {
-      await this.store.replaceFirst(old, updated);
+      // The shortcut's mark goes with the record.
+      await this.injector
+        .get(MAIN_PROFILE)
+        .carryThrough(old, updated, () => this.store.replaceFirst(old, updated));
     } catch (error) {
       console.warn('Saving the profile failed; nothing was changed:', error);
       this.submitting = false;
@@ -402,11 +405,6 @@ export class AddMemberPage {
         .catch((toastError: unknown) => console.warn('Toast:', toastError));
       return;
     }
-    // The shortcut's mark goes with the record; the list is written already, whatever happens here.
-    this.injector
-      .get(MAIN_PROFILE)
-      .follow(old, updated)
-      .catch((error: unknown) => console.warn('The shortcut profile could not be updated:', error));
     this.presentToast($localize`:@@edit.saved:Your profile has been saved.`).catch((error: unknown) =>
       console.warn('Toast:', error),
     );

@@ -1,5 +1,6 @@
 import { armor, Decrypter, Encrypter } from 'age-encryption';
-import { BackupError, checkBackupFile, type BackupContents } from './backup';
+import { BackupError, checkBackupFile, isBinaryAge, type BackupContents } from './backup';
+import { armourBlock, armourText } from './armour';
 import { parseMembers, type MemberRecord } from '../common/member';
 import { serializedMembers } from '../common/member-store';
 
@@ -34,7 +35,7 @@ export async function sealBackup(
  */
 export async function openBackup(file: Uint8Array, passphrase: string): Promise<BackupContents> {
   checkBackupFile(file.length, file);
-  const binary = isArmored(file) ? dearmor(file) : file;
+  const binary = isBinaryAge(file) ? file : dearmor(file);
   const decrypter = new Decrypter();
   decrypter.addPassphrase(passphrase);
   let plain: Uint8Array;
@@ -53,13 +54,11 @@ export async function openBackup(file: Uint8Array, passphrase: string): Promise<
   return serializedMembers(list);
 }
 
-function isArmored(file: Uint8Array): boolean {
-  return file[0] === 0x2d; // '-': checkBackupFile let only the armour's first line begin so
-}
-
 function dearmor(file: Uint8Array): Uint8Array {
+  const block = armourBlock(armourText(file));
+  if (block === null) throw new BackupError('damaged');
   try {
-    return armor.decode(new TextDecoder().decode(file));
+    return armor.decode(block);
   } catch {
     throw new BackupError('damaged');
   }

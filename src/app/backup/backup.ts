@@ -5,6 +5,7 @@ import { UnreadableMemberListError, type MemberRecord } from '../common/member';
 import { serializedMembers, type MemberStore, type SerializedMembers } from '../common/member-store';
 import { checkRecords, refusalText, type RuleCheck } from './record-rules';
 import { NotTextError } from '../platform/text-storage';
+import { ARMOUR_HEAD_LENGTH, armourStart, armourText } from './armour';
 
 export const MIN_PASSPHRASE_LENGTH = 10;
 
@@ -78,10 +79,14 @@ export function passphraseProblem(passphrase: string, repeated: string): string 
 }
 
 const AGE_BINARY = 'age-encryption.org/v1\n';
-const AGE_ARMOR = '-----BEGIN AGE ENCRYPTED FILE-----';
 
 /** How many leading bytes `checkBackupFile` looks at. */
-export const BACKUP_HEAD_LENGTH = AGE_ARMOR.length;
+export const BACKUP_HEAD_LENGTH = ARMOUR_HEAD_LENGTH;
+
+/** Whether a file is in age's binary form; otherwise it can only be armoured. */
+export function isBinaryAge(head: Uint8Array): boolean {
+  return String.fromCharCode(...head.subarray(0, AGE_BINARY.length)) === AGE_BINARY;
+}
 
 /**
  * Refuses, before the passphrase is asked and before the file is read whole, a file that is
@@ -89,8 +94,8 @@ export const BACKUP_HEAD_LENGTH = AGE_ARMOR.length;
  */
 export function checkBackupFile(size: number, head: Uint8Array): void {
   if (size > BACKUP_SIZE_LIMIT) throw new BackupError('too-large');
-  const start = String.fromCharCode(...head.subarray(0, BACKUP_HEAD_LENGTH));
-  if (!start.startsWith(AGE_BINARY) && !start.startsWith(AGE_ARMOR)) throw new BackupError('not-age');
+  if (isBinaryAge(head)) return;
+  if (armourStart(armourText(head.subarray(0, BACKUP_HEAD_LENGTH))) < 0) throw new BackupError('not-age');
 }
 
 /** The outcome of a restore: the records added, in order, and how many were stored already. */

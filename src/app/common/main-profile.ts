@@ -29,8 +29,11 @@ export class MainProfile {
   /** The index of the profile the shortcut shows, -1 for an empty list. */
   static indexIn(list: readonly MemberRecord[], mark: string | null): number {
     if (list.length === 0) return -1;
-    const at = mark === null ? -1 : list.findIndex((record) => markOf(record) === mark);
-    return at < 0 ? 0 : at;
+    for (const named of namedBy(mark)) {
+      const at = list.findIndex((record) => markOf(record) === named);
+      if (at >= 0) return at;
+    }
+    return 0;
   }
 
   /** Marks this record as the one the shortcut shows. */
@@ -38,9 +41,47 @@ export class MainProfile {
     return this.storage.set(this.key, markOf(record));
   }
 
-  /** After an edit the mark goes with the record, if it was on it. */
-  async follow(old: MemberRecord, updated: MemberRecord): Promise<void> {
-    if ((await this.mark()) === markOf(old)) await this.use(updated);
+  /**
+   * Runs `write`, which stores `updated` in place of `old`, so that a mark on `old` goes with
+   * it. Two keys cannot be written in one step everywhere, so the mark names both records
+   * before the list changes: a page closed between the writes still finds the one stored. A
+   * mark that cannot be written stops the edit, as a refused list write does.
+   */
+  async carryThrough<T>(old: MemberRecord, updated: MemberRecord, write: () => Promise<T>): Promise<T> {
+    const was = markOf(old);
+    if (!namedBy(await this.mark()).includes(was)) return write();
+    const now = markOf(updated);
+    await this.storage.set(this.key, JSON.stringify({ now, was } satisfies EditMark));
+    let written: T;
+    try {
+      written = await write();
+    } catch (error) {
+      await this.use(old).catch(() => undefined);
+      throw error;
+    }
+    // Either mark names the same record now; the plain one is just shorter.
+    await this.use(updated).catch((error: unknown) =>
+      console.warn('The shortcut profile could not be updated:', error),
+    );
+    return written;
+  }
+}
+
+/** Written while an edit is stored: the record as it will be, then as it was. */
+interface EditMark {
+  readonly now: string;
+  readonly was: string;
+}
+
+/** The records' marks a stored mark names, the first found to be used. */
+function namedBy(mark: string | null): string[] {
+  if (mark === null) return [];
+  if (!mark.startsWith('{')) return [mark];
+  try {
+    const { now, was } = JSON.parse(mark) as Partial<EditMark>;
+    return [now, was].filter((named): named is string => typeof named === 'string');
+  } catch {
+    return [];
   }
 }
 

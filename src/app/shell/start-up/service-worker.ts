@@ -5,6 +5,8 @@ import {
   type EnvironmentInjector,
 } from '@angular/core';
 import { provideServiceWorker, SwUpdate } from '@angular/service-worker';
+import { isNativePlatform } from '../../platform/native-platform';
+import { announceOffline } from './offline-notice';
 
 /**
  * Registers the app's service worker now, in an injector of its own, and hands out its
@@ -12,6 +14,11 @@ import { provideServiceWorker, SwUpdate } from '@angular/service-worker';
  * provideServiceWorker in the app's config would put it.
  */
 export function startServiceWorker(parent: EnvironmentInjector): SwUpdate {
+  // Taken before registering: a page that the worker served is no first visit. The phone apps
+  // carry every file with them.
+  if (!navigator.serviceWorker.controller && !isNativePlatform()) {
+    announceOffline(parent).catch((error: unknown) => console.warn('Offline readiness:', error));
+  }
   const injector = createEnvironmentInjector(
     [provideServiceWorker('ngsw-worker.js', { registrationStrategy: 'registerImmediately' })],
     parent,
