@@ -309,6 +309,9 @@ test.describe('the lock', () => {
       found.push(...(await audit(page, 'lock setting', true)));
       await lockSettings.choice('Immediately').click();
       await dialog.button('Save').click();
+      await lockSettings.shownCode();
+      found.push(...(await audit(page, 'recovery code', true)));
+      await lockSettings.codeDialog.button('Done').click();
       await expect(toast.root).toBeVisible();
 
       await authenticator.verifies(false);
@@ -330,7 +333,7 @@ test.describe('the lock', () => {
   }) => {
     await DeviceAuthenticator.add(page);
     await startWith(app, [member('Ann Lee'), member('Bob Stone')]);
-    await lockSettings.choose('After 1 minute in the background');
+    await lockSettings.turnOn('After 1 minute in the background');
     await expect(toast.root).toBeVisible();
     await app.open();
     await expect(lockScreen.heading).toBeFocused();
