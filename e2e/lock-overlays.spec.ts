@@ -146,3 +146,21 @@ for (const [what, open] of opened) {
     await expect(page.locator(ANY_OVERLAY)).toHaveCount(0);
   });
 }
+
+test('the exit question, which holds nothing of the profiles, may be asked on the lock screen', async ({
+  app,
+  dialog,
+  lockScreen,
+  lockSettings,
+  toast,
+}) => {
+  await lockOn({ app, lockSettings, toast });
+  await app.leave();
+  await app.comeBack();
+  await expect(lockScreen.heading).toBeVisible();
+  await app.pressBackKey();
+  await expect(dialog.message).toHaveText('Do you want to exit now?');
+  await dialog.button('Cancel').click();
+  await expect(dialog.root).toHaveCount(0);
+  await expect(lockScreen.heading).toBeVisible();
+});

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test } from './fixtures';
 import { member, startWith } from './members';
 import { DeviceAuthenticator } from './pages/lock';
@@ -30,7 +31,17 @@ test('with the passkey lost, the recovery code opens the app, turns the lock off
 }) => {
   const authenticator = await DeviceAuthenticator.add(page);
   await startWith(app, PROFILES);
-  const code = await lockSettings.turnOn('Immediately');
+  await lockSettings.choose('Immediately');
+  const code = await lockSettings.shownCode();
+  // Saved as a file, the code is still shown: it may be written down as well.
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    lockSettings.codeDialog.button('Save as a file').click(),
+  ]);
+  expect(download.suggestedFilename()).toBe('scanme-recovery-code.txt');
+  expect(readFileSync((await download.path())!, 'utf8')).toBe(`Your recovery code: ${code}\n`);
+  await expect(lockSettings.codeDialog.fields).toHaveValue(code);
+  await lockSettings.codeDialog.button('Done').click();
   await expect(toast.root).toContainText(ON_MESSAGE);
 
   await authenticator.forgetPasskeys();
