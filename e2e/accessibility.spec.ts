@@ -319,6 +319,10 @@ test.describe('the lock', () => {
       await lockScreen.unlock.click();
       await expect(lockScreen.failure).not.toBeEmpty();
       found.push(...(await audit(page, 'lock screen, not unlocked', true)));
+      await lockScreen.useCode.click();
+      await lockScreen.enterCode('AAAAA-AAAAA-AAAAA-AAAAA');
+      await expect(lockScreen.failure).toHaveText('That is not the recovery code.');
+      found.push(...(await audit(page, 'lock screen, a wrong recovery code', true)));
       expect(found.filter((line) => !/ meta-viewport /.test(line))).toEqual([]);
     });
   }

@@ -200,6 +200,10 @@ test.describe('screenshots of the code', () => {
         await lockScreen.unlock.click();
         await expect(lockScreen.failure).not.toBeEmpty();
         await shot('lock-not-unlocked');
+        await lockScreen.useCode.click();
+        await lockScreen.enterCode('AAAAA-AAAAA-AAAAA-AAAAA');
+        await expect(lockScreen.failure).toHaveText('That is not the recovery code.');
+        await shot('lock-recovery-code-wrong');
       });
     }
   });
