@@ -11,6 +11,7 @@ import {
   type LockSetting,
   type WrongCodes,
 } from './lock-setting';
+import { HeldWhileLocked } from './held-while-locked';
 import { closeOverlays, keepOverlaysClosed } from './overlay-guard';
 
 /** `checking` until the setting is read: nothing of the profiles shows before that. */
@@ -42,6 +43,10 @@ export class AppLock {
   outings: Pick<Outings, 'excuse'> = OUTINGS;
   now = () => Date.now();
   tabChannel: () => TabChanges | undefined = () => broadcastChanges(LOCK_CHANNEL);
+
+  constructor() {
+    inject(HeldWhileLocked).locked = () => this.state() !== 'open';
+  }
 
   /** Reads the setting and watches the app leave and return, and the other tabs change it. */
   start(): void {

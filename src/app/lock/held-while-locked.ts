@@ -1,5 +1,4 @@
-import { inject, Injectable } from '@angular/core';
-import { AppLock } from './app-lock';
+import { Injectable } from '@angular/core';
 
 /**
  * What a screen holds that is not stored (a half-typed form), kept in memory while the lock
@@ -7,12 +6,13 @@ import { AppLock } from './app-lock';
  */
 @Injectable({ providedIn: 'root' })
 export class HeldWhileLocked {
-  private readonly lock = inject(AppLock);
+  /** Whether the lock is down; the lock tells, so that screens need nothing of its code. */
+  locked: () => boolean = () => false;
   private readonly held = new Map<string, unknown>();
 
   /** Keeps what `take` gives when the screen is going because the app locked. */
   keepIfLocked<T>(key: string, take: () => T): void {
-    if (this.lock.state() !== 'open') this.held.set(key, take());
+    if (this.locked()) this.held.set(key, take());
   }
 
   /** What was kept for this screen, once; undefined when nothing was. */
