@@ -21,6 +21,7 @@ import { lockClosedOutline } from 'ionicons/icons';
 import { plural } from '../i18n/plural';
 import { isNativePlatform } from '../platform/native-platform';
 import { AppLock, type RecoveryAnswer } from './app-lock';
+import type { LockSettings } from './lock-settings';
 
 /** Shown instead of every screen while the app is locked. */
 @Component({
@@ -150,7 +151,7 @@ export class LockScreenComponent implements AfterViewInit {
       const passed = await this.lock.unlock();
       return passed ? '' : $localize`:@@lock.notUnlocked:Not unlocked. Try again.`;
     });
-    if (opened && this.lock.needsRecoveryCode()) void this.settings().then((s) => s.showRecoveryCode());
+    if (opened && this.lock.needsRecoveryCode()) this.afterOpening((settings) => settings.showRecoveryCode());
   }
 
   protected showCode(): void {
@@ -161,7 +162,7 @@ export class LockScreenComponent implements AfterViewInit {
   async recover(): Promise<void> {
     const typed = String((await this.code()?.getInputElement())?.value ?? '');
     const opened = await this.answer(async () => recoveryMessage(await this.lock.recover(typed)));
-    if (opened) void this.settings().then((s) => s.afterRecovery());
+    if (opened) this.afterOpening((settings) => settings.afterRecovery());
   }
 
   /** Runs one try, saying what became of it; true once the app is open. */
@@ -180,9 +181,11 @@ export class LockScreenComponent implements AfterViewInit {
     return this.lock.state() === 'open';
   }
 
-  private async settings() {
-    const { LockSettings } = await import('./lock-settings');
-    return this.injector.get(LockSettings);
+  /** What the lock's settings do next, once the app is open; their code loads now. */
+  private afterOpening(next: (settings: LockSettings) => Promise<void>): void {
+    import('./lock-settings')
+      .then(({ LockSettings }) => next(this.injector.get(LockSettings)))
+      .catch((error: unknown) => console.warn('Lock setting:', error));
   }
 }
 
