@@ -99,6 +99,10 @@ import type { LockSettings } from './lock-settings';
       width: 100%;
       max-width: 22rem;
     }
+    /* The iOS look has no outlined field: a line shows where to type. */
+    .recovery ion-input.ios {
+      border-bottom: 1px solid var(--ion-color-medium);
+    }
     .failed {
       min-height: 1.5em;
       color: var(--app-danger-text);
