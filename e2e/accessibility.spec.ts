@@ -310,6 +310,9 @@ test.describe('the lock', () => {
       found.push(...(await audit(page, 'lock setting', true)));
       await lockSettings.choice('Immediately').click();
       await dialog.button('Save').click();
+      await lockSettings.shownCode();
+      found.push(...(await audit(page, 'recovery code', true)));
+      await lockSettings.codeDialog.button('Done').click();
       await expect(toast.root).toBeVisible();
 
       await authenticator.verifies(false);
@@ -317,6 +320,10 @@ test.describe('the lock', () => {
       await lockScreen.unlock.click();
       await expect(lockScreen.failure).not.toBeEmpty();
       found.push(...(await audit(page, 'lock screen, not unlocked', true)));
+      await lockScreen.useCode.click();
+      await lockScreen.enterCode('AAAAA-AAAAA-AAAAA-AAAAA');
+      await expect(lockScreen.failure).toHaveText('That is not the recovery code.');
+      found.push(...(await audit(page, 'lock screen, a wrong recovery code', true)));
       expect(found.filter((line) => !/ meta-viewport /.test(line))).toEqual([]);
     });
   }
@@ -331,7 +338,7 @@ test.describe('the lock', () => {
   }) => {
     await DeviceAuthenticator.add(page);
     await startWith(app, [member('Ann Lee'), member('Bob Stone')]);
-    await lockSettings.choose('After 1 minute in the background');
+    await lockSettings.turnOn('After 1 minute in the background');
     await expect(toast.root).toBeVisible();
     await app.open();
     await expect(lockScreen.heading).toBeFocused();

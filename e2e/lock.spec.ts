@@ -38,15 +38,27 @@ test.describe('the app lock', () => {
     await expect(lockSettings.choice('Off')).toHaveAttribute('aria-checked', 'true');
     await lockSettings.choice('After 1 minute in the background').click();
     await lockSettings.dialog.button('Save').click();
+    // The recovery code shows once, before anything else is said.
+    const code = await lockSettings.shownCode();
+    expect(code).toMatch(/^[0-9A-Z]{5}(-[0-9A-Z]{5}){3}$/);
+    await expect(toast.root).toHaveCount(0);
+    await lockSettings.codeDialog.button('Done').click();
     await expect(toast.root).toContainText(ON_MESSAGE);
 
-    // The passkey's id under the lock's own key; the profiles' entry is untouched.
+    // The passkey's id under the lock's own key, with a verifier of the code but not the
+    // code itself; the profiles' entry is untouched.
     const [passkey] = await authenticator.credentialIds();
     const [signedAfterSetUp] = await authenticator.signCounts();
-    expect(await storedValue(page, 'App_Lock')).toEqual({
-      present: true,
-      value: JSON.stringify({ on: true, after: 60000, credential: passkey }),
+    const stored = await storedValue(page, 'App_Lock');
+    expect(stored.present).toBe(true);
+    const setting = JSON.parse(stored.value as string) as Record<string, unknown>;
+    expect(setting).toEqual({
+      on: true,
+      after: 60000,
+      credential: passkey,
+      recovery: { salt: expect.any(String), hash: expect.any(String), rounds: expect.any(Number) },
     });
+    for (const form of [code, code.replace(/-/g, '')]) expect(stored.value).not.toContain(form);
     expect(await app.storedText()).toBe(profilesText);
 
     await app.open();
@@ -84,7 +96,7 @@ test.describe('the app lock', () => {
   }) => {
     const authenticator = await DeviceAuthenticator.add(page);
     await startWith(app, PROFILES);
-    await lockSettings.choose('After 5 minutes in the background');
+    await lockSettings.turnOn('After 5 minutes in the background');
     await expect(toast.root).toContainText(ON_MESSAGE);
     await authenticator.verifies(false);
 
@@ -161,7 +173,7 @@ test.describe('the app lock', () => {
       await page.clock.install();
       await DeviceAuthenticator.add(page);
       await startWith(app, PROFILES);
-      await lockSettings.choose(choice);
+      await lockSettings.turnOn(choice);
       await expect(toast.root).toContainText(ON_MESSAGE);
       await expect(toast.root).toHaveCount(0);
 
@@ -196,7 +208,7 @@ test.describe('the app lock', () => {
   }) => {
     await DeviceAuthenticator.add(page);
     await startWith(app, PROFILES);
-    await lockSettings.choose('Immediately');
+    await lockSettings.turnOn('Immediately');
     await expect(toast.root).toContainText(ON_MESSAGE);
     await app.leave();
     await expect(lockScreen.root).toHaveCount(1);
@@ -216,7 +228,7 @@ test('a photo chosen with the lock on "Immediately" keeps the form; the next tim
 }) => {
   await DeviceAuthenticator.add(page);
   await startWith(app, PROFILES);
-  await lockSettings.choose('Immediately');
+  await lockSettings.turnOn('Immediately');
   await expect(toast.root).toContainText(ON_MESSAGE);
   await home.add.click();
   await form.name.fill('Cara Moss');

@@ -187,6 +187,9 @@ test.describe('screenshots of the code', () => {
         await lockSettings.choice('After 1 minute in the background').click();
         await shot('lock-setting');
         await dialog.button('Save').click();
+        await lockSettings.shownCode();
+        await shot('lock-recovery-code');
+        await lockSettings.codeDialog.button('Done').click();
         await expect(toast.root).toBeVisible();
         await shot('lock-on');
 
@@ -197,6 +200,10 @@ test.describe('screenshots of the code', () => {
         await lockScreen.unlock.click();
         await expect(lockScreen.failure).not.toBeEmpty();
         await shot('lock-not-unlocked');
+        await lockScreen.useCode.click();
+        await lockScreen.enterCode('AAAAA-AAAAA-AAAAA-AAAAA');
+        await expect(lockScreen.failure).toHaveText('That is not the recovery code.');
+        await shot('lock-recovery-code-wrong');
       });
     }
   });

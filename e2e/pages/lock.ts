@@ -1,4 +1,4 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { ActionSheet, Dialog } from './overlays';
 import { visibleScreen } from './screen';
 import { putStoredValue } from '../../fixtures/app-storage';
@@ -10,15 +10,28 @@ export class LockScreen {
   /** The heading, in whatever language the app speaks. */
   readonly anyHeading: Locator;
   readonly unlock: Locator;
-  /** Says that the check was not passed. */
+  /** Says that the check was not passed, or what became of a recovery code. */
   readonly failure: Locator;
+  /** The way back when the device's check cannot be passed any more. */
+  readonly useCode: Locator;
+  readonly codeField: Locator;
+  readonly codeUnlock: Locator;
 
   constructor(readonly page: Page) {
     this.root = page.locator('app-lock-screen');
     this.heading = this.root.getByRole('heading', { name: 'Scan me is locked' });
     this.anyHeading = this.root.getByRole('heading');
-    this.unlock = this.root.getByRole('button', { name: 'Unlock' });
+    this.unlock = this.root.getByRole('button', { name: 'Unlock', exact: true });
     this.failure = this.root.getByRole('alert');
+    this.useCode = this.root.getByRole('button', { name: 'Use the recovery code' });
+    this.codeField = this.root.getByRole('textbox', { name: 'Recovery code' });
+    this.codeUnlock = this.root.getByRole('button', { name: 'Unlock with the code' });
+  }
+
+  /** Types the code and presses "Unlock with the code". */
+  async enterCode(code: string): Promise<void> {
+    await this.codeField.fill(code);
+    await this.codeUnlock.click();
   }
 
   /**
@@ -45,11 +58,29 @@ export class LockScreen {
 /** "More" → "Lock the app": the choice of when the app asks, or why it cannot. */
 export class LockSettings {
   readonly dialog: Dialog;
+  /** Shown once, as the lock is turned on: the code that opens the app without the device's check. */
+  readonly codeDialog: Dialog;
   private readonly sheet: ActionSheet;
 
   constructor(readonly page: Page) {
     this.dialog = new Dialog(page);
+    this.codeDialog = new Dialog(page, page.locator('ion-alert', { hasText: 'Your recovery code' }));
     this.sheet = new ActionSheet(page);
+  }
+
+  /** The recovery code the dialog shows. */
+  async shownCode(): Promise<string> {
+    await expect(this.codeDialog.fields).toHaveValue(/\S/);
+    return this.codeDialog.fields.inputValue();
+  }
+
+  /** Turns the lock on with this choice; returns the recovery code shown, once "Done" closed it. */
+  async turnOn(label: string): Promise<string> {
+    await this.choose(label);
+    const code = await this.shownCode();
+    await this.codeDialog.button('Done').click();
+    await expect(this.codeDialog.root).toHaveCount(0);
+    return code;
   }
 
   /** Opens the dialog from home's "More". */
@@ -105,6 +136,11 @@ export class DeviceAuthenticator {
   async credentialIds(): Promise<string[]> {
     const { credentials } = await this.cdp.send('WebAuthn.getCredentials', { authenticatorId: this.id });
     return credentials.map((c) => Buffer.from(c.credentialId, 'base64').toString('base64url'));
+  }
+
+  /** Forgets every passkey it holds, as a reset of the device or the browser does. */
+  async forgetPasskeys(): Promise<void> {
+    await this.cdp.send('WebAuthn.clearCredentials', { authenticatorId: this.id });
   }
 
   /** How many times each passkey was used to sign in. */

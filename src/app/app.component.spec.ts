@@ -7,6 +7,7 @@ import { AppComponent } from './app.component';
 import { EXIT_BACK_PRIORITY } from './shell/back-history';
 import { signal } from '@angular/core';
 import { AppLock } from './lock/app-lock';
+import { SHOWN_WHEN_LOCKED } from './lock/overlay-guard';
 import { APP_PRESENCE, SHELL_PLATFORM } from './platform/platform-services';
 import type { ShellPlatform } from './platform/shell-platform';
 import { settle } from './testing/settle';
@@ -86,7 +87,8 @@ describe('AppComponent', () => {
     expect(alerts.opened[0]).toMatchObject({
       header: 'Confirmation',
       message: 'Do you want to exit now?',
-      cssClass: 'alert-warning',
+      // It holds nothing of the profiles: it may stay over the lock screen.
+      cssClass: ['alert-warning', SHOWN_WHEN_LOCKED],
     });
     expect(alerts.opened[0].buttons?.map((b) => (typeof b === 'string' ? b : [b.text, b.role]))).toEqual([
       ['Cancel', 'cancel'],

@@ -18,6 +18,7 @@ import { lazyService } from './shell/start-up/preloading';
 import { isNativePlatform } from './platform/native-platform';
 import { APP_PRESENCE, SHELL_PLATFORM } from './platform/platform-services';
 import { AppLock } from './lock/app-lock';
+import { LOCKED_CLASS, SHOWN_WHEN_LOCKED } from './lock/overlay-guard';
 import { coverWhileAway } from './shell/privacy-cover';
 import { AppUpdates } from './shell/app-updates';
 import { focusEachNewScreen } from './shell/screen-focus';
@@ -59,6 +60,7 @@ export class AppComponent implements AfterViewInit {
     effect(() => {
       const host = this.lockScreen();
       if (!host) return;
+      document.documentElement.classList.toggle(LOCKED_CLASS, this.lock.state() === 'locked');
       if (this.lock.state() === 'locked') void this.showLockScreen(host);
       else host.clear();
     });
@@ -99,7 +101,8 @@ export class AppComponent implements AfterViewInit {
     this.alertShown = true;
     try {
       const question = $localize`:@@app.exitQuestion:Do you want to exit now?`;
-      if (!(await confirm(await this.alertController(), question))) return;
+      // It holds nothing of the profiles: it may stay over the lock screen.
+      if (!(await confirm(await this.alertController(), question, SHOWN_WHEN_LOCKED))) return;
       this.shell.exitApp().catch((error: unknown) => console.warn('Exit:', error));
       // An installed web app cannot close itself: it goes back past its own entries.
       if (isStandalone(window)) this.backHistory?.leave();

@@ -10,6 +10,7 @@ import { MemberStore } from '../common/member-store';
 import { SelectionEvents } from '../common/selection-events';
 import { PICTURE_SERVICE } from '../platform/platform-services';
 import type { PictureSource } from '../platform/picture-service';
+import { HeldWhileLocked } from '../lock/held-while-locked';
 import { eventually, settle } from '../testing/settle';
 import { AddMemberPage, saveFailure } from './add-member.page';
 
@@ -108,6 +109,59 @@ describe('AddMemberPage activation', () => {
   it('shows the form when the storage cannot be read at all', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const page = await open({ stored: new Error('storage blocked') });
+    expect(page.formShown()).toBe(true);
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+  });
+});
+
+describe('AddMemberPage behind the lock', () => {
+  const BOB: MemberRecord = {
+    Name: 'Bob Ray',
+    Country: 'Chad',
+    IdType: 'Staff',
+    ID: 'K1',
+    MobileNo: '0712',
+    Image: 'data:image/jpeg;base64,AAAA',
+  };
+
+  /** The screen drawn anew, as after an unlock: the navigation that brought it is over. */
+  async function drawnAgain(last?: Record<string, unknown>): Promise<AddMemberPage> {
+    Object.assign(TestBed.inject(Router), {
+      currentNavigation: () => null,
+      lastSuccessfulNavigation: () => (last ? { extras: { state: last } } : null),
+    });
+    fixture = TestBed.createComponent(AddMemberPage);
+    await settle();
+    return fixture.componentInstance;
+  }
+
+  it('an edit going as the app locks comes back as typed, once; one that goes unlocked is not kept', async () => {
+    const page = await open({ state: { add: true, edit: BOB }, stored: JSON.stringify([BOB]) });
+    typeInto(page, 'maxlength', 'Bob Rayner');
+    const held = TestBed.inject(HeldWhileLocked);
+    held.locked = () => true;
+    fixture.destroy();
+    held.locked = () => false;
+
+    const again = await drawnAgain();
+    expect(again.userName()).toBe('Bob Rayner');
+    expect(again.editing()).toEqual(BOB);
+    expect(again.base64String()).toBe(BOB.Image);
+    expect(again.formShown()).toBe(true);
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+
+    fixture.destroy();
+    const third = await drawnAgain();
+    expect(third.userName()).toBe('');
+    expect(third.editing()).toBeNull();
+  });
+
+  it('drawn anew without a form kept, it takes the state of the navigation that brought it', async () => {
+    await open({ stored: '[]' });
+    fixture.destroy();
+    nav.navigateRoot.mockClear();
+    const page = await drawnAgain({ add: 'shortcut' });
+    expect(page.fromHome()).toBe(true);
     expect(page.formShown()).toBe(true);
     expect(nav.navigateRoot).not.toHaveBeenCalled();
   });

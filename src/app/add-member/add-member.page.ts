@@ -30,6 +30,7 @@ import { isQuotaError, showProblem, showToast } from '../common/toast';
 import { NotTextError } from '../platform/text-storage';
 import { PICTURE_SERVICE } from '../platform/platform-services';
 import { FirstScreen, lazyService } from '../shell/start-up/preloading';
+import { HeldWhileLocked } from '../lock/held-while-locked';
 import { goesPastLimit, limitNote } from './field-limits';
 import type { PictureSource } from '../platform/picture-service';
 
@@ -44,6 +45,16 @@ interface TextInputEvent {
 }
 
 type LimitedField = 'name' | 'id' | 'contact';
+
+/** The form as typed, held in memory (never stored) while the lock is down. */
+interface TypedForm {
+  fromHome: boolean;
+  addFromShortcut: boolean;
+  editing: MemberRecord | null;
+  record: MemberRecord;
+}
+
+const HELD_FORM = 'add-member';
 
 /** Registration: the first screen, and the form for every further profile. */
 @Component({
@@ -163,8 +174,13 @@ export class AddMemberPage {
   private readonly injector = inject(Injector);
 
   constructor() {
-    const state = inject(Router).currentNavigation()?.extras.state;
-    if (state) {
+    const router = inject(Router);
+    const held = inject(HeldWhileLocked);
+    const typed = held.takeBack<TypedForm>(HELD_FORM);
+    // Drawn anew after an unlock, the screen has no navigation of its own: the last one brought it.
+    const state = (router.currentNavigation() ?? router.lastSuccessfulNavigation())?.extras.state;
+    if (typed) this.takeBack(typed);
+    else if (state) {
       this.fromHome.set(state['add'] === true);
       this.addFromShortcut = state['add'] === 'shortcut';
       const edit = state['edit'] as MemberRecord | undefined;
@@ -185,7 +201,10 @@ export class AddMemberPage {
       .on('Identity')
       .pipe(takeUntilDestroyed())
       .subscribe((data) => this.selectedID.set(data.value));
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      held.keepIfLocked(HELD_FORM, () => this.typed());
+    });
 
     void this.activate();
   }
@@ -350,6 +369,33 @@ export class AddMemberPage {
     if (this.base64String()) this.brokenPicture.set(this.base64String());
   }
 
+  private typed(): TypedForm {
+    return {
+      fromHome: this.fromHome(),
+      addFromShortcut: this.addFromShortcut,
+      editing: this.editing(),
+      record: this.shownRecord(),
+    };
+  }
+
+  private takeBack(typed: TypedForm): void {
+    this.fromHome.set(typed.fromHome);
+    this.addFromShortcut = typed.addFromShortcut;
+    this.fill(typed.record);
+    this.editing.set(typed.editing);
+  }
+
+  private shownRecord(): MemberRecord {
+    return {
+      Name: this.userName(),
+      Country: this.selectedCountry(),
+      IdType: this.selectedID(),
+      ID: this.IdentificationNo(),
+      MobileNo: this.mobileNo(),
+      Image: this.base64String(),
+    };
+  }
+
   private fill(record: MemberRecord): void {
     this.editing.set(record);
     this.userName.set(record.Name);
@@ -364,14 +410,7 @@ export class AddMemberPage {
     // The write is asynchronous: a second tap before it lands must not register twice.
     if (this.submitting) return;
     this.submitting = true;
-    const member: MemberRecord = {
-      Name: this.userName(),
-      Country: this.selectedCountry(),
-      IdType: this.selectedID(),
-      ID: this.IdentificationNo(),
-      MobileNo: this.mobileNo(),
-      Image: this.base64String(),
-    };
+    const member = this.shownRecord();
     const old = this.editing();
     if (old) return this.saveEdit(old, member);
     try {

@@ -5,11 +5,11 @@ import type { AlertInput } from '@ionic/angular';
 // caller reads top to bottom: ask, await, act.
 
 /** "Confirmation" with Cancel and Yes; true only for Yes. */
-export async function confirm(alerts: AlertController, message: string): Promise<boolean> {
+export async function confirm(alerts: AlertController, message: string, cssClass?: string): Promise<boolean> {
   const alert = await alerts.create({
     header: $localize`:@@common.confirmation:Confirmation`,
     message,
-    cssClass: 'alert-warning',
+    cssClass: cssClass ? ['alert-warning', cssClass] : 'alert-warning',
     buttons: [
       { text: $localize`:@@common.cancel:Cancel`, role: 'cancel' },
       { text: $localize`:@@common.yes:Yes`, role: 'confirm' },

@@ -1,19 +1,32 @@
-import { Component, ElementRef, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
+import {
+  afterNextRender,
+  Component,
+  ElementRef,
+  EnvironmentInjector,
+  inject,
+  Injector,
+  signal,
+  viewChild,
+  type AfterViewInit,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline } from 'ionicons/icons';
+import { plural } from '@scanme/i18n';
 import { isNativePlatform } from '../platform/native-platform';
-import { AppLock } from './app-lock';
+import { AppLock, type RecoveryAnswer } from './app-lock';
+import type { LockSettings } from './lock-settings';
 
 /** Shown instead of every screen while the app is locked. */
 @Component({
   selector: 'app-lock-screen',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, IonInput],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
@@ -26,7 +39,26 @@ import { AppLock } from './app-lock';
         <h1 #heading tabindex="-1">{{ t.locked }}</h1>
         <p>{{ t.hint }}</p>
         <ion-button (click)="unlock()" [disabled]="asking()">{{ t.unlock }}</ion-button>
-        <p class="failed" role="alert">{{ failed() ? t.notUnlocked : '' }}</p>
+        <p class="failed" role="alert">{{ message() }}</p>
+        @if (canRecover) {
+          @if (codeShown()) {
+            <div class="recovery">
+              <ion-input
+                #code
+                [label]="t.codeLabel"
+                labelPlacement="stacked"
+                fill="outline"
+                autocapitalize="characters"
+                autocomplete="off"
+                [spellcheck]="false"
+                (keyup.enter)="recover()"
+              ></ion-input>
+              <ion-button (click)="recover()" [disabled]="asking()">{{ t.unlockWithCode }}</ion-button>
+            </div>
+          } @else {
+            <ion-button fill="clear" (click)="showCode()">{{ t.useCode }}</ion-button>
+          }
+        }
       </div>
     </ion-content>
   `,
@@ -60,6 +92,17 @@ import { AppLock } from './app-lock';
       margin: 0;
       max-width: 22rem;
     }
+    .recovery {
+      display: flex;
+      flex-direction: column;
+      gap: 12px;
+      width: 100%;
+      max-width: 22rem;
+    }
+    /* The iOS look has no outlined field: a line shows where to type. */
+    .recovery ion-input.ios {
+      border-bottom: 1px solid var(--ion-color-medium);
+    }
     .failed {
       min-height: 1.5em;
       color: var(--app-danger-text);
@@ -81,12 +124,21 @@ export class LockScreenComponent implements AfterViewInit {
       ? $localize`:@@lock.hintPhone:Unlock with your fingerprint, face or screen lock to see your profiles.`
       : $localize`:@@lock.hintBrowser:Unlock with this device's passkey (fingerprint, face or screen lock) to see your profiles.`,
     unlock: $localize`:@@lock.unlock:Unlock`,
-    notUnlocked: $localize`:@@lock.notUnlocked:Not unlocked. Try again.`,
+    useCode: $localize`:@@lock.useCode:Use the recovery code`,
+    codeLabel: $localize`:@@lock.codeLabel:Recovery code`,
+    unlockWithCode: $localize`:@@lock.unlockWithCode:Unlock with the code`,
   };
-  protected readonly failed = signal(false);
+  protected readonly message = signal('');
   protected readonly asking = signal(false);
+  protected readonly codeShown = signal(false);
   private readonly lock = inject(AppLock);
+  /** A lock set before there were recovery codes has none. */
+  protected readonly canRecover = this.lock.hasRecoveryCode();
+  // The screen is gone once the app opens: what follows the unlock runs in the app's injector.
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly own = inject(Injector);
   private readonly heading = viewChild.required<ElementRef<HTMLElement>>('heading');
+  private readonly code = viewChild<IonInput>('code');
 
   constructor() {
     addIcons({ lockClosedOutline });
@@ -99,16 +151,54 @@ export class LockScreenComponent implements AfterViewInit {
   }
 
   async unlock(): Promise<void> {
-    if (this.asking()) return;
+    const opened = await this.answer(async () => {
+      const passed = await this.lock.unlock();
+      return passed ? '' : $localize`:@@lock.notUnlocked:Not unlocked. Try again.`;
+    });
+    if (opened && this.lock.needsRecoveryCode()) this.afterOpening((settings) => settings.showRecoveryCode());
+  }
+
+  protected showCode(): void {
+    this.codeShown.set(true);
+    afterNextRender(() => void this.code()?.setFocus(), { injector: this.own });
+  }
+
+  async recover(): Promise<void> {
+    const typed = String((await this.code()?.getInputElement())?.value ?? '');
+    const opened = await this.answer(async () => recoveryMessage(await this.lock.recover(typed)));
+    if (opened) this.afterOpening((settings) => settings.afterRecovery());
+  }
+
+  /** Runs one try, saying what became of it; true once the app is open. */
+  private async answer(attempt: () => Promise<string>): Promise<boolean> {
+    if (this.asking()) return false;
     this.asking.set(true);
-    this.failed.set(false);
+    this.message.set('');
     try {
-      this.failed.set(!(await this.lock.unlock()));
+      this.message.set(await attempt());
     } catch (error) {
       console.warn('Unlock:', error);
-      this.failed.set(true);
+      this.message.set($localize`:@@lock.notUnlocked:Not unlocked. Try again.`);
     } finally {
       this.asking.set(false);
     }
+    return this.lock.state() === 'open';
   }
+
+  /** What the lock's settings do next, once the app is open; their code loads now. */
+  private afterOpening(next: (settings: LockSettings) => Promise<void>): void {
+    import('./lock-settings')
+      .then(({ LockSettings }) => next(this.injector.get(LockSettings)))
+      .catch((error: unknown) => console.warn('Lock setting:', error));
+  }
+}
+
+/** What the lock screen says after a recovery code; nothing once the app opened. */
+export function recoveryMessage(answer: RecoveryAnswer): string {
+  if (answer.opened) return '';
+  if (answer.wait <= 0) return $localize`:@@lock.wrongCode:That is not the recovery code.`;
+  return plural(
+    $localize`:@@lock.codeWait:{count, plural, one {Too many wrong codes. Try again in # minute.} other {Too many wrong codes. Try again in # minutes.}}`,
+    Math.ceil(answer.wait / 60_000),
+  );
 }

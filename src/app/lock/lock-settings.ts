@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { showToast } from '../common/toast';
+import { FILE_SAVER } from '../platform/file-saver';
 import { plural } from '@scanme/i18n';
 import { isNativePlatform } from '../platform/native-platform';
 import { DEVICE_CHECK } from '../platform/platform-services';
@@ -36,8 +37,13 @@ export function lockMessages() {
     notOn: $localize`:@@lock.notOn:The lock was not turned on: the check was not passed or was cancelled.`,
     stillOn: $localize`:@@lock.stillOn:The lock stays on: the check was not passed.`,
     notSaved: $localize`:@@lock.notSaved:The lock setting could not be saved.`,
+    codeNotSaved: $localize`:@@lock.codeNotSaved:No recovery code could be made. The lock is on: turn it off and on again to try once more.`,
+    recovered: $localize`:@@lock.recovered:Unlocked with the recovery code. The lock is off now: turn it on again to make a new passkey and a new recovery code.`,
   };
 }
+
+/** The file "Save as a file" hands over. */
+export const RECOVERY_FILE = 'scanme-recovery-code.txt';
 
 /** "More" → "Lock the app": off, or when to ask again after the app was in the background. */
 @Injectable({ providedIn: 'root' })
@@ -46,6 +52,7 @@ export class LockSettings {
   private readonly check = inject(DEVICE_CHECK);
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
+  private readonly files = inject(FILE_SAVER);
 
   async open(): Promise<void> {
     try {
@@ -118,8 +125,59 @@ export class LockSettings {
       await this.tell(messages.notSaved);
       return;
     }
-    if (on) void this.toast(wasOn ? messages.changed : messages.on);
-    else await this.tell(messages.notOn);
+    if (!on) return this.tell(messages.notOn);
+    if (this.lock.needsRecoveryCode()) await this.showRecoveryCode();
+    void this.toast(wasOn ? messages.changed : messages.on);
+  }
+
+  /** Makes the lock's recovery code and shows it, this once, to be written down or saved. */
+  async showRecoveryCode(): Promise<void> {
+    let code: string;
+    try {
+      code = await this.lock.makeRecoveryCode();
+    } catch (error) {
+      console.warn('Recovery code:', error);
+      await this.tell(lockMessages().codeNotSaved);
+      return;
+    }
+    const heading = $localize`:@@lock.codeTitle:Your recovery code`;
+    const alert = await this.alerts.create({
+      header: heading,
+      message: $localize`:@@lock.codeExplain:If this device can no longer unlock the app (a lost passkey, a reset browser or phone), this code opens it. Write it down or save it, and keep it away from this device. It is shown only now.`,
+      cssClass: 'recovery-code',
+      backdropDismiss: false,
+      inputs: [{ type: 'text', value: code, attributes: { readonly: true, 'aria-label': heading } }],
+      buttons: [
+        {
+          text: $localize`:@@lock.saveCode:Save as a file`,
+          // The dialog stays: the code is still to be seen once the file is saved.
+          handler: () => {
+            this.files
+              .saveFile(RECOVERY_FILE, `${heading}: ${code}\n`, 'text/plain')
+              .catch((error: unknown) => console.warn('Recovery code file:', error));
+            return false;
+          },
+        },
+        { text: $localize`:@@lock.codeDone:Done`, role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+
+  /** After a recovery code opened the app: the lock is off, and may be set anew. */
+  async afterRecovery(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: title(),
+      message: lockMessages().recovered,
+      buttons: [
+        { text: $localize`:@@lock.later:Later`, role: 'cancel' },
+        { text: title(), role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role === 'confirm') await this.open();
   }
 
   private async tell(message: string): Promise<void> {

@@ -1,5 +1,6 @@
 import { DestroyRef, EnvironmentInjector, inject, Injectable, isDevMode } from '@angular/core';
 import type { SwUpdate } from '@angular/service-worker';
+import { SHOWN_WHEN_LOCKED } from '../lock/overlay-guard';
 import { FirstScreen, lazyService } from './start-up/preloading';
 
 /** Set for the rest of the tab's session once a broken worker state made the app reload. */
@@ -70,7 +71,8 @@ export class AppUpdates {
         message: $localize`:@@app.newVersion:A new version is ready`,
         mode: 'ios',
         position: 'bottom',
-        cssClass: 'update-toast',
+        // It holds nothing of the profiles: the lock leaves it open.
+        cssClass: ['update-toast', SHOWN_WHEN_LOCKED],
         buttons: [{ text: $localize`:@@app.reload:Reload`, handler: () => doc.location.reload() }],
       });
       await toast.present();
