@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test } from './fixtures';
 import { member, startWith } from './members';
 import { DeviceAuthenticator } from './pages/lock';
-import { putStoredValue, storedValue } from './store';
+import { putStoredValue, storedValue } from '../fixtures/app-storage';
 
 const ANN = member('Ann Lee', { ID: 'P4471902', MobileNo: '0803114527' });
 const BOB = member('Bob Ray', { ID: 'K2290417', MobileNo: '0712345678' });

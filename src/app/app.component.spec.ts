@@ -7,7 +7,7 @@ import { AppComponent } from './app.component';
 import { EXIT_BACK_PRIORITY } from './shell/back-history';
 import { signal } from '@angular/core';
 import { AppLock } from './lock/app-lock';
-import { SHOWN_WHEN_LOCKED } from './lock/overlay-guard';
+import { SHOWN_WHEN_LOCKED } from './shell/overlay-guard';
 import { APP_PRESENCE, SHELL_PLATFORM } from './platform/platform-services';
 import type { ShellPlatform } from './platform/shell-platform';
 import { settle } from './testing/settle';

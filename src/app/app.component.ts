@@ -18,7 +18,7 @@ import { lazyService } from './shell/start-up/preloading';
 import { isNativePlatform } from './platform/native-platform';
 import { APP_PRESENCE, SHELL_PLATFORM } from './platform/platform-services';
 import { AppLock } from './lock/app-lock';
-import { LOCKED_CLASS, SHOWN_WHEN_LOCKED } from './lock/overlay-guard';
+import { LOCKED_CLASS, SHOWN_WHEN_LOCKED } from './shell/overlay-guard';
 import { coverWhileAway } from './shell/privacy-cover';
 import { AppUpdates } from './shell/app-updates';
 import { focusEachNewScreen } from './shell/screen-focus';

@@ -10,7 +10,7 @@ import { MemberStore } from '../common/member-store';
 import { SelectionEvents } from '../common/selection-events';
 import { PICTURE_SERVICE } from '../platform/platform-services';
 import type { PictureSource } from '../platform/picture-service';
-import { HeldWhileLocked } from '../lock/held-while-locked';
+import { HeldWhileLocked } from '../common/held-while-locked';
 import { eventually, settle } from '../testing/settle';
 import { AddMemberPage, saveFailure } from './add-member.page';
 

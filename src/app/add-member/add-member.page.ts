@@ -30,7 +30,7 @@ import { isQuotaError, showProblem, showToast } from '../common/toast';
 import { NotTextError } from '../platform/text-storage';
 import { PICTURE_SERVICE } from '../platform/platform-services';
 import { FirstScreen, lazyService } from '../shell/start-up/preloading';
-import { HeldWhileLocked } from '../lock/held-while-locked';
+import { HeldWhileLocked } from '../common/held-while-locked';
 import { goesPastLimit, limitNote } from './field-limits';
 import type { PictureSource } from '../platform/picture-service';
 

@@ -5,7 +5,7 @@ import { MemoryTextStorage } from '../testing/memory-text-storage';
 import { settle } from '../testing/settle';
 import { AppLock } from './app-lock';
 import { lockDue, lockSettingText, parseLockSetting, type LockAfter } from './lock-setting';
-import { SHOWN_WHEN_LOCKED } from './overlay-guard';
+import { SHOWN_WHEN_LOCKED } from '../shell/overlay-guard';
 import { recoveryVerifier } from './recovery-code';
 
 const MINUTE = 60_000;

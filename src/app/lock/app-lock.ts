@@ -11,8 +11,8 @@ import {
   type LockSetting,
   type WrongCodes,
 } from './lock-setting';
-import { HeldWhileLocked } from './held-while-locked';
-import { closeOverlays, keepOverlaysClosed } from './overlay-guard';
+import { HeldWhileLocked } from '../common/held-while-locked';
+import { closeOverlays, keepOverlaysClosed } from '../shell/overlay-guard';
 
 /** `checking` until the setting is read: nothing of the profiles shows before that. */
 export type LockState = 'checking' | 'open' | 'locked';

@@ -1,6 +1,6 @@
 import { DestroyRef, EnvironmentInjector, inject, Injectable, isDevMode } from '@angular/core';
 import type { SwUpdate } from '@angular/service-worker';
-import { SHOWN_WHEN_LOCKED } from '../lock/overlay-guard';
+import { SHOWN_WHEN_LOCKED } from './overlay-guard';
 import { FirstScreen, lazyService } from './start-up/preloading';
 
 /** Set for the rest of the tab's session once a broken worker state made the app reload. */
