@@ -19,7 +19,9 @@ export function focusEachNewScreen(doc: Document = document): () => void {
   let waiting: MutationObserver | undefined;
 
   const use = () => (used = true);
+  // A screen reader's activation comes as a click alone.
   const press = (event: Event) => {
+    used = true;
     pressed =
       event
         .composedPath()
@@ -85,7 +87,7 @@ export function focusEachNewScreen(doc: Document = document): () => void {
     ['ionViewDidEnter', entered],
     ['ionViewWillLeave', leaving],
     ['pointerdown', use],
-    ['keydown', (event) => (use(), press(event))],
+    ['keydown', press],
     ['click', press],
     ['ionPopoverWillPresent', opened],
     ['ionModalWillPresent', opened],
