@@ -129,6 +129,7 @@ export function drawnOrder(page: Page, selector: string, parts: readonly string[
         }
       };
       collect(element);
+      if (element.shadowRoot) collect(element.shadowRoot);
       const placed = parts.map((part) => {
         for (const text of texts) {
           const at = (text.textContent ?? '').indexOf(part);

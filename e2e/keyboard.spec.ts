@@ -3,6 +3,13 @@ import { expect, test } from './fixtures';
 import { member, startWith, storedList } from './members';
 import { DeviceAuthenticator } from './pages/lock';
 
+const SCHEMES = [
+  ['light', 'no-preference'],
+  ['dark', 'no-preference'],
+  ['light', 'more'],
+  ['dark', 'more'],
+] as const;
+
 test.describe('by keyboard alone', () => {
   for (const scheme of ['light', 'dark'] as const)
     test(`${scheme}: first start to a registered profile, its card and full-screen code, its delete, More and the backup`, async ({
@@ -105,12 +112,7 @@ test.describe('by keyboard alone', () => {
       await expect(dialog.root).toHaveCount(0);
     });
 
-  for (const [scheme, contrast] of [
-    ['light', 'no-preference'],
-    ['dark', 'no-preference'],
-    ['light', 'more'],
-    ['dark', 'more'],
-  ] as const)
+  for (const [scheme, contrast] of SCHEMES)
     test(`${scheme}, contrast ${contrast}: More's backup dialog, its fields and buttons, Escape back to More`, async ({
       page,
       app,
@@ -138,8 +140,8 @@ test.describe('by keyboard alone', () => {
       await expect(dialog.root).toHaveCount(0);
     });
 
-  for (const scheme of ['light', 'dark'] as const)
-    test(`${scheme}: the rings of "Restore from a backup", the list's Back, "+" and the language choices`, async ({
+  for (const [scheme, contrast] of SCHEMES)
+    test(`${scheme}, contrast ${contrast}: the rings of "Restore from a backup", the list's Back, "+" and the language choices`, async ({
       page,
       app,
       keys,
@@ -149,7 +151,7 @@ test.describe('by keyboard alone', () => {
       sheet,
       dialog,
     }) => {
-      await page.emulateMedia({ colorScheme: scheme });
+      await page.emulateMedia({ colorScheme: scheme, contrast });
       await app.open();
       await expect(form.heading).toBeVisible();
       // "Register" waits for a name: after the last field comes the way back to a backup.
@@ -273,8 +275,8 @@ test.describe('by keyboard alone', () => {
     // A passkey belongs to a domain name: a page at an IP address cannot make one.
     test.use({ baseURL: `http://localhost:${Number(process.env['E2E_PORT'] ?? 4320)}` });
 
-    for (const scheme of ['light', 'dark'] as const)
-      test(`${scheme}: its choices show where the focus is`, async ({
+    for (const [scheme, contrast] of SCHEMES)
+      test(`${scheme}, contrast ${contrast}: its choices show where the focus is`, async ({
         page,
         app,
         keys,
@@ -282,7 +284,7 @@ test.describe('by keyboard alone', () => {
         dialog,
         lockSettings,
       }) => {
-        await page.emulateMedia({ colorScheme: scheme });
+        await page.emulateMedia({ colorScheme: scheme, contrast });
         await DeviceAuthenticator.add(page);
         await startWith(app, [member('Ann'), member('Bob')]);
         await expect(home.names).toHaveCount(2);
