@@ -46,8 +46,8 @@ const STATUS_REGION_ID = 'app-status';
 /**
  * Several screen readers skip a live region that is inserted with its text already in it, as
  * a toast's own is: the text goes into the page's region instead, which was there before it,
- * and the toast's own text is hidden from them so that it is not read twice (its buttons stay). The text leaves the
- * region with the toast, so the same message later is read again.
+ * and the toast's own text is hidden from them so that it is not read twice (its buttons
+ * stay). The text leaves the region with the toast, so the same message later is read again.
  */
 async function presentAnnounced(toast: HTMLIonToastElement, message: string): Promise<void> {
   const content = toast.shadowRoot?.querySelector('[role="status"]');

@@ -11,10 +11,11 @@
  */
 export function focusEachNewScreen(doc: Document = document): () => void {
   let used = false;
-  /** The control last pressed, and, per screen left, the one that led away from it. */
+  /** The control last pressed, until a screen or overlay it led to takes it as its opener. */
   let pressed: HTMLElement | null = null;
+  /** Per screen left, the control that led away from it. */
   const leftFrom = new WeakMap<HTMLElement, HTMLElement>();
-  /** The overlay that is open, with the control that opened it. */
+  /** Per open card or full-screen view, the control that opened it. */
   const openers = new WeakMap<HTMLElement, HTMLElement>();
   let waiting: MutationObserver | undefined;
 
