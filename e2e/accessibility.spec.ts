@@ -2,80 +2,11 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test, type AppFixtures } from './fixtures';
 import { FIXED_COLOUR_FINDINGS } from './accessibility-known';
+import { contrastOfEveryText } from './contrast';
 import { member, startWith } from './members';
 import { DeviceAuthenticator } from './pages/lock';
 
 const RULES = ['wcag2a', 'wcag2aa', 'wcag21aa', 'best-practice'];
-
-/**
- * Texts that a wrapper hides from screen readers (an input's label, the name under the full-screen
- * code) are still read by eye, but axe leaves them out of its contrast check: every visible text
- * is measured here against the first solid background behind it, along the composed tree (slots
- * and shadow roots included). Text over a picture or gradient is left to axe.
- */
-async function contrastOfEveryText(page: Page, screen: string): Promise<string[]> {
-  const failing = (await page.evaluate(`(() => {
-    const rgba = (text) => (text.match(/[\\d.]+/g) || []).map(Number);
-    const luminance = ([r, g, b]) => {
-      const [R, G, B] = [r, g, b].map((v) => { v /= 255; return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4; });
-      return 0.2126 * R + 0.7152 * G + 0.0722 * B;
-    };
-    const up = (node) => node.assignedSlot || (node.parentNode instanceof ShadowRoot ? node.parentNode.host : node.parentNode);
-    // Everything under a point, top first, shadow roots opened.
-    const stackAt = (root, x, y, seen = new Set()) =>
-      root.elementsFromPoint(x, y).filter((element) => root === document || root.contains(element)).flatMap((element) => {
-        if (seen.has(element)) return [];
-        seen.add(element);
-        return element.shadowRoot ? [...stackAt(element.shadowRoot, x, y, seen), element] : [element];
-      });
-    const out = [];
-    const walkRoot = (root) => {
-      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        if (node.nodeType === 1) { if (node.shadowRoot) walkRoot(node.shadowRoot); continue; }
-        const text = node.textContent.trim();
-        if (!text) continue;
-        let element = up(node);
-        while (element && !(element instanceof Element)) element = up(element);
-        if (!element || !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-        const range = document.createRange();
-        range.selectNodeContents(node);
-        const rect = range.getBoundingClientRect();
-        if (rect.width < 2 || rect.height < 2) continue;
-        const [x, y] = [rect.left + rect.width / 2, rect.top + rect.height / 2];
-        if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue;
-        const stack = stackAt(document, x, y);
-        // Covered by something else (a backdrop, a dialog): what shows is judged with that.
-        const own = stack.findIndex((under) => under === element || under.contains(element) || element.contains(under));
-        if (own < 0) continue;
-        let bg;
-        for (const under of stack.slice(own)) {
-          const style = getComputedStyle(under);
-          if (style.backgroundImage !== 'none') { bg = null; break; }
-          const colour = rgba(style.backgroundColor);
-          if (colour.length === 3 || colour[3] === 1) { bg = colour; break; }
-          if (colour[3] > 0) { bg = null; break; }
-        }
-        if (!bg) continue;
-        const style = getComputedStyle(element);
-        const fg = rgba(style.color);
-        const alpha = fg[3] ?? 1;
-        const shown = fg.slice(0, 3).map((v, i) => v * alpha + bg[i] * (1 - alpha));
-        const [a, b] = [luminance(shown), luminance(bg)];
-        const ratio = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
-        // The same colour as its background: a text no one sees, or a layer this walk cannot tell
-        // (Ionic draws some backgrounds in parts of its own); axe judges those.
-        if (ratio < 1.1) continue;
-        const size = parseFloat(style.fontSize);
-        const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
-        if (ratio < (large ? 3 : 4.5) - 0.005) out.push('"' + text.slice(0, 40) + '" ' + ratio.toFixed(2) + ':1');
-      }
-    };
-    walkRoot(document.body);
-    return [...new Set(out)];
-  })()`)) as string[];
-  return failing.map((line) => `${screen}: computed contrast ${line}`);
-}
 
 function contrastLine(screen: string, node: { html: string; any: { data?: unknown }[]; target: unknown[] }) {
   const data = node.any[0]?.data as { fgColor: string; bgColor: string } | undefined;
@@ -190,6 +121,13 @@ async function walk(
   await expect(home.items).toHaveCount(3);
   found.push(...(await audit(page, 'home', hiddenTextsToo)));
 
+  await home.editButtonOf('Ann Lee').click();
+  await expect(form.editTitle).toBeVisible();
+  await app.expectOnlyScreen('APP-ADD-MEMBER');
+  found.push(...(await audit(page, 'edit', hiddenTextsToo)));
+  await form.cancel.click();
+  await app.expectOnlyScreen('APP-HOME');
+
   await backup.startBackUp();
   await backup.passphrase.fill('short');
   await backup.repeat.fill('short');
@@ -231,7 +169,7 @@ function withoutKept(found: string[]): string[] {
   return found.filter((line) => !fixedScale.includes(line));
 }
 
-const SCREENS = 13;
+const SCREENS = 14;
 
 for (const scheme of ['light', 'dark'] as const) {
   for (const contrast of ['more', 'no-preference'] as const) {

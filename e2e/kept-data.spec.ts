@@ -46,9 +46,10 @@ test.describe('stored profiles are never lost, and failures are said', () => {
     await expect(home.names).toHaveText(['Bob', 'Cy']);
     expect(JSON.parse((await storedValue(page)).value as string)).toEqual([member('Bob'), member('Cy')]);
 
+    // "+" takes the tap while the confirmation still shows: the newest toast is the form's.
     await home.add.click();
     await form.registerAs('Dee', '4');
-    await expect(toast.root).toContainText("the phone's storage is full");
+    await expect(toast.root.last()).toContainText("the phone's storage is full");
     expect(JSON.parse((await storedValue(page)).value as string)).toEqual([member('Bob'), member('Cy')]);
   });
 

@@ -1,5 +1,14 @@
+import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { member, startWith, storedList } from './members';
+import { DeviceAuthenticator } from './pages/lock';
+
+const SCHEMES = [
+  ['light', 'no-preference'],
+  ['dark', 'no-preference'],
+  ['light', 'more'],
+  ['dark', 'more'],
+] as const;
 
 test.describe('by keyboard alone', () => {
   for (const scheme of ['light', 'dark'] as const)
@@ -104,12 +113,7 @@ test.describe('by keyboard alone', () => {
       await expect(dialog.root).toHaveCount(0);
     });
 
-  for (const [scheme, contrast] of [
-    ['light', 'no-preference'],
-    ['dark', 'no-preference'],
-    ['light', 'more'],
-    ['dark', 'more'],
-  ] as const)
+  for (const [scheme, contrast] of SCHEMES)
     test(`${scheme}, contrast ${contrast}: More's backup dialog, its fields and buttons, Escape back to More`, async ({
       page,
       app,
@@ -136,6 +140,72 @@ test.describe('by keyboard alone', () => {
       await expect(dialog.message).toContainText('at least 10 characters');
       await keys.pressTo('Escape', home.more);
       await expect(dialog.root).toHaveCount(0);
+    });
+
+  for (const [scheme, contrast] of SCHEMES)
+    test(`${scheme}, contrast ${contrast}: the rings of "Restore from a backup", the list's Back, "+" and the language choices`, async ({
+      page,
+      app,
+      keys,
+      form,
+      selectionList: list,
+      home,
+      sheet,
+      dialog,
+    }) => {
+      await page.emulateMedia({ colorScheme: scheme, contrast });
+      await app.open();
+      await expect(form.heading).toBeVisible();
+      // "Register" waits for a name: after the last field comes the way back to a backup.
+      await form.contact.focus();
+      await keys.press('Tab', form.restoreFirst);
+
+      await form.country.focus();
+      await keys.pressTo('Enter', list.title);
+      await keys.press('Shift+Tab', list.back.locator('button'), list.back);
+
+      await startWith(app, [member('Ann'), member('Bob')]);
+      await expect(home.names).toHaveCount(2);
+      await home.deleteButtonOf('Bob').focus();
+      await keys.press('Tab', home.add.locator('button'), home.add);
+
+      await home.more.click();
+      await sheet.button('Language').click();
+      await expect(dialog.wrapper).toBeFocused();
+      // The arrows scroll this long list as they move: the lock's short one is walked instead.
+      await keys.press('Tab', dialog.radio('English'));
+    });
+
+  // A tap on iOS, or a screen reader's activation, presses a button without focusing it.
+  const PRESSES = [
+    ['Enter on it', (button: Locator) => button.press('Enter')],
+    ['a press that leaves the focus where it was', (button: Locator) => button.dispatchEvent('click')],
+  ] as const;
+
+  for (const [how, press] of PRESSES)
+    test(`Edit and the card, opened by ${how}, take the focus and give it back to their button`, async ({
+      app,
+      page,
+      home,
+      form,
+      qrCard,
+    }) => {
+      await startWith(app, [member('Ann'), member('Bob')]);
+      await expect(home.names).toHaveCount(2);
+      await page.keyboard.press('Shift');
+
+      await press(home.editButtonOf('Bob'));
+      await expect(form.editTitle).toBeVisible();
+      await expect(form.heading).toBeFocused();
+      await form.cancel.press('Enter');
+      await app.expectOnlyScreen('APP-HOME');
+      await expect(home.editButtonOf('Bob')).toBeFocused();
+
+      await press(home.codeButtonOf('Bob'));
+      await expect(qrCard.name).toBeFocused();
+      await page.keyboard.press('Escape');
+      await expect(qrCard.popover).toHaveCount(0);
+      await expect(home.codeButtonOf('Bob')).toBeFocused();
     });
 
   test("a card opened from a row's buttons takes the focus and gives it back to that button", async ({
@@ -202,4 +272,29 @@ test.describe('by keyboard alone', () => {
       await expect(home.names).toHaveText([...left]);
     });
   }
+
+  test.describe('the lock setting', () => {
+    // A passkey belongs to a domain name: a page at an IP address cannot make one.
+    test.use({ baseURL: `http://localhost:${Number(process.env['E2E_PORT'] ?? 4320)}` });
+
+    for (const [scheme, contrast] of SCHEMES)
+      test(`${scheme}, contrast ${contrast}: its choices show where the focus is`, async ({
+        page,
+        app,
+        keys,
+        home,
+        dialog,
+        lockSettings,
+      }) => {
+        await page.emulateMedia({ colorScheme: scheme, contrast });
+        await DeviceAuthenticator.add(page);
+        await startWith(app, [member('Ann'), member('Bob')]);
+        await expect(home.names).toHaveCount(2);
+        await lockSettings.open();
+        await expect(dialog.wrapper).toBeFocused();
+        await keys.press('Tab', lockSettings.choice('Off'));
+        await keys.press('ArrowDown', lockSettings.choice('Immediately'));
+        await keys.press('ArrowDown', lockSettings.choice('After 1 minute in the background'));
+      });
+  });
 });

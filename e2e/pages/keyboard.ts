@@ -150,20 +150,27 @@ export class KeyboardUser {
     // Right at the control, what changed is its own, even beside the one that had the focus.
     const near = own && grown(own, 3);
     const scale = before.width / clip.width;
+    const [width, height] = [Math.min(before.width, after.width), Math.min(before.height, after.height)];
+    const colour = (png: PNG, col: number, row: number) => {
+      const at = (row * png.width + col) * 4;
+      return [png.data[at], png.data[at + 1], png.data[at + 2]];
+    };
+    const change = new Float64Array(width * height);
+    for (let row = 0; row < height; row++)
+      for (let col = 0; col < width; col++)
+        change[row * width + col] = contrast(colour(before, col, row), colour(after, col, row));
     let strongPixels = 0;
     let changedPixels = 0;
     let strongest = 1;
-    for (let row = 0; row < Math.min(before.height, after.height); row++) {
-      for (let col = 0; col < Math.min(before.width, after.width); col++) {
+    for (let row = 0; row < height; row++) {
+      for (let col = 0; col < width; col++) {
         const [x, y] = [clip.x + (col + 0.5) / scale, clip.y + (row + 0.5) / scale];
         if (inside(x, y, skip) && !inside(x, y, near)) continue;
-        const at = (row * before.width + col) * 4;
-        const old = [before.data[at], before.data[at + 1], before.data[at + 2]];
-        const shown = [after.data[at], after.data[at + 1], after.data[at + 2]];
-        const ratio = contrast(old, shown);
+        const ratio = change[row * width + col];
         if (ratio > 1.05) changedPixels += 1 / scale ** 2;
         strongest = Math.max(strongest, ratio);
-        if (ratio >= 3) strongPixels += 1 / scale ** 2;
+        if (ratio >= 3 && this.standsOut(after, change, width, height, col, row, colour))
+          strongPixels += 1 / scale ** 2;
       }
     }
     const needed = Math.round(Math.max(clip.width, clip.height) - 2 * RING_REACH);
@@ -173,6 +180,30 @@ export class KeyboardUser {
       changedPixels: Math.round(changedPixels),
       strongest,
     };
+  }
+
+  /**
+   * A ring's pixel counts only where it also reads 3:1 against what it borders and the focus left
+   * as it was: a ring that turns the button's own colour beside the button does not show.
+   */
+  private standsOut(
+    after: PNG,
+    change: Float64Array,
+    width: number,
+    height: number,
+    col: number,
+    row: number,
+    colour: (png: PNG, col: number, row: number) => number[],
+  ): boolean {
+    const shown = colour(after, col, row);
+    for (let dy = -1; dy <= 1; dy++)
+      for (let dx = -1; dx <= 1; dx++) {
+        const [c, r] = [col + dx, row + dy];
+        if ((!dx && !dy) || c < 0 || r < 0 || c >= width || r >= height) continue;
+        if (change[r * width + c] > 1.05) continue;
+        if (contrast(shown, colour(after, c, r)) < 3) return false;
+      }
+    return true;
   }
 
   private async describe(target: Locator): Promise<string> {

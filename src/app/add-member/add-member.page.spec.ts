@@ -303,6 +303,7 @@ describe('AddMemberPage submitForm', () => {
         animated: true,
         mode: 'ios',
         color: 'primary',
+        cssClass: 'confirmation-toast',
       },
     ]);
     expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/home');

@@ -22,6 +22,7 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Config } from '@ionic/angular/config';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CommonClass } from '../common/common-class';
 import {
@@ -78,7 +79,10 @@ export class CountryListPage {
   /** The screen's texts, in the language of this run; bound, so the first screen carries no template i18n runtime. */
   protected readonly t = {
     proceed: $localize`:@@list.proceed:Proceed`,
+    back: $localize`:@@list.back:Back`,
   };
+  /** Only iOS writes a word beside the back arrow; both looks name the button with it. */
+  protected readonly backText = inject(Config).get('mode') === 'ios' ? this.t.back : null;
 
   /** "Country" lists the countries; anything else the identification types. */
   type = '';

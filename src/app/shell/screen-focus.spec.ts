@@ -67,4 +67,40 @@ describe('focusEachNewScreen', () => {
     expect(document.activeElement?.textContent).toBe('Bob Stone');
     stop();
   });
+
+  it('focuses a screen that shows its name only later, once it shows', async () => {
+    const stop = focusEachNewScreen();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    const form = screen('');
+    await enter(form);
+    expect(document.activeElement).toBe(document.body);
+    form.innerHTML = '<h1>Scan me</h1><input>';
+    await vi.waitFor(() => expect(document.activeElement).toBe(form.querySelector('h1')));
+    stop();
+  });
+
+  it('gives a screen come back to, and the screen under a closed card, the control that was pressed', async () => {
+    const stop = focusEachNewScreen();
+    const home = screen(
+      '<h2>My Profile</h2><button class="edit">Edit</button><button class="code">Code</button>',
+    );
+    const [edit, code] = [home.querySelector('.edit')!, home.querySelector('.code')!] as HTMLElement[];
+    // Pressed without taking the focus, as a tap on iOS or a screen reader does.
+    edit.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    home.dispatchEvent(new Event('ionViewWillLeave'));
+    const form = screen('<h1>Scan me</h1>');
+    await enter(form);
+    expect(document.activeElement).toBe(form.querySelector('h1'));
+    await enter(home);
+    expect(document.activeElement).toBe(edit);
+
+    code.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    const card = document.createElement('ion-popover');
+    document.body.append(card);
+    card.dispatchEvent(new Event('ionPopoverWillPresent', { bubbles: true }));
+    card.dispatchEvent(new Event('ionPopoverDidDismiss', { bubbles: true }));
+    card.remove();
+    await vi.waitFor(() => expect(document.activeElement).toBe(code));
+    stop();
+  });
 });

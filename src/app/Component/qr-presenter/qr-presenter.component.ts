@@ -29,7 +29,7 @@ export const PRESENTER_BACK_PRIORITY = EXIT_BACK_PRIORITY + 1;
     <div class="code-box" #box>
       <canvas #canvas role="img" [attr.aria-label]="codeLabel()"></canvas>
     </div>
-    <p class="name" aria-hidden="true">{{ name }}</p>
+    <p class="name" aria-hidden="true" dir="auto">{{ name }}</p>
     <!-- For keyboards and screen readers; a tap anywhere closes too. -->
     <button type="button" class="close visually-hidden" #close>{{ t.close }}</button>
   `,

@@ -44,7 +44,7 @@ export const QR_RENDERER = new InjectionToken<(payload: string) => Promise<strin
       </ion-toolbar>
     </ion-header>
     <div class="card-body">
-      <h2 class="member-name">{{ Qrvalue?.Name }}</h2>
+      <h2 class="member-name" dir="auto">{{ Qrvalue?.Name }}</h2>
       <div class="code-area">
         @if (qrDataUrl(); as src) {
           <span class="code-frame">
