@@ -1,12 +1,7 @@
 import type { Page } from '@playwright/test';
+import { ANN, BOB, startLockedOn } from './lock-setup';
 import { expect, test } from './fixtures';
-import { member, startWith, storedList } from './members';
-import { DeviceAuthenticator } from './pages/lock';
-
-const ANN = member('Ann Lee', { ID: 'P4471902', MobileNo: '0803114527' });
-const BOB = member('Bob Ray', { ID: 'K2290417', MobileNo: '0712345678' });
-const PROFILES = [ANN, BOB];
-const ON_MESSAGE = 'The app now asks to be unlocked when it starts and when you come back to it.';
+import { storedList } from './members';
 
 // A passkey belongs to a domain name: a page at an IP address cannot make one.
 test.use({ baseURL: `http://localhost:${Number(process.env['E2E_PORT'] ?? 4320)}` });
@@ -61,10 +56,7 @@ for (const [what, kept, saved] of [
     lockSettings,
     toast,
   }) => {
-    await DeviceAuthenticator.add(page);
-    await startWith(app, PROFILES);
-    await lockSettings.turnOn('Immediately');
-    await expect(toast.root).toContainText(ON_MESSAGE);
+    await startLockedOn({ app, lockSettings, toast }, 'Immediately');
     const before = await app.storedText();
 
     if (what === 'an edit') await home.editButtonOf(BOB.Name).click();
@@ -94,17 +86,13 @@ for (const [what, kept, saved] of [
 
 test('the lock coming down on the selection list gives the form back as typed', async ({
   app,
-  page,
   form,
   home,
   lockScreen,
   lockSettings,
   toast,
 }) => {
-  await DeviceAuthenticator.add(page);
-  await startWith(app, PROFILES);
-  await lockSettings.turnOn('Immediately');
-  await expect(toast.root).toContainText(ON_MESSAGE);
+  await startLockedOn({ app, lockSettings, toast }, 'Immediately');
   await home.add.click();
   await form.name.fill('Cara Moss');
   await form.country.click();
@@ -126,10 +114,7 @@ test('"Add a profile" from the launcher with the lock on opens the form once unl
   lockSettings,
   toast,
 }) => {
-  await DeviceAuthenticator.add(page);
-  await startWith(app, PROFILES);
-  await lockSettings.turnOn('Immediately');
-  await expect(toast.root).toContainText(ON_MESSAGE);
+  await startLockedOn({ app, lockSettings, toast }, 'Immediately');
 
   await app.open('/add-profile');
   await expect(lockScreen.heading).toBeVisible();

@@ -2,15 +2,11 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator } from '@playwright/test';
 import { DEV_BUILD_DIR } from '../tools/dev-build';
+import { ANN, BOB, PROFILES, SECRETS, ON_MESSAGE } from './lock-setup';
 import { expect, test, type AppFixtures } from './fixtures';
-import { member, startWith } from './members';
+import { startWith } from './members';
 import { DeviceAuthenticator } from './pages/lock';
 
-const ANN = member('Ann Lee', { ID: 'P4471902', MobileNo: '0803114527' });
-const BOB = member('Bob Ray', { ID: 'K2290417', MobileNo: '0712345678' });
-const PROFILES = [ANN, BOB];
-const SECRETS = PROFILES.flatMap((m) => [m.Name, m.ID, m.MobileNo]);
-const ON_MESSAGE = 'The app now asks to be unlocked when it starts and when you come back to it.';
 const ANY_OVERLAY = 'ion-modal, ion-popover, ion-alert, ion-action-sheet, ion-loading, ion-toast';
 
 // A passkey belongs to a domain name: a page at an IP address cannot make one. The service

@@ -1,14 +1,10 @@
 import { readFileSync } from 'node:fs';
+import { ANN, BOB, PROFILES, SECRETS, ON_MESSAGE, startLockedOn } from './lock-setup';
 import { expect, test } from './fixtures';
-import { member, startWith } from './members';
+import { startWith } from './members';
 import { DeviceAuthenticator } from './pages/lock';
 import { putStoredValue, storedValue } from '../fixtures/app-storage';
 
-const ANN = member('Ann Lee', { ID: 'P4471902', MobileNo: '0803114527' });
-const BOB = member('Bob Ray', { ID: 'K2290417', MobileNo: '0712345678' });
-const PROFILES = [ANN, BOB];
-const SECRETS = PROFILES.flatMap((m) => [m.Name, m.ID, m.MobileNo]);
-const ON_MESSAGE = 'The app now asks to be unlocked when it starts and when you come back to it.';
 const WRONG = 'That is not the recovery code.';
 
 // A passkey belongs to a domain name: a page at an IP address cannot make one.
@@ -99,10 +95,7 @@ test('after five wrong codes it waits, longer after each further one, across res
   toast,
 }) => {
   await page.clock.install();
-  await DeviceAuthenticator.add(page);
-  await startWith(app, PROFILES);
-  const code = await lockSettings.turnOn('After 1 minute in the background');
-  await expect(toast.root).toContainText(ON_MESSAGE);
+  const { code } = await startLockedOn({ app, lockSettings, toast }, 'After 1 minute in the background');
 
   await app.open();
   await lockScreen.useCode.click();
@@ -139,10 +132,7 @@ test('a lock set before recovery codes existed makes one at the next unlock and 
   lockSettings,
   toast,
 }) => {
-  await DeviceAuthenticator.add(page);
-  await startWith(app, PROFILES);
-  await lockSettings.turnOn('After 5 minutes in the background');
-  await expect(toast.root).toContainText(ON_MESSAGE);
+  await startLockedOn({ app, lockSettings, toast }, 'After 5 minutes in the background');
   // As an earlier version stored it: no recovery code.
   const { recovery, ...older } = JSON.parse((await storedValue(page, 'App_Lock')).value as string);
   expect(recovery).toBeDefined();

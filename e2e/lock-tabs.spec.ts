@@ -1,14 +1,9 @@
+import { ANN, BOB, PROFILES, SECRETS, ON_MESSAGE } from './lock-setup';
 import { App, expect, test } from './fixtures';
-import { member, startWith } from './members';
+import { startWith } from './members';
 import { Home } from './pages/home';
 import { DeviceAuthenticator, LockScreen } from './pages/lock';
 import { QrCard } from './pages/qr-card';
-
-const ANN = member('Ann Lee', { ID: 'P4471902', MobileNo: '0803114527' });
-const BOB = member('Bob Ray', { ID: 'K2290417', MobileNo: '0712345678' });
-const PROFILES = [ANN, BOB];
-const SECRETS = PROFILES.flatMap((m) => [m.Name, m.ID, m.MobileNo]);
-const ON_MESSAGE = 'The app now asks to be unlocked when it starts and when you come back to it.';
 
 // A passkey belongs to a domain name: a page at an IP address cannot make one.
 test.use({ baseURL: `http://localhost:${Number(process.env['E2E_PORT'] ?? 4320)}` });

@@ -1,14 +1,9 @@
 import sharp from 'sharp';
+import { ANN, BOB, PROFILES, SECRETS, ON_MESSAGE, startLockedOn } from './lock-setup';
 import { expect, test } from './fixtures';
-import { member, startWith, type Member } from './members';
+import { startWith } from './members';
 import { DeviceAuthenticator } from './pages/lock';
 import { storedValue } from '../fixtures/app-storage';
-
-const ANN = member('Ann Lee', { ID: 'P4471902', MobileNo: '0803114527' });
-const BOB = member('Bob Ray', { ID: 'K2290417', MobileNo: '0712345678' });
-const PROFILES = [ANN, BOB];
-/** Every text of the profiles that must not be in the page while it is locked. */
-const SECRETS = PROFILES.flatMap((m: Member) => [m.Name, m.ID, m.MobileNo]);
 
 // A passkey belongs to a domain name: a page at an IP address cannot make one.
 test.use({ baseURL: `http://localhost:${Number(process.env['E2E_PORT'] ?? 4320)}` });
@@ -17,8 +12,6 @@ test.use({ baseURL: `http://localhost:${Number(process.env['E2E_PORT'] ?? 4320)}
 const PHOTO = await sharp({ create: { width: 40, height: 40, channels: 3, background: '#3a7' } })
   .png()
   .toBuffer();
-
-const ON_MESSAGE = 'The app now asks to be unlocked when it starts and when you come back to it.';
 
 test.describe('the app lock', () => {
   test('off by default; turned on, it asks at start and shows the profiles only once unlocked', async ({
@@ -88,16 +81,15 @@ test.describe('the app lock', () => {
 
   test('a failed check keeps the profiles hidden, and the lock on', async ({
     app,
-    page,
     home,
     lockScreen,
     lockSettings,
     toast,
   }) => {
-    const authenticator = await DeviceAuthenticator.add(page);
-    await startWith(app, PROFILES);
-    await lockSettings.turnOn('After 5 minutes in the background');
-    await expect(toast.root).toContainText(ON_MESSAGE);
+    const { authenticator } = await startLockedOn(
+      { app, lockSettings, toast },
+      'After 5 minutes in the background',
+    );
     await authenticator.verifies(false);
 
     await app.open();
@@ -171,10 +163,7 @@ test.describe('the app lock', () => {
       toast,
     }) => {
       await page.clock.install();
-      await DeviceAuthenticator.add(page);
-      await startWith(app, PROFILES);
-      await lockSettings.turnOn(choice);
-      await expect(toast.root).toContainText(ON_MESSAGE);
+      await startLockedOn({ app, lockSettings, toast }, choice);
       await expect(toast.root).toHaveCount(0);
 
       if (allowed) {
@@ -201,15 +190,11 @@ test.describe('the app lock', () => {
 
   test('"Immediately" locks as the app leaves sight, before it comes back', async ({
     app,
-    page,
     lockScreen,
     lockSettings,
     toast,
   }) => {
-    await DeviceAuthenticator.add(page);
-    await startWith(app, PROFILES);
-    await lockSettings.turnOn('Immediately');
-    await expect(toast.root).toContainText(ON_MESSAGE);
+    await startLockedOn({ app, lockSettings, toast }, 'Immediately');
     await app.leave();
     await expect(lockScreen.root).toHaveCount(1);
     await expect(lockScreen.screensAndOverlays()).toHaveCount(0);
@@ -219,17 +204,13 @@ test.describe('the app lock', () => {
 
 test('a photo chosen with the lock on "Immediately" keeps the form; the next time away locks', async ({
   app,
-  page,
   home,
   form,
   lockScreen,
   lockSettings,
   toast,
 }) => {
-  await DeviceAuthenticator.add(page);
-  await startWith(app, PROFILES);
-  await lockSettings.turnOn('Immediately');
-  await expect(toast.root).toContainText(ON_MESSAGE);
+  await startLockedOn({ app, lockSettings, toast }, 'Immediately');
   await home.add.click();
   await form.name.fill('Cara Moss');
   const before = await form.photo.getAttribute('src');
