@@ -31,7 +31,7 @@ import { CodeFinder, type FoundCodes } from '../platform/code-finder';
 import { ReadFeedback } from '../platform/feedback';
 import { FrameWatch } from '../platform/frame-watch';
 import { VideoScanner } from '../platform/video-scanner';
-import { VisitLog, type ForeignRecord, type LoggedRead } from '../platform/visit-log';
+import { VisitLog, type ForeignRecord, type LoggedRead } from '../log/visit-log';
 import { isLanguage, LANGUAGES } from '@scanme/payload/languages';
 import { chooseLanguage, currentLanguage, plural } from '../i18n/desk-language';
 
