@@ -217,25 +217,27 @@ export class SharedLog {
 
   private async take({ id, doc, deleted }: Row): Promise<void> {
     if (id.startsWith('_local/')) return;
-    this.sorted = null;
-    this.tell();
     if (deleted || !doc) {
       this.opened.delete(id);
       this.unopened.delete(id);
       this.revs.delete(id);
-      return;
-    }
-    const rev = (doc as { _rev?: string })._rev ?? '';
-    if (this.revs.get(id) === rev) return;
-    this.revs.set(id, rev);
-    const read = await openRead(this.key, doc);
-    if (read) {
-      this.opened.set(id, read);
-      this.unopened.delete(id);
     } else {
-      const at = (doc as Partial<ReadDoc>).at;
-      this.unopened.set(id, typeof at === 'number' && Number.isFinite(at) ? at : undefined);
+      const rev = (doc as { _rev?: string })._rev ?? '';
+      if (this.revs.get(id) === rev) return;
+      this.revs.set(id, rev);
+      const read = await openRead(this.key, doc);
+      if (read) {
+        this.opened.set(id, read);
+        this.unopened.delete(id);
+      } else {
+        const at = (doc as Partial<ReadDoc>).at;
+        this.opened.delete(id);
+        this.unopened.set(id, typeof at === 'number' && Number.isFinite(at) ? at : undefined);
+      }
     }
+    // Only now: a list asked for while the read was being opened would lack it.
+    this.sorted = null;
+    this.tell();
   }
 
   private async write(reads: SharedRead[]): Promise<void> {

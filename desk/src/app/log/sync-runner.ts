@@ -73,6 +73,7 @@ export class SyncRunner {
     if (found === 'ok') {
       this.seenOnce = true;
       this.delay = FIRST_RETRY_MS;
+      this.events.state({ state: 'connected' });
       if (!this.sync) this.begin();
       this.soon(this.times.checkMs);
       return;
@@ -101,6 +102,11 @@ export class SyncRunner {
         return PouchDB.fetch(url, { ...init, headers, credentials: 'omit' });
       },
     });
+    // The replication asks for the server's counts only to report progress, and on a dropped
+    // connection leaves that failure unhandled: give it zero counts instead.
+    const info = remote.info.bind(remote);
+    remote.info = (() =>
+      info().catch(() => ({ db_name: this.url, doc_count: 0, update_seq: 0 }))) as typeof remote.info;
     const maxRetryMs = this.times.maxRetryMs;
     const options = {
       live: true,
@@ -109,23 +115,29 @@ export class SyncRunner {
     };
     const sync = this.local.sync(remote, options);
     this.sync = sync;
-    this.events.state({ state: 'connected' });
-    sync
-      .on('active', () => {
-        if (this.sync === sync) this.events.state({ state: 'connected' });
-      })
-      .on('change', (info) => {
-        if (info.direction === 'push') this.events.pushed(info.change.last_seq);
-      })
-      .on('paused', (error) => {
-        if (this.sync !== sync) return;
-        if (error) {
-          this.soon(0);
-          return;
-        }
+    // Each way on its own: the pair's own "paused" does not say whether it failed.
+    const caughtUp = { push: false, pull: false };
+    const paused = (way: 'push' | 'pull') => (error?: unknown) => {
+      if (this.sync !== sync) return;
+      caughtUp[way] = !error;
+      if (error) {
+        this.soon(0);
+        return;
+      }
+      if (way === 'push') this.events.settled();
+      if (caughtUp.push && caughtUp.pull) {
         this.events.state({ state: 'connected' });
-        this.events.settled();
         void this.leaveMark(remote);
+      }
+    };
+    const ways = sync as unknown as Record<'push' | 'pull', PouchDB.Replication.Replication<object>>;
+    ways.push.on('paused', paused('push'));
+    ways.pull.on('paused', paused('pull'));
+    sync
+      .on('change', (info) => {
+        if (this.sync !== sync) return;
+        if (info.direction === 'push') this.events.pushed(info.change.last_seq);
+        this.events.state({ state: 'connected' });
       })
       .on('error', () => {
         // Refused for good by this replication: the next look tells why, and starts again.
