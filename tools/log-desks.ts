@@ -47,10 +47,14 @@ async function call(url: string, method = 'GET', body?: unknown): Promise<{ stat
 
 /** What a site's operator does once: the site's database and its account, the only member. */
 export async function makeSite(server: string, secrets: SiteSecrets): Promise<void> {
+  await makeAccount(server, secrets);
+  await makeDatabase(server, secrets.database);
+}
+
+export async function makeAccount(server: string, secrets: SiteSecrets): Promise<void> {
   const name = secrets.database;
   const user = { name, password: secrets.password, roles: [], type: 'user' };
   await call(`${server}/_users/org.couchdb.user:${name}`, 'PUT', user);
-  await makeDatabase(server, name);
 }
 
 export async function makeDatabase(server: string, name: string): Promise<void> {

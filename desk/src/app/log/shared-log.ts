@@ -71,7 +71,6 @@ export class SharedLog {
       db,
       url,
       authorization,
-      desk.deskId,
       {
         state: (state) => {
           log.connection = state;
@@ -216,7 +215,8 @@ export class SharedLog {
   }
 
   private async take({ id, doc, deleted }: Row): Promise<void> {
-    if (id.startsWith('_local/')) return;
+    // The server's own documents (an operator's validation, say) are not reads.
+    if (id.startsWith('_local/') || id.startsWith('_design/')) return;
     if (deleted || !doc) {
       this.opened.delete(id);
       this.unopened.delete(id);

@@ -1,45 +1,45 @@
 import PouchDB from 'pouchdb-browser';
-import { probe, type Probe, type SyncStatus } from './sync-status';
+import { probe, type Probe, type SyncProblem, type SyncStatus } from './sync-status';
 
 export interface RunnerEvents {
   /** The connection changed. */
   state(state: Omit<SyncStatus, 'waiting'>): void;
   /** The server took reads up to this local sequence. */
   pushed(seq: number | string): void;
-  /** Both ways caught up: everything written here before now is on the server. */
+  /** Sending caught up: everything written here before now is on the server. */
   settled(): void;
 }
 
 export interface RunnerTimes {
   /** The longest wait between two tries while the server is away. */
   maxRetryMs: number;
-  /** How often a connected desk checks that its database is still the one it synced with. */
+  /** How often a connected desk checks that its database is still the one it syncs with. */
   checkMs: number;
 }
 
 const FIRST_RETRY_MS = 250;
-const MARK = '_local/scanme-desk-mark';
+/** Names this copy of the site's database: made again, it gets another name. */
+const INCARNATION = '_local/scanme-incarnation';
 
 /**
  * Keeps a local database in live two-way replication with the site's database: looks at the
- * server first, tells why it cannot share, and starts again from scratch when the database
- * was removed and made again (the replication then finds no checkpoint and sends everything).
+ * server first, tells why it cannot share, and starts afresh when the database was removed
+ * and made again. Its replication is then another one, with no checkpoints, so each desk
+ * sends all it has and takes all there is.
  */
 export class SyncRunner {
   private sync: PouchDB.Replication.Sync<object> | null = null;
+  private incarnation: string | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private delay = FIRST_RETRY_MS;
   private stopped = false;
   private seenOnce = false;
-  /** This replication left its mark in the database; a database without it is a new one. */
-  private marked = false;
   private checking: Promise<void> | null = null;
 
   constructor(
     private readonly local: PouchDB.Database,
     private readonly url: string,
     private readonly authorization: string | null,
-    private readonly mark: string,
     private readonly events: RunnerEvents,
     private readonly times: RunnerTimes,
   ) {}
@@ -53,7 +53,7 @@ export class SyncRunner {
     this.stopped = true;
     if (this.timer) clearTimeout(this.timer);
     await this.checking;
-    await this.drop();
+    this.drop();
     this.events.state({ state: 'stopped' });
   }
 
@@ -68,40 +68,60 @@ export class SyncRunner {
 
   private async check(): Promise<void> {
     let found: Probe = await probe(this.url, this.authorization);
-    if (found === 'ok' && this.marked && !(await this.hasMark())) found = 'absent';
+    const incarnation = found === 'ok' ? await this.currentIncarnation() : null;
+    if (found === 'ok' && !incarnation) found = 'offline';
     if (this.stopped) return;
-    if (found === 'ok') {
+    if (incarnation) {
       this.seenOnce = true;
       this.delay = FIRST_RETRY_MS;
       this.events.state({ state: 'connected' });
-      if (!this.sync) this.begin();
+      if (this.incarnation !== incarnation) this.drop();
+      if (!this.sync) this.begin(incarnation);
       this.soon(this.times.checkMs);
       return;
     }
-    if (found === 'absent') {
-      // Gone under a running replication: start afresh once it is back, to send everything.
-      await this.drop();
-      this.marked = false;
-      this.events.state({ state: 'problem', problem: this.seenOnce ? 'removed' : 'missing' });
-    } else if (found === 'offline') {
+    if (found === 'offline') {
       this.events.state({ state: 'offline' });
     } else {
-      await this.drop();
-      this.events.state({ state: 'problem', problem: found });
+      this.drop();
+      const problem = found === 'absent' ? (this.seenOnce ? 'removed' : 'missing') : (found as SyncProblem);
+      this.events.state({ state: 'problem', problem });
     }
     this.soon(this.delay);
     this.delay = Math.min(this.delay * 2, this.times.maxRetryMs);
   }
 
-  private begin(): void {
-    const remote = new PouchDB(this.url, {
-      skip_setup: true,
-      fetch: (url, init) => {
-        const headers = new Headers(init?.headers);
-        if (this.authorization) headers.set('Authorization', this.authorization);
-        return PouchDB.fetch(url, { ...init, headers, credentials: 'omit' });
-      },
-    });
+  private fetch(url: string | Request, init?: RequestInit): Promise<Response> {
+    const headers = new Headers(init?.headers);
+    if (this.authorization) headers.set('Authorization', this.authorization);
+    return PouchDB.fetch(url, { ...init, headers, credentials: 'omit', cache: 'no-store' });
+  }
+
+  /** The name of the database's copy; the first desk to find none gives one. Null offline. */
+  private async currentIncarnation(): Promise<string | null> {
+    const url = `${this.url}/${INCARNATION}`;
+    try {
+      for (let attempt = 0; attempt < 3; attempt++) {
+        const found = await this.fetch(url);
+        if (found.ok) return ((await found.json()) as { incarnation: string }).incarnation;
+        if (found.status !== 404) return null;
+        const body = JSON.stringify({ incarnation: crypto.randomUUID() });
+        const headers = { 'Content-Type': 'application/json' };
+        const made = await this.fetch(url, { method: 'PUT', headers, body });
+        // 409: another desk gave it a name first; read that one.
+        if (!made.ok && made.status !== 409) return null;
+      }
+    } catch {
+      // The server went away meanwhile.
+    }
+    return null;
+  }
+
+  private begin(incarnation: string): void {
+    const remote = new PouchDB(this.url, { skip_setup: true, fetch: (url, init) => this.fetch(url, init) });
+    // The replication's checkpoints are named after this: a new copy of the database gets new ones.
+    (remote as unknown as { id: () => Promise<string> }).id = () =>
+      Promise.resolve(`${this.url}#${incarnation}`);
     // The replication asks for the server's counts only to report progress, and on a dropped
     // connection leaves that failure unhandled: give it zero counts instead.
     const info = remote.info.bind(remote);
@@ -115,6 +135,7 @@ export class SyncRunner {
     };
     const sync = this.local.sync(remote, options);
     this.sync = sync;
+    this.incarnation = incarnation;
     // Each way on its own: the pair's own "paused" does not say whether it failed.
     const caughtUp = { push: false, pull: false };
     const paused = (way: 'push' | 'pull') => (error?: unknown) => {
@@ -125,10 +146,7 @@ export class SyncRunner {
         return;
       }
       if (way === 'push') this.events.settled();
-      if (caughtUp.push && caughtUp.pull) {
-        this.events.state({ state: 'connected' });
-        void this.leaveMark(remote);
-      }
+      if (caughtUp.push && caughtUp.pull) this.events.state({ state: 'connected' });
     };
     const ways = sync as unknown as Record<'push' | 'pull', PouchDB.Replication.Replication<object>>;
     ways.push.on('paused', paused('push'));
@@ -147,30 +165,10 @@ export class SyncRunner {
       });
   }
 
-  private async drop(): Promise<void> {
-    const sync = this.sync;
+  /** Its late events are ignored: each handler checks that it is still the current one. */
+  private drop(): void {
+    this.sync?.cancel();
     this.sync = null;
-    // Its late events are ignored: each handler checks that it is still the current one.
-    sync?.cancel();
-  }
-
-  private async leaveMark(remote: PouchDB.Database): Promise<void> {
-    if (this.marked) return;
-    try {
-      await remote.put({ _id: MARK + '-' + this.mark });
-      this.marked = true;
-    } catch (error) {
-      if ((error as { status?: number }).status === 409) this.marked = true;
-    }
-  }
-
-  private async hasMark(): Promise<boolean> {
-    const headers: Record<string, string> = this.authorization ? { Authorization: this.authorization } : {};
-    try {
-      const response = await fetch(`${this.url}/${MARK}-${this.mark}`, { headers, cache: 'no-store' });
-      return response.status !== 404;
-    } catch {
-      return true;
-    }
+    this.incarnation = null;
   }
 }

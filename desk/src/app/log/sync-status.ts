@@ -57,13 +57,16 @@ async function ask(url: string, init: RequestInit): Promise<{ status: number; bo
   }
 }
 
-/** Looks at the database; when it is absent, makes it where the account may (a dev server). */
+/**
+ * Looks at the database. Without an account (a dev server) an absent one is made; a site
+ * account may not make databases, so that is left to the server's operator.
+ */
 export async function probe(url: string, authorization: string | null): Promise<Probe> {
   const headers: Record<string, string> = authorization ? { Authorization: authorization } : {};
   const answer = await ask(url, { headers });
   if (!answer) return 'offline';
   const found = classify(answer.status, answer.body);
-  if (found !== 'absent') return found;
+  if (found !== 'absent' || authorization) return found;
   const made = await ask(url, { method: 'PUT', headers });
   if (!made) return 'offline';
   return made.status === 201 || made.status === 202 || made.status === 412 ? 'ok' : 'absent';
