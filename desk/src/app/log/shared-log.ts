@@ -77,7 +77,7 @@ export class SharedLog {
           log.tell();
         },
         pushed: (seq) => log.run(() => log.markSent(Number(seq))),
-        settled: () => log.run(async () => log.markSent((await db.info()).update_seq as number)),
+        settled: () => log.run(() => log.confirm()),
       },
       { ...TIMES, ...options.times },
     );
@@ -277,14 +277,35 @@ export class SharedLog {
     await this.recount();
   }
 
-  /** This desk's reads written since the server last confirmed what it has. */
-  private async recount(): Promise<void> {
-    const { results } = await this.db.changes({ since: this.sentSeq });
+  /** This desk's reads written since the server last confirmed what it has, and the last change. */
+  private async unsent(): Promise<{ mine: PouchDB.Core.ChangesResponseChange<object>[]; last: number }> {
+    const { results, last_seq } = await this.db.changes({ since: this.sentSeq });
     const mine = results.filter(
       (change) => !change.deleted && this.opened.get(change.id)?.desk.id === this.desk.id,
     );
+    return { mine, last: Number(last_seq) };
+  }
+
+  private async recount(): Promise<void> {
+    const { mine } = await this.unsent();
     if (mine.length !== this.waiting) this.tell();
     this.waiting = mine.length;
+  }
+
+  /**
+   * Sending caught up: asks the server which of the reads not known to be sent it lacks. A
+   * "caught up" can come just before a read was written, so it is not taken on trust.
+   */
+  private async confirm(): Promise<void> {
+    const { mine, last } = await this.unsent();
+    const lacking =
+      mine.length === 0
+        ? new Set<string>()
+        : await this.runner?.lacking(mine.map((c) => [c.id, c.changes[0].rev]));
+    if (!lacking) return;
+    const first = mine.find((change) => lacking.has(change.id));
+    // Other desks' reads and deletions in between need no sending back.
+    await this.markSent(first ? Number(first.seq) - 1 : last);
   }
 
   /** One call to the listeners for a burst of changes (a replication batch brings 100). */

@@ -29,6 +29,7 @@ const INCARNATION = '_local/scanme-incarnation';
  */
 export class SyncRunner {
   private sync: PouchDB.Replication.Sync<object> | null = null;
+  private remote: PouchDB.Database | null = null;
   private incarnation: string | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private delay = FIRST_RETRY_MS;
@@ -135,6 +136,7 @@ export class SyncRunner {
     };
     const sync = this.local.sync(remote, options);
     this.sync = sync;
+    this.remote = remote;
     this.incarnation = incarnation;
     // Each way on its own: the pair's own "paused" does not say whether it failed.
     const caughtUp = { push: false, pull: false };
@@ -165,10 +167,23 @@ export class SyncRunner {
       });
   }
 
+  /** Of these documents, the ids of those the server lacks; null when it cannot say now. */
+  async lacking(revisions: [string, string][]): Promise<Set<string> | null> {
+    if (!this.remote) return null;
+    if (revisions.length === 0) return new Set();
+    try {
+      const asked = Object.fromEntries(revisions.map(([id, rev]) => [id, [rev]]));
+      return new Set(Object.keys(await this.remote.revsDiff(asked)));
+    } catch {
+      return null;
+    }
+  }
+
   /** Its late events are ignored: each handler checks that it is still the current one. */
   private drop(): void {
     this.sync?.cancel();
     this.sync = null;
+    this.remote = null;
     this.incarnation = null;
   }
 }
