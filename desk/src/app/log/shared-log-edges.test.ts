@@ -111,7 +111,7 @@ describe('a shared log', () => {
     }
     const docs = await until(async () => {
       const live = await liveDocs(server.url, secrets.database);
-      return live.length === 3 && live;
+      return live.length === 3 ? live : null;
     }, 'on the server again');
     expect(docs.map((doc) => doc._id).sort()).toEqual(
       front

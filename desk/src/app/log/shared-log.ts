@@ -39,7 +39,7 @@ export class SharedLog {
   private connection: Omit<SyncStatus, 'waiting'> = { state: 'stopped' };
   private waiting = 0;
   private sorted: SharedRead[] | null = null;
-  private feed: PouchDB.Core.Changes<object> | null = null;
+  private feed: PouchDB.Changes | null = null;
   private runner: SyncRunner | null = null;
   /** Changes are taken one at a time: a deletion never overtakes the read it deletes. */
   private queue: Promise<unknown> = Promise.resolve();
@@ -278,7 +278,7 @@ export class SharedLog {
   }
 
   /** This desk's reads written since the server last confirmed what it has, and the last change. */
-  private async unsent(): Promise<{ mine: PouchDB.Core.ChangesResponseChange<object>[]; last: number }> {
+  private async unsent(): Promise<{ mine: PouchDB.Change[]; last: number }> {
     const { results, last_seq } = await this.db.changes({ since: this.sentSeq });
     const mine = results.filter(
       (change) => !change.deleted && this.opened.get(change.id)?.desk.id === this.desk.id,

@@ -28,7 +28,7 @@ const INCARNATION = '_local/scanme-incarnation';
  * sends all it has and takes all there is.
  */
 export class SyncRunner {
-  private sync: PouchDB.Replication.Sync<object> | null = null;
+  private sync: PouchDB.Sync | null = null;
   private remote: PouchDB.Database | null = null;
   private incarnation: string | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -126,8 +126,7 @@ export class SyncRunner {
     // The replication asks for the server's counts only to report progress, and on a dropped
     // connection leaves that failure unhandled: give it zero counts instead.
     const info = remote.info.bind(remote);
-    remote.info = (() =>
-      info().catch(() => ({ db_name: this.url, doc_count: 0, update_seq: 0 }))) as typeof remote.info;
+    remote.info = () => info().catch(() => ({ db_name: this.url, doc_count: 0, update_seq: 0 }));
     const maxRetryMs = this.times.maxRetryMs;
     const options = {
       live: true,
@@ -150,9 +149,8 @@ export class SyncRunner {
       if (way === 'push') this.events.settled();
       if (caughtUp.push && caughtUp.pull) this.events.state({ state: 'connected' });
     };
-    const ways = sync as unknown as Record<'push' | 'pull', PouchDB.Replication.Replication<object>>;
-    ways.push.on('paused', paused('push'));
-    ways.pull.on('paused', paused('pull'));
+    sync.push.on('paused', paused('push'));
+    sync.pull.on('paused', paused('pull'));
     sync
       .on('change', (info) => {
         if (this.sync !== sync) return;
