@@ -58,8 +58,8 @@ declare module 'pouchdb-browser' {
       id(): Promise<string>;
       info(): Promise<Info>;
       get(id: string): Promise<Doc & { _rev: string }>;
-      put(doc: Doc & object): Promise<Written>;
-      bulkDocs(docs: (Doc & object)[]): Promise<Written[]>;
+      put<T extends Doc>(doc: T): Promise<Written>;
+      bulkDocs<T extends Doc>(docs: T[]): Promise<Written[]>;
       allDocs(options: { include_docs: true }): Promise<{ rows: Row[] }>;
       allDocs(options: {
         keys: string[];

@@ -2,6 +2,7 @@ import PouchDB from 'pouchdb-browser';
 import type { PayloadFields } from '@scanme/payload/payload';
 import { openRead, sealRead, type ReadDoc, type SharedRead, type SiteSecrets } from './log-crypto';
 import { lastBefore, missedRepeats } from './log-repeats';
+import { localDoc, SentReads } from './sent-reads';
 import { SyncRunner, type RunnerTimes } from './sync-runner';
 import { basicAuth, databaseUrl, type SyncStatus } from './sync-status';
 import type { LoggedRead } from './visit-log';
@@ -19,7 +20,6 @@ export interface SharedLogOptions {
 }
 
 const DESK = '_local/scanme-desk';
-const SENT = '_local/scanme-sent';
 const TIMES: RunnerTimes = { maxRetryMs: 10_000, checkMs: 30_000 };
 
 type Row = { id: string; doc?: object | null; deleted?: boolean };
@@ -37,7 +37,7 @@ export class SharedLog {
   private readonly revs = new Map<string, string>();
   private readonly listeners = new Set<() => void>();
   private connection: Omit<SyncStatus, 'waiting'> = { state: 'stopped' };
-  private waiting = 0;
+  private sent!: SentReads;
   private sorted: SharedRead[] | null = null;
   private feed: PouchDB.Changes | null = null;
   private runner: SyncRunner | null = null;
@@ -49,7 +49,6 @@ export class SharedLog {
     private readonly db: PouchDB.Database,
     private readonly key: CryptoKey,
     private readonly desk: { id: string; name: string },
-    private sentSeq: number,
   ) {}
 
   static async open(options: SharedLogOptions): Promise<SharedLog> {
@@ -58,8 +57,8 @@ export class SharedLog {
       auto_compaction: true,
     });
     const desk = await localDoc(db, DESK, { deskId: crypto.randomUUID() });
-    const sent = await localDoc(db, SENT, { seq: 0 });
-    const log = new SharedLog(db, secrets.key, { id: desk.deskId, name: options.deskName }, sent.seq);
+    const log = new SharedLog(db, secrets.key, { id: desk.deskId, name: options.deskName });
+    log.sent = await SentReads.open(db, (id) => log.opened.get(id)?.desk.id === desk.deskId);
     await log.load();
     const url = databaseUrl(options.server, secrets.database);
     if (!url) {
@@ -76,8 +75,8 @@ export class SharedLog {
           log.connection = state;
           log.tell();
         },
-        pushed: (seq) => log.run(() => log.markSent(Number(seq))),
-        settled: () => log.run(() => log.confirm()),
+        pushed: (seq) => log.run(() => log.tellIf(log.sent.sentUpTo(Number(seq)))),
+        settled: () => log.run(() => log.tellIf(log.sent.confirm((revisions) => log.lacking(revisions)))),
       },
       { ...TIMES, ...options.times },
     );
@@ -106,7 +105,7 @@ export class SharedLog {
   }
 
   status(): SyncStatus {
-    return { ...this.connection, waiting: this.waiting };
+    return { ...this.connection, waiting: this.sent.waiting };
   }
 
   /** The latest read of this guest up to `at`, from any desk. */
@@ -270,42 +269,16 @@ export class SharedLog {
     return new Set(tombstones.map((stone) => stone._id)).size;
   }
 
-  private async markSent(seq: number): Promise<void> {
-    if (!(seq > this.sentSeq)) return;
-    this.sentSeq = seq;
-    await setLocal(this.db, SENT, { seq });
-    await this.recount();
+  private recount(): Promise<void> {
+    return this.tellIf(this.sent.recount());
   }
 
-  /** This desk's reads written since the server last confirmed what it has, and the last change. */
-  private async unsent(): Promise<{ mine: PouchDB.Change[]; last: number }> {
-    const { results, last_seq } = await this.db.changes({ since: this.sentSeq });
-    const mine = results.filter(
-      (change) => !change.deleted && this.opened.get(change.id)?.desk.id === this.desk.id,
-    );
-    return { mine, last: Number(last_seq) };
+  private async tellIf(changed: Promise<boolean>): Promise<void> {
+    if (await changed) this.tell();
   }
 
-  private async recount(): Promise<void> {
-    const { mine } = await this.unsent();
-    if (mine.length !== this.waiting) this.tell();
-    this.waiting = mine.length;
-  }
-
-  /**
-   * Sending caught up: asks the server which of the reads not known to be sent it lacks. A
-   * "caught up" can come just before a read was written, so it is not taken on trust.
-   */
-  private async confirm(): Promise<void> {
-    const { mine, last } = await this.unsent();
-    const lacking =
-      mine.length === 0
-        ? new Set<string>()
-        : await this.runner?.lacking(mine.map((c) => [c.id, c.changes[0].rev]));
-    if (!lacking) return;
-    const first = mine.find((change) => lacking.has(change.id));
-    // Other desks' reads and deletions in between need no sending back.
-    await this.markSent(first ? Number(first.seq) - 1 : last);
+  private async lacking(revisions: [string, string][]): Promise<Set<string> | null> {
+    return this.runner ? this.runner.lacking(revisions) : null;
   }
 
   /** One call to the listeners for a burst of changes (a replication batch brings 100). */
@@ -321,17 +294,3 @@ export class SharedLog {
 
 /** Ids beginning with "_" are CouchDB's own. */
 const docId = (id: string) => (id.startsWith('_') ? `r${id}` : id);
-
-async function localDoc<T extends object>(db: PouchDB.Database, id: string, initial: T): Promise<T> {
-  try {
-    return (await db.get(id)) as unknown as T;
-  } catch {
-    await db.put({ _id: id, ...initial });
-    return initial;
-  }
-}
-
-async function setLocal(db: PouchDB.Database, id: string, value: object): Promise<void> {
-  const old = await db.get(id).catch(() => null);
-  await db.put({ _id: id, ...(old ? { _rev: old._rev } : {}), ...value });
-}
