@@ -1,0 +1,73 @@
+import type PouchDB from 'pouchdb-browser';
+
+const SENT = '_local/scanme-sent';
+
+/** Ids and revisions of documents; gives those the server lacks, or null when it cannot say. */
+export type Lacking = (revisions: [string, string][]) => Promise<Set<string> | null>;
+
+/**
+ * Counts this desk's reads that the server does not have yet: those written since the last
+ * local change known to be sent (kept in the browser, so a restart offline counts them too).
+ */
+export class SentReads {
+  waiting = 0;
+
+  private constructor(
+    private readonly db: PouchDB.Database,
+    private seq: number,
+    private readonly mine: (id: string) => boolean,
+  ) {}
+
+  static async open(db: PouchDB.Database, mine: (id: string) => boolean): Promise<SentReads> {
+    return new SentReads(db, (await localDoc(db, SENT, { seq: 0 })).seq, mine);
+  }
+
+  /** The count again; true when it changed. */
+  async recount(): Promise<boolean> {
+    const { unsent } = await this.unsent();
+    const changed = unsent.length !== this.waiting;
+    this.waiting = unsent.length;
+    return changed;
+  }
+
+  /** The server took everything written here up to `seq`. */
+  async sentUpTo(seq: number): Promise<boolean> {
+    if (!(seq > this.seq)) return false;
+    this.seq = seq;
+    const old = await this.db.get(SENT).catch(() => null);
+    await this.db.put({ _id: SENT, ...(old ? { _rev: old._rev } : {}), seq });
+    return this.recount();
+  }
+
+  /**
+   * Sending caught up: asks the server which of the reads not known to be sent it lacks. A
+   * "caught up" can come just before a read was written, so it is not taken on trust.
+   */
+  async confirm(lacking: Lacking): Promise<boolean> {
+    const { unsent, last } = await this.unsent();
+    const missing =
+      unsent.length === 0 ? new Set<string>() : await lacking(unsent.map((c) => [c.id, c.changes[0].rev]));
+    if (!missing) return false;
+    const first = unsent.find((change) => missing.has(change.id));
+    // Other desks' reads and deletions in between need no sending back.
+    return this.sentUpTo(first ? Number(first.seq) - 1 : last);
+  }
+
+  private async unsent(): Promise<{ unsent: PouchDB.Change[]; last: number }> {
+    const { results, last_seq } = await this.db.changes({ since: this.seq });
+    return {
+      unsent: results.filter((change) => !change.deleted && this.mine(change.id)),
+      last: Number(last_seq),
+    };
+  }
+}
+
+/** A document of this browser's copy alone (never replicated), made with `initial` if missing. */
+export async function localDoc<T extends object>(db: PouchDB.Database, id: string, initial: T): Promise<T> {
+  try {
+    return (await db.get(id)) as unknown as T;
+  } catch {
+    await db.put({ _id: id, ...initial });
+    return initial;
+  }
+}

@@ -1,0 +1,296 @@
+import PouchDB from 'pouchdb-browser';
+import type { PayloadFields } from '@scanme/payload/payload';
+import { openRead, sealRead, type ReadDoc, type SharedRead, type SiteSecrets } from './log-crypto';
+import { lastBefore, missedRepeats } from './log-repeats';
+import { localDoc, SentReads } from './sent-reads';
+import { SyncRunner, type RunnerTimes } from './sync-runner';
+import { basicAuth, databaseUrl, type SyncStatus } from './sync-status';
+import type { LoggedRead } from './visit-log';
+
+export interface SharedLogOptions {
+  /** The log server, such as https://log.example.org/ (the site's database goes under it). */
+  server: string;
+  secrets: SiteSecrets;
+  deskName: string;
+  /** Sign in with the site's account; off for a server that lets anyone in. */
+  account?: boolean;
+  /** The local copy's name; desks that share one browser profile need one each. */
+  localName?: string;
+  times?: Partial<RunnerTimes>;
+}
+
+const DESK = '_local/scanme-desk';
+const TIMES: RunnerTimes = { maxRetryMs: 10_000, checkMs: 30_000 };
+
+type Row = { id: string; doc?: object | null; deleted?: boolean };
+
+/**
+ * The site's log, shared by its desks: kept in this browser first, and replicated live both
+ * ways with the site's database, so a desk reads offline and sends when the server is back.
+ * The server keeps per read its id, its time and the rest sealed under the site's key.
+ */
+export class SharedLog {
+  private readonly opened = new Map<string, SharedRead>();
+  /** Documents that do not open under this key: their times, when they have one. */
+  private readonly unopened = new Map<string, number | undefined>();
+  /** The revision each document was taken at: a changed one is opened again. */
+  private readonly revs = new Map<string, string>();
+  private readonly listeners = new Set<() => void>();
+  private connection: Omit<SyncStatus, 'waiting'> = { state: 'stopped' };
+  private sent!: SentReads;
+  private sorted: SharedRead[] | null = null;
+  private feed: PouchDB.Changes | null = null;
+  private runner: SyncRunner | null = null;
+  /** Changes are taken one at a time: a deletion never overtakes the read it deletes. */
+  private queue: Promise<unknown> = Promise.resolve();
+  private told = false;
+
+  private constructor(
+    private readonly db: PouchDB.Database,
+    private readonly key: CryptoKey,
+    private readonly desk: { id: string; name: string },
+  ) {}
+
+  static async open(options: SharedLogOptions): Promise<SharedLog> {
+    const { secrets } = options;
+    const db = new PouchDB(`${options.localName ?? 'scanme-desk-shared'}-${secrets.database}`, {
+      auto_compaction: true,
+    });
+    const desk = await localDoc(db, DESK, { deskId: crypto.randomUUID() });
+    const log = new SharedLog(db, secrets.key, { id: desk.deskId, name: options.deskName });
+    log.sent = await SentReads.open(db, (id) => log.opened.get(id)?.desk.id === desk.deskId);
+    await log.load();
+    const url = databaseUrl(options.server, secrets.database);
+    if (!url) {
+      log.connection = { state: 'problem', problem: 'address' };
+      return log;
+    }
+    const authorization = options.account === false ? null : basicAuth(secrets.database, secrets.password);
+    log.runner = new SyncRunner(
+      db,
+      url,
+      authorization,
+      {
+        state: (state) => {
+          log.connection = state;
+          log.tell();
+        },
+        pushed: (seq) => log.run(() => log.tellIf(log.sent.sentUpTo(Number(seq)))),
+        settled: () => log.run(() => log.tellIf(log.sent.confirm((revisions) => log.lacking(revisions)))),
+      },
+      { ...TIMES, ...options.times },
+    );
+    log.runner.start();
+    return log;
+  }
+
+  get deskId(): string {
+    return this.desk.id;
+  }
+
+  /** Names this desk in the reads it takes from now on. */
+  rename(name: string): void {
+    this.desk.name = name;
+  }
+
+  /** Every read this key opens, the newest first. */
+  reads(): SharedRead[] {
+    this.sorted ??= [...this.opened.values()].sort((a, b) => b.at - a.at || (a.id < b.id ? 1 : -1));
+    return this.sorted;
+  }
+
+  /** Documents in the site's database that this desk cannot open: counted, never shown. */
+  unreadable(): number {
+    return this.unopened.size;
+  }
+
+  status(): SyncStatus {
+    return { ...this.connection, waiting: this.sent.waiting };
+  }
+
+  /** The latest read of this guest up to `at`, from any desk. */
+  lastSeen(fields: PayloadFields, at: number): SharedRead | null {
+    return lastBefore(this.opened.values(), fields, at);
+  }
+
+  /** Reads that two desks took apart of one guest, the later one flagged: id → the read it missed. */
+  missed(): Map<string, SharedRead> {
+    return missedRepeats(this.opened.values());
+  }
+
+  /** Called after any change to the reads or the status; gives the way to stop. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Takes a read here, at once; it goes to the server when it can. */
+  add(fields: PayloadFields, at = Date.now()): Promise<SharedRead> {
+    return this.run(async () => {
+      const prior = lastBefore(this.opened.values(), fields, at)?.at ?? null;
+      const read: SharedRead = { id: crypto.randomUUID(), at, fields, desk: { ...this.desk }, prior };
+      await this.write([read]);
+      return read;
+    });
+  }
+
+  /**
+   * Brings in reads of this desk's own log, keeping their ids: one brought in twice is there
+   * once, and one deleted since is not brought back.
+   */
+  moveIn(reads: readonly LoggedRead[]): Promise<void> {
+    return this.run(async () => {
+      const ids = reads.map((read) => docId(read.id));
+      const known = await this.db.allDocs({ keys: ids });
+      const there = new Set(known.rows.filter((row) => !('error' in row)).map((row) => row.key));
+      const fresh = reads.filter((read) => !there.has(docId(read.id)));
+      const desk = { ...this.desk };
+      await this.write(
+        fresh.map((read) => ({ id: docId(read.id), at: read.at, fields: read.fields, desk, prior: null })),
+      );
+    });
+  }
+
+  delete(ids: readonly string[]): Promise<number> {
+    return this.run(() => this.remove(ids));
+  }
+
+  /** Deletes every read older than `before`, whoever took it; the deletions reach every desk. */
+  deleteOlder(before: number): Promise<number> {
+    return this.run(() => {
+      const old = [...this.opened.values()].filter((read) => read.at < before).map((read) => read.id);
+      for (const [id, at] of this.unopened) if (at !== undefined && at < before) old.push(id);
+      return this.remove(old);
+    });
+  }
+
+  deleteUnreadable(): Promise<number> {
+    return this.run(() => this.remove([...this.unopened.keys()]));
+  }
+
+  /** Deletes every read of the site, at every desk. */
+  clearSite(): Promise<number> {
+    return this.run(() => this.remove([...this.opened.keys(), ...this.unopened.keys()]));
+  }
+
+  /** Stops sharing and keeps this browser's copy for the next open. */
+  async close(): Promise<void> {
+    await this.halt();
+    await this.db.close();
+  }
+
+  /**
+   * Stops sharing on this desk alone: hands the reads it holds to `keep` (its own log), and
+   * drops its copy only once they are kept. The other desks and the server keep theirs.
+   */
+  async leave(keep: (reads: SharedRead[]) => Promise<void>): Promise<void> {
+    await this.halt();
+    await keep([...this.reads()]);
+    await this.db.destroy();
+  }
+
+  private async halt(): Promise<void> {
+    await this.runner?.stop();
+    this.runner = null;
+    this.feed?.cancel();
+    this.feed = null;
+    await this.queue;
+  }
+
+  private async load(): Promise<void> {
+    const { update_seq } = await this.db.info();
+    const all = await this.db.allDocs({ include_docs: true });
+    await Promise.all(all.rows.map((row) => this.take(row)));
+    await this.recount();
+    this.feed = this.db
+      .changes({ live: true, since: update_seq, include_docs: true })
+      .on('change', (change) => void this.run(() => this.take(change)));
+  }
+
+  private run<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(task);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  private async take({ id, doc, deleted }: Row): Promise<void> {
+    // The server's own documents (an operator's validation, say) are not reads.
+    if (id.startsWith('_local/') || id.startsWith('_design/')) return;
+    if (deleted || !doc) {
+      this.opened.delete(id);
+      this.unopened.delete(id);
+      this.revs.delete(id);
+    } else {
+      const rev = (doc as { _rev?: string })._rev ?? '';
+      if (this.revs.get(id) === rev) return;
+      this.revs.set(id, rev);
+      const read = await openRead(this.key, doc);
+      if (read) {
+        this.opened.set(id, read);
+        this.unopened.delete(id);
+      } else {
+        const at = (doc as Partial<ReadDoc>).at;
+        this.opened.delete(id);
+        this.unopened.set(id, typeof at === 'number' && Number.isFinite(at) ? at : undefined);
+      }
+    }
+    // Only now: a list asked for while the read was being opened would lack it.
+    this.sorted = null;
+    this.tell();
+  }
+
+  private async write(reads: SharedRead[]): Promise<void> {
+    if (reads.length === 0) return;
+    const docs = await Promise.all(reads.map((read) => sealRead(this.key, read)));
+    const results = await this.db.bulkDocs(docs);
+    results.forEach((result, i) => {
+      if ('error' in result || !result.rev)
+        throw new Error(`The read was not written: ${JSON.stringify(result)}`);
+      this.opened.set(docs[i]._id, reads[i]);
+      this.revs.set(docs[i]._id, result.rev);
+    });
+    this.sorted = null;
+    await this.recount();
+  }
+
+  /** Deletes every leaf of each document, so no conflicting copy comes up in its place. */
+  private async remove(ids: readonly string[]): Promise<number> {
+    if (ids.length === 0) return 0;
+    const found = await this.db.allDocs({ keys: [...ids], include_docs: true, conflicts: true });
+    const tombstones: { _id: string; _rev: string; _deleted: true }[] = [];
+    for (const row of found.rows) {
+      if ('error' in row || row.value.deleted || !row.doc) continue;
+      const revs = [row.doc._rev, ...((row.doc as { _conflicts?: string[] })._conflicts ?? [])];
+      for (const rev of revs) tombstones.push({ _id: row.id, _rev: rev, _deleted: true });
+    }
+    await this.db.bulkDocs(tombstones);
+    for (const id of ids) await this.take({ id, deleted: true });
+    await this.recount();
+    return new Set(tombstones.map((stone) => stone._id)).size;
+  }
+
+  private recount(): Promise<void> {
+    return this.tellIf(this.sent.recount());
+  }
+
+  private async tellIf(changed: Promise<boolean>): Promise<void> {
+    if (await changed) this.tell();
+  }
+
+  private async lacking(revisions: [string, string][]): Promise<Set<string> | null> {
+    return this.runner ? this.runner.lacking(revisions) : null;
+  }
+
+  /** One call to the listeners for a burst of changes (a replication batch brings 100). */
+  private tell(): void {
+    if (this.told) return;
+    this.told = true;
+    setTimeout(() => {
+      this.told = false;
+      for (const listener of this.listeners) listener();
+    }, 0);
+  }
+}
+
+/** Ids beginning with "_" are CouchDB's own. */
+const docId = (id: string) => (id.startsWith('_') ? `r${id}` : id);
