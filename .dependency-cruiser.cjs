@@ -22,12 +22,14 @@ const APP_FEATURE_PUBLIC = [
   'Component/qrcomponent/qrcomponent\\.component\\.ts', // the card home opens
   'Component/qr-presenter/qr-presenter\\.component\\.ts', // the full-screen code
 ].join('|');
-/** What the benchmarks may use of the app: its stored format, its lists, its photo format. */
+/** What the benchmarks may use of the apps: the stored format, lists, photo format, shared log. */
 const APP_PUBLIC_FOR_TOOLS = `^(?:${[
   'src/environments/environment\\.ts',
   'src/app/common/member\\.ts',
   'src/app/common/reference-lists\\.ts',
   'src/app/platform/photo-format\\.ts',
+  'desk/src/app/log/index\\.ts', // the desks' shared log
+  'desk/src/app/log/node-desks\\.ts', // desks of that log run in Node
 ].join('|')})$`;
 const DESK_CORE = '(?:common|platform|i18n)';
 const DESK_SHARED_PARTS = '(?:log|session)';

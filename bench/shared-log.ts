@@ -3,10 +3,9 @@
 // on one server. All desks run in this one process (IndexedDB from fake-indexeddb), so the
 // figures for many desks are upper bounds: the desks' work is not spread over cores.
 // Run: npx tsx bench/shared-log.ts [--reads=10000] [--samples=20]
-import { guest, makeSite, openDesk, until } from '../tools/log-desks';
+import { guest, makeSite, openDesk, until } from '../desk/src/app/log/node-desks';
 import { startLogServer } from '../tools/log-server';
-import { deriveSite } from '../desk/src/app/log/log-crypto';
-import type { SharedLog } from '../desk/src/app/log/shared-log';
+import { deriveSite, type SharedLog } from '../desk/src/app/log';
 import { median } from './statistics';
 
 const option = (name: string, fallback: number) =>

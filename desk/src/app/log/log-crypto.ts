@@ -1,5 +1,5 @@
-import { base64ToBytes, bytesToBase64 } from '@scanme/payload/base64';
-import { PAYLOAD_FIELDS, type PayloadFields } from '@scanme/payload/payload';
+import { base64ToBytes, bytesToBase64 } from '@scanme/files';
+import { PAYLOAD_FIELDS, type PayloadFields } from '@scanme/payload';
 
 /** What every desk of a site works out alone from the typed key; none of it is stored. */
 export interface SiteSecrets {

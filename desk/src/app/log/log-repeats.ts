@@ -1,4 +1,4 @@
-import type { PayloadFields } from '@scanme/payload/payload';
+import type { PayloadFields } from '@scanme/payload';
 import { guestKey } from '../common/verdict';
 import type { SharedRead } from './log-crypto';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bytesToBase64, base64ToBytes } from '@scanme/payload/base64';
+import { bytesToBase64, base64ToBytes } from '@scanme/files';
 import { deriveSite, openRead, sealRead, type SharedRead } from './log-crypto';
 import { lastBefore, missedRepeats } from './log-repeats';
 import { classify, databaseUrl } from './sync-status';

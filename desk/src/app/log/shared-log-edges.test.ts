@@ -8,7 +8,7 @@ import {
   openDesk,
   putDoc,
   until,
-} from '../../../../tools/log-desks';
+} from './node-desks';
 import { createServer, type Server } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { freePort, startLogServer, type LogServer } from '../../../../tools/log-server';

@@ -1,4 +1,4 @@
-import { guest, liveDocs, makeSite, openDesk, serverDocs, until } from '../../../../tools/log-desks';
+import { guest, liveDocs, makeSite, openDesk, serverDocs, until } from './node-desks';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startLogServer, type LogServer } from '../../../../tools/log-server';
 import { deriveSite, type SharedRead, type SiteSecrets } from './log-crypto';

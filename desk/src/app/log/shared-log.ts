@@ -1,5 +1,5 @@
 import PouchDB from 'pouchdb-browser';
-import type { PayloadFields } from '@scanme/payload/payload';
+import type { PayloadFields } from '@scanme/payload';
 import { openRead, sealRead, type ReadDoc, type SharedRead, type SiteSecrets } from './log-crypto';
 import { lastBefore, missedRepeats } from './log-repeats';
 import { localDoc, SentReads } from './sent-reads';

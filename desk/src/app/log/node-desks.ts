@@ -1,8 +1,8 @@
 // Desks in Node against a log server, for the shared log's tests and benchmark.
 import './node-browser';
-import type { PayloadFields } from '@scanme/payload/payload';
-import type { SiteSecrets } from '../desk/src/app/log/log-crypto';
-import { SharedLog, type SharedLogOptions } from '../desk/src/app/log/shared-log';
+import type { PayloadFields } from '@scanme/payload';
+import type { SiteSecrets } from './log-crypto';
+import { SharedLog, type SharedLogOptions } from './shared-log';
 
 /** Short retry times: a test sees a server come back within half a second. */
 export const QUICK = { maxRetryMs: 500, checkMs: 300 };
