@@ -11,7 +11,6 @@ import {
   type Change,
   type LoggedRead,
   type OpenedRecord,
-  type StoredRecord,
 } from '../common/visit-record';
 import { broadcastChanges, durableStore, writeChange, type LogChanges } from './durable-store';
 import { baseKey, checkValue, deriveKey, kidOf, storedSalt } from './log-key';
