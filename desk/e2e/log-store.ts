@@ -89,3 +89,29 @@ export async function keepOnePerRecord(
     log.close();
   })()`);
 }
+
+/**
+ * Spoils the log as a failing disk would: every record's ciphertext gets one byte flipped,
+ * and a value no key could open is put beside them.
+ */
+export function damageStored(page: Page): Promise<void> {
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const open = indexedDB.open('scanme-desk-log');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      const store = db.transaction('reads', 'readwrite').objectStore('reads');
+      const cursor = store.openCursor();
+      cursor.onsuccess = () => {
+        const at = cursor.result;
+        if (!at) return store.put({ garbled: true }, 'garbled');
+        const data = new Uint8Array(at.value.data.slice(0));
+        data[0] ^= 0xff;
+        at.update({ ...at.value, data: data.buffer });
+        at.continue();
+      };
+      store.transaction.oncomplete = () => { db.close(); resolve(); };
+      store.transaction.onerror = () => reject(store.transaction.error);
+    };
+  })`);
+}

@@ -31,6 +31,7 @@ test('reads survive a reload, come back with the same key only, and are stored e
 
   await lock.lock();
   await lock.enterKey('Another desk key');
+  await lock.unlockAnyway.click();
   await expect(page.getByText('2 reads kept under another key.')).toBeVisible();
   await expect(log.rows).toHaveCount(0);
   await expect(page.locator('main')).not.toContainText(GUEST.Name);

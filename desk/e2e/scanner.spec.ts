@@ -44,9 +44,9 @@ test('a scanner burst with the focus on any control of the desk reads the code a
   const before = await state(desk);
   const controls = await scanner.controls();
   // Kiosk view and Lock, the camera's list, button and sound switch, the scanner field and
-  // Read, the picture chooser, five Copy buttons, Copy all, Export CSV and JSON, Clear, the
-  // switch that deletes what was exported, the import chooser and the two settings lists.
-  expect(controls).toHaveLength(21);
+  // Read, the picture chooser, five Copy buttons, Copy all, Export CSV, JSON and .xlsx, Clear,
+  // the switch that deletes what was exported, the import chooser and the two settings lists.
+  expect(controls).toHaveLength(22);
   for (const [i, control] of controls.entries()) {
     const guest = { ...GUEST, Name: `Guest ${i}` };
     await scanner.scan(payloadOf(guest), control);

@@ -9,6 +9,8 @@ export class KeyLock {
   readonly heading: Locator;
   readonly keyField: Locator;
   readonly unlockButton: Locator;
+  /** Past the warning that no read of the log was kept with the typed key. */
+  readonly unlockAnyway: Locator;
   readonly lockButton: Locator;
   /** The key form's message: the page's one alert while locked. */
   readonly message: Locator;
@@ -19,7 +21,8 @@ export class KeyLock {
     this.title = page.getByRole('heading', { name: 'Scan me Desk' });
     this.heading = page.locator('.bar h1');
     this.keyField = page.getByLabel('Payload key');
-    this.unlockButton = page.getByRole('button', { name: 'Unlock' });
+    this.unlockButton = page.getByRole('button', { name: 'Unlock', exact: true });
+    this.unlockAnyway = page.getByRole('button', { name: 'Unlock anyway' });
     this.lockButton = page.getByRole('button', { name: 'Lock', exact: true });
     this.message = page.getByRole('alert');
     this.barActions = page.locator('.bar-actions');

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Dialog, Locator, Page } from '@playwright/test';
 import type { PayloadFields } from '@scanme/payload';
-import { keepOnePerRecord, storedReadCount, storedReads } from '../log-store';
+import { damageStored, keepOnePerRecord, storedReadCount, storedReads } from '../log-store';
 
 /** The visit log: its rows, export and import, deleting reads, and what the browser keeps. */
 export class LogPanel {
@@ -12,6 +12,7 @@ export class LogPanel {
   readonly anyHeading: Locator;
   readonly exportCsv: Locator;
   readonly exportJson: Locator;
+  readonly exportXlsx: Locator;
   readonly clear: Locator;
   readonly deleteExported: Locator;
   readonly importFile: Locator;
@@ -27,6 +28,7 @@ export class LogPanel {
     this.anyHeading = page.getByRole('heading', { name: /^Visit log/ });
     this.exportCsv = page.getByRole('button', { name: 'Export CSV' });
     this.exportJson = page.getByRole('button', { name: 'Export JSON' });
+    this.exportXlsx = page.getByRole('button', { name: 'Export for spreadsheets (.xlsx)' });
     this.clear = page.getByRole('button', { name: 'Clear' });
     this.deleteExported = page.getByLabel('Delete exported reads after saving');
     this.importFile = page.getByLabel(/Import another desk's export/);
@@ -46,6 +48,14 @@ export class LogPanel {
     const download = this.page.waitForEvent('download');
     await (button === 'Export CSV' ? this.exportCsv : this.exportJson).click();
     return readFileSync(await (await download).path(), 'utf8');
+  }
+
+  /** The name and bytes of the file that Export for spreadsheets saves. */
+  async exportedXlsx(): Promise<{ name: string; bytes: Buffer }> {
+    const download = this.page.waitForEvent('download');
+    await this.exportXlsx.click();
+    const saved = await download;
+    return { name: saved.suggestedFilename(), bytes: readFileSync(await saved.path()) };
   }
 
   async importText(name: string, text: string): Promise<void> {
@@ -74,6 +84,10 @@ export class LogPanel {
 
   storedReadCount(): Promise<number> {
     return storedReadCount(this.page);
+  }
+
+  damageStored(): Promise<void> {
+    return damageStored(this.page);
   }
 
   keepOnePerRecord(key: string, reads: { id: string; at: number; fields: PayloadFields }[]): Promise<void> {

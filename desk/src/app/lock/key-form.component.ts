@@ -3,6 +3,7 @@ import { keyProblem } from '../common/key-check';
 import { KeystrokeBurst } from '../common/keystroke-burst';
 import { PROBLEM_MESSAGES } from '../common/read-outcome';
 import { ReadFeedback } from '../platform/feedback';
+import { keyNotKeptMessage, unlockAnywayLabel } from '../log/visit-log';
 import { ReadResults } from '../session/read-results';
 import { DeskSession } from '../session/desk-session';
 
@@ -26,19 +27,49 @@ export class KeyFormComponent {
   protected readonly lockedMessage = signal<string | null>(null);
   private readonly keyInput = viewChild<ElementRef<HTMLInputElement>>('keyInput');
   private readonly burst = new KeystrokeBurst();
+  /** A key none of the log's reads were kept with, held until the operator says what to do. */
+  private doubted: string | null = null;
+  protected readonly notKept = signal(false);
+  protected readonly unlockAnyway = unlockAnywayLabel();
 
-  unlock(event: Event): void {
+  async unlock(event: Event): Promise<void> {
     event.preventDefault();
     const input = this.keyInput()?.nativeElement;
     if (!input) return;
     const problem = keyProblem(input.value);
     this.keyMessage.set(problem);
+    this.forget();
     if (problem) return;
     const key = input.value;
     input.value = '';
     this.lockedMessage.set(null);
-    this.session.unlock(key).catch(() => this.results.show('log-failed'));
     this.feedback.unlockAudio();
+    // A key one character off would open an empty log without a word: it is said first.
+    const match = await this.session.checkKey(key).catch(() => 'unknown' as const);
+    if (match === 'other') {
+      this.doubted = key;
+      this.notKept.set(true);
+      this.keyMessage.set(keyNotKeptMessage());
+      return;
+    }
+    this.open(key);
+  }
+
+  /** Past the warning, deliberately: new reads are kept under this key. */
+  unlockDoubted(): void {
+    const key = this.doubted;
+    this.forget();
+    this.keyMessage.set(null);
+    if (key !== null) this.open(key);
+  }
+
+  private open(key: string): void {
+    this.session.unlock(key).catch(() => this.results.show('log-failed'));
+  }
+
+  private forget(): void {
+    this.doubted = null;
+    this.notKept.set(false);
   }
 
   focusKey(): void {

@@ -2,7 +2,17 @@ import { Component, computed, effect, inject, signal } from '@angular/core';
 import { formatDate } from '@angular/common';
 import { downloadBlob } from '@scanme/files';
 import { PAYLOAD_FIELDS } from '@scanme/payload';
-import { newReads, parseVisitFile, visitsCsv, visitsJson, type FileRead } from '../common/visit-file';
+import {
+  aheadNote,
+  exportXlsxLabel,
+  parseVisitFile,
+  planImport,
+  visitsCsv,
+  visitsJson,
+  type FileRead,
+} from '../common/visit-file';
+import { visitsXlsx } from '../common/visit-sheet';
+import { damagedText } from '../log/visit-log';
 import { plural } from '../i18n/desk-language';
 import { ReadResults } from '../session/read-results';
 import { DeskSession } from '../session/desk-session';
@@ -49,6 +59,8 @@ export class LogPanelComponent {
     const count = readCount(this.session.foreignReads());
     return $localize`:@@desk.foreign:${count}:count: kept under another key.`;
   });
+  protected readonly damagedText = computed(() => damagedText(readCount(this.session.damagedReads())));
+  protected readonly exportXlsxLabel = exportXlsxLabel();
 
   constructor() {
     effect((onCleanup) => {
@@ -58,12 +70,19 @@ export class LogPanelComponent {
     });
   }
 
-  exportCsv(): void {
-    this.export(visitsCsv, 'text/csv;charset=utf-8', 'csv');
+  exportCsv(): Promise<void> {
+    return this.export(
+      async (reads) => new Blob([visitsCsv(reads)], { type: 'text/csv;charset=utf-8' }),
+      'csv',
+    );
   }
 
-  exportJson(): void {
-    this.export(visitsJson, 'application/json', 'json');
+  exportJson(): Promise<void> {
+    return this.export(async (reads) => new Blob([visitsJson(reads)], { type: 'application/json' }), 'json');
+  }
+
+  exportXlsx(): Promise<void> {
+    return this.export(visitsXlsx, 'xlsx');
   }
 
   toggleDeleteExported(on: boolean): void {
@@ -85,38 +104,37 @@ export class LogPanelComponent {
       );
       return;
     }
-    const kept = this.session.expiry();
-    const fresh = newReads(
-      this.session.visits().map(fileRead),
-      incoming.filter((read) => read.at >= kept),
-    ).map((read): Visit => visitOf({ id: crypto.randomUUID(), ...read }));
+    const plan = planImport(this.session.visits().map(fileRead), incoming, {
+      before: this.session.expiry(),
+      now: Date.now(),
+    });
+    const fresh = plan.fresh.map((read): Visit => visitOf({ id: crypto.randomUUID(), ...read }));
     // Said once they are stored: the operator may close the tab next.
     await this.session.merge(fresh).catch(() => this.results.keepFailed());
-    const skipped = incoming.length - fresh.length;
+    const skipped = plan.known + plan.expired;
     const imported = readCount(fresh.length);
     const others = readCount(skipped);
-    this.session.importMessage.set(
+    const counts =
       skipped > 0
         ? $localize`:@@desk.importedSkipped:Imported ${imported}:imported:; ${others}:skipped: already here or past the retention period.`
-        : $localize`:@@desk.imported:Imported ${imported}:imported:.`,
-    );
+        : $localize`:@@desk.imported:Imported ${imported}:imported:.`;
+    this.session.importMessage.set(plan.ahead > 0 ? `${counts} ${aheadNote(plan.ahead)}` : counts);
   }
 
-  /** Deletes every read this key opens, once the operator says yes: nothing goes by one click. */
+  /** Deletes every stored read, whatever key kept it, once the operator says yes: nothing goes by one click. */
   async clearLog(): Promise<void> {
-    const ids = this.session.visits().map((visit) => visit.id);
-    const count = readCount(ids.length);
+    const count = readCount(
+      this.session.visits().length + this.session.foreignReads() + this.session.damagedReads(),
+    );
     const question = this.session.unsaved()
       ? $localize`:@@desk.clearUnexported:Delete ${count}:count: from this desk, some not yet exported? This cannot be undone.`
       : $localize`:@@desk.clearQuestion:Delete ${count}:count: from this desk? This cannot be undone.`;
     if (!confirm(question)) return;
-    const removed = this.session.remove(ids);
-    this.session.unsaved.set(false);
-    await removed;
+    await this.session.clearAll();
   }
 
   async deleteForeign(): Promise<void> {
-    const count = readCount(this.session.foreignReads());
+    const count = readCount(this.session.foreignReads() + this.session.damagedReads());
     if (
       !confirm(
         $localize`:@@desk.deleteForeignQuestion:Delete ${count}:count: kept under another key? This cannot be undone.`,
@@ -134,9 +152,9 @@ export class LogPanelComponent {
     return formatDate(at, 'HH:mm:ss', 'en-US');
   }
 
-  private export(write: (reads: FileRead[]) => string, type: string, extension: string): void {
+  private async export(write: (reads: FileRead[]) => Promise<Blob>, extension: string): Promise<void> {
     const exported = this.session.visits();
-    const blob = new Blob([write(exported.map(fileRead))], { type });
+    const blob = await write(exported.map(fileRead));
     downloadBlob(blob, `visits-${formatDate(new Date(), 'yyyy-MM-dd-HH-mm-ss', 'en-US')}.${extension}`);
     this.session.unsaved.set(false);
     // The browser does not say when the file is on disk: the operator does.

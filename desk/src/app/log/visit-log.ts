@@ -1,4 +1,4 @@
-import { clear, createStore, delMany, get, promisifyRequest, update, type UseStore } from 'idb-keyval';
+import { clear, delMany, promisifyRequest, type UseStore } from 'idb-keyval';
 import {
   asRecord,
   byHour,
@@ -11,59 +11,19 @@ import {
   type Change,
   type LoggedRead,
   type OpenedRecord,
-  type StoredRecord,
 } from '../common/visit-record';
+import { broadcastChanges, durableStore, writeChange, type LogChanges } from './durable-store';
+import { baseKey, checkValue, deriveKey, kidOf, storedSalt } from './log-key';
 
 export type { LoggedRead } from '../common/visit-record';
 
+export type { DeletedReads, ForeignRecord, KeyMatch, OpenedLog } from './log-types';
+import type { DeletedReads, ForeignRecord, KeyMatch, OpenedLog } from './log-types';
+
 export { damagedText, keyNotKeptMessage, unlockAnywayLabel } from '../common/log-messages';
 
-/**
- * A record that the open key does not open: counted, never shown. `damaged` when it was
- * written with this very key (or no key could open it) and no longer deciphers.
- */
-export interface ForeignRecord {
-  id: string;
-  reads: number;
-  damaged: boolean;
-}
-
-/**
- * What the log knows of a typed key before it opens: reads were kept with it, the log holds
- * reads of other keys only ('other': most likely a typing slip), the log's reads are of a
- * version that did not mark their key ('unknown'), or there is nothing to open ('empty').
- */
-export type KeyMatch = 'kept' | 'other' | 'unknown' | 'empty';
-
-/** What unlocking finds: the reads this key opens, and the records it does not. */
-export interface OpenedLog {
-  key: CryptoKey;
-  reads: LoggedRead[];
-  foreign: ForeignRecord[];
-}
-
-/**
- * What a deletion of old reads took: whole records, and the open key's reads among them;
- * `unreadable` counts the records it could not read and so left in place.
- */
-export interface DeletedReads {
-  records: string[];
-  reads: string[];
-  unreadable: number;
-}
-
-const SALT = 'salt';
-const INFO = new TextEncoder().encode('Scan me Desk visit log');
-const CHECK_INFO = new TextEncoder().encode('Scan me Desk visit log key check');
 /** Another tab of the desk may rewrite a record meanwhile: then read again and retry. */
 const ATTEMPTS = 3;
-
-/** Each log key's check value, as its records carry it. */
-const kids = new WeakMap<CryptoKey, string>();
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  return a.length === b.length && a.every((byte, i) => byte === b[i]);
-}
 
 /**
  * The desk's visit log in its own IndexedDB. The typed key is never stored: only a random
@@ -77,9 +37,27 @@ export class VisitLog {
   /** One change at a time: each one reads what the one before wrote. */
   private queue: Promise<unknown> = Promise.resolve();
 
+  private readonly changes: LogChanges;
+
   constructor(name = 'scanme-desk') {
-    this.records = createStore(`${name}-log`, 'reads');
-    this.meta = createStore(`${name}-meta`, 'meta');
+    this.records = durableStore(`${name}-log`, 'reads');
+    this.meta = durableStore(`${name}-meta`, 'meta');
+    this.changes = broadcastChanges(`${name}-log`);
+  }
+
+  /**
+   * Calls `heard` with what the open key opens each time another tab changed the log: a tab
+   * left open never lists reads that are gone, nor misses one kept beside it.
+   */
+  onChange(heard: (opened: OpenedLog) => void): void {
+    this.changes.listen(() => {
+      void this.run(async () => {
+        if (!this.session) return;
+        const { key } = this.session;
+        const { foreign } = await this.load(key, -Infinity, this.readAll());
+        heard({ key, reads: this.sessionReads(), foreign });
+      }).catch(() => undefined);
+    });
   }
 
   /** Opens the log with the typed key, deleting what is older than `before` on the way. */
@@ -88,7 +66,7 @@ export class VisitLog {
       // The log is read while the key is derived: neither waits for the other.
       const stored = this.readAll();
       stored.catch(() => undefined);
-      const key = await this.deriveKey(typed);
+      const key = await deriveKey(typed, this.meta);
       const { foreign, expired } = await this.load(key, before, stored);
       // Rewriting (old reads out, an hour's records in one) comes next: the log shows first.
       void this.run(async () => {
@@ -105,11 +83,11 @@ export class VisitLog {
    */
   checkKey(typed: string): Promise<KeyMatch> {
     return this.run(async () => {
-      const salt = await get<Uint8Array<ArrayBuffer>>(SALT, this.meta);
+      const salt = await storedSalt(this.meta);
       const [, values] = await this.readAll();
       const records = values.map(asRecord).filter((record) => record !== null);
       if (!salt || records.length === 0) return 'empty';
-      const kid = await this.checkValue(await this.baseKey(typed), salt);
+      const kid = await checkValue(await baseKey(typed), salt);
       if (records.some((record) => record.kid === kid)) return 'kept';
       return records.every((record) => record.kid !== undefined) ? 'other' : 'unknown';
     });
@@ -170,13 +148,16 @@ export class VisitLog {
     return this.run(async () => {
       await clear(this.records);
       this.session?.records.clear();
+      this.changes.announce();
     });
   }
 
   /** Deletes whole records, whatever key they are under (those of another key). */
   deleteRecords(ids: readonly string[]): Promise<void> {
     return this.run(async () => {
-      if (ids.length > 0) await delMany([...ids], this.records);
+      if (ids.length === 0) return;
+      await delMany([...ids], this.records);
+      this.changes.announce();
     });
   }
 
@@ -197,7 +178,10 @@ export class VisitLog {
       const records = values.map(asRecord);
       // What cannot be read is left for the operator to see at unlock; the rest is swept.
       const expired = ids.filter((_, i) => records[i] !== null && newestOf(records[i]) < before);
-      if (expired.length > 0) await delMany(expired, this.records);
+      if (expired.length > 0) {
+        await delMany(expired, this.records);
+        this.changes.announce();
+      }
       const unreadable = records.filter((record) => record === null).length;
       return { records: expired, reads: expired, unreadable };
     });
@@ -263,7 +247,7 @@ export class VisitLog {
           opened.set(id, { iv: record.iv, single: !isHourRecord(record), reads });
         } catch {
           // Marked as this key's yet not opening: damaged. Otherwise another key's.
-          foreign.push({ id, reads: readsIn(record), damaged: record.kid === kids.get(key) });
+          foreign.push({ id, reads: readsIn(record), damaged: record.kid === kidOf(key) });
         }
       }),
     );
@@ -294,76 +278,14 @@ export class VisitLog {
     );
   }
 
-  /**
-   * Writes a change in one transaction, once every record it replaces is found as it was
-   * read; gives the new records' IVs, or null when another tab changed one of them first.
-   */
   private async commit(key: CryptoKey, change: Change): Promise<Map<string, Uint8Array> | null> {
     const written = await Promise.all(
       [...change.written].map(
-        async ([id, reads]) => [id, await encipher(key, id, reads, kids.get(key))] as const,
+        async ([id, reads]) => [id, await encipher(key, id, reads, kidOf(key))] as const,
       ),
     );
-    return this.records('readwrite', (store) => {
-      const transaction = store.transaction;
-      let unchanged = true;
-      let waiting = change.replaced.size;
-      const write = () => {
-        if (!unchanged) return transaction.abort();
-        for (const id of change.deleted) store.delete(id);
-        for (const [id, record] of written) store.put(record, id);
-      };
-      for (const [id, iv] of change.replaced) {
-        const request = store.get(id) as IDBRequest<StoredRecord | undefined>;
-        request.onsuccess = () => {
-          if (!request.result || !sameBytes(request.result.iv, iv)) unchanged = false;
-          if (--waiting === 0) write();
-        };
-      }
-      if (waiting === 0) write();
-      return new Promise((resolve, reject) => {
-        transaction.oncomplete = () => resolve(new Map(written.map(([id, record]) => [id, record.iv])));
-        transaction.onabort = () => (unchanged ? reject(transaction.error) : resolve(null));
-      });
-    });
-  }
-
-  private async deriveKey(typed: string): Promise<CryptoKey> {
-    let salt = await get<Uint8Array<ArrayBuffer>>(SALT, this.meta);
-    if (!salt) {
-      // In one transaction: two tabs unlocking at once agree on one salt.
-      await update<Uint8Array>(SALT, (old) => old ?? crypto.getRandomValues(new Uint8Array(16)), this.meta);
-      salt = (await get<Uint8Array<ArrayBuffer>>(SALT, this.meta))!;
-    }
-    const base = await this.baseKey(typed);
-    const [key, kid] = await Promise.all([
-      crypto.subtle.deriveKey(
-        { name: 'HKDF', hash: 'SHA-256', salt, info: INFO },
-        base,
-        { name: 'AES-GCM', length: 256 },
-        false,
-        ['encrypt', 'decrypt'],
-      ),
-      this.checkValue(base, salt),
-    ]);
-    kids.set(key, kid);
-    return key;
-  }
-
-  private baseKey(typed: string): Promise<CryptoKey> {
-    return crypto.subtle.importKey('raw', new TextEncoder().encode(typed), 'HKDF', false, [
-      'deriveKey',
-      'deriveBits',
-    ]);
-  }
-
-  /** 64 bits from the key by another HKDF branch: tells keys apart, gives the log's key away not at all. */
-  private async checkValue(base: CryptoKey, salt: Uint8Array<ArrayBuffer>): Promise<string> {
-    const bits = await crypto.subtle.deriveBits(
-      { name: 'HKDF', hash: 'SHA-256', salt, info: CHECK_INFO },
-      base,
-      64,
-    );
-    return [...new Uint8Array(bits)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+    const ivs = await writeChange(this.records, change, written);
+    if (ivs) this.changes.announce();
+    return ivs;
   }
 }

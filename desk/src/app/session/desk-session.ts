@@ -1,6 +1,7 @@
 import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
-import { guestKey } from '../common/verdict';
-import { VisitLog, type ForeignRecord } from '../log/visit-log';
+import { GuestIndex, type EarlierRead } from '../common/verdict';
+import type { PayloadFields } from '@scanme/payload';
+import { VisitLog, type ForeignRecord, type KeyMatch, type LoggedRead } from '../log/visit-log';
 import { DeskSettings } from './desk-settings';
 import { loggedRead, visitOf, type Visit } from './visit';
 
@@ -24,23 +25,26 @@ export class DeskSession {
   readonly unsaved = signal(false);
   /** Records in the log that this key does not open: their reads counted, never shown. */
   readonly foreign = signal<ForeignRecord[]>([]);
-  readonly foreignReads = computed(() => this.foreign().reduce((sum, record) => sum + record.reads, 0));
+  /** Those kept under another key, and those of this desk's key that no longer open. */
+  readonly foreignReads = computed(() => readsOf(this.foreign().filter((record) => !record.damaged)));
+  readonly damagedReads = computed(() => readsOf(this.foreign().filter((record) => record.damaged)));
   readonly importMessage = signal<string | null>(null);
-  /** The latest read of each guest the log holds. */
-  readonly lastSeen = computed(() => {
-    const seen = new Map<string, Date>();
-    for (const visit of this.visits()) {
-      const key = guestKey(visit.fields);
-      if (!seen.has(key)) seen.set(key, visit.at);
-    }
-    return seen;
-  });
+  /** The latest read of each guest, and of each look, in the log: kept up to date, never rebuilt per read. */
+  private guests = new GuestIndex();
+  /** Reads taken and on their way to the store. */
+  private readonly pending = new Set<Visit>();
 
   private readonly log = new VisitLog();
   /** The log's key for this unlock; reads taken before it is ready wait for it. */
   private logKey: Promise<CryptoKey> | null = null;
 
   constructor() {
+    // Another tab wrote or deleted: this one lists what the log now holds.
+    this.log.onChange(({ key, reads, foreign }) => {
+      void this.logKey?.then((open) => {
+        if (open === key) this.show(reads, foreign);
+      });
+    });
     void this.deleteExpired();
     const hourly = setInterval(() => void this.deleteExpired(), PURGE_EVERY_MS);
     inject(DestroyRef).onDestroy(() => clearInterval(hourly));
@@ -67,16 +71,26 @@ export class DeskSession {
       // Reads taken while the log was opening stay on top.
       const known = new Set(reads.map((read) => read.id));
       const taken = this.visits().filter((visit) => !known.has(visit.id));
-      this.visits.set([...taken, ...reads.map(visitOf)]);
+      this.setVisits([...taken, ...reads.map(visitOf)]);
       this.foreign.set(foreign);
     });
+  }
+
+  /** What the log knows of a typed key, before unlocking with it. */
+  checkKey(typed: string): Promise<KeyMatch> {
+    return this.log.checkKey(typed);
+  }
+
+  /** The latest earlier read of this guest, or of one who looks like them. */
+  earlier(fields: PayloadFields): EarlierRead | null {
+    return this.guests.earlier(fields);
   }
 
   lock(): void {
     this.key = null;
     this.logKey = null;
     void this.log.close();
-    this.visits.set([]);
+    this.setVisits([]);
     this.listed.set(LIST_STEP);
     this.foreign.set([]);
     this.unsaved.set(false);
@@ -87,23 +101,50 @@ export class DeskSession {
     return this.logKey !== null;
   }
 
-  /** Reads just taken, on top of the log; fails when they could not be kept. */
-  record(visits: Visit[]): Promise<void> {
-    this.visits.update((list) => [...visits, ...list]);
-    this.unsaved.set(true);
-    return this.keep(visits);
+  /**
+   * Reads just taken: known to the repeat check at once, listed on top of the log once they
+   * are stored; fails when they could not be kept.
+   */
+  async record(visits: Visit[]): Promise<void> {
+    for (const visit of visits) {
+      this.guests.add(visit);
+      this.pending.add(visit);
+    }
+    try {
+      await this.keep(visits);
+    } finally {
+      // Listed even when not kept: the operator can still export them.
+      for (const visit of visits) this.pending.delete(visit);
+      const ids = new Set(visits.map((visit) => visit.id));
+      this.visits.update((list) => [...visits, ...list.filter((visit) => !ids.has(visit.id))]);
+      this.unsaved.set(true);
+    }
   }
 
   /** Reads from elsewhere, each in its place by time. */
-  merge(visits: Visit[]): Promise<void> {
-    this.visits.update((list) => [...visits, ...list].sort((a, b) => b.at.getTime() - a.at.getTime()));
-    return this.keep(visits);
+  async merge(visits: Visit[]): Promise<void> {
+    for (const visit of visits) this.guests.add(visit);
+    await this.keep(visits);
+    const ids = new Set(visits.map((visit) => visit.id));
+    this.visits.update((list) =>
+      [...visits, ...list.filter((visit) => !ids.has(visit.id))].sort(
+        (a, b) => b.at.getTime() - a.at.getTime(),
+      ),
+    );
   }
 
   remove(ids: readonly string[]): Promise<void> {
     const gone = new Set(ids);
-    this.visits.update((list) => list.filter((visit) => !gone.has(visit.id)));
+    this.setVisits(this.visits().filter((visit) => !gone.has(visit.id)));
     return this.log.delete(ids);
+  }
+
+  /** Every stored read goes, whatever key or tab kept it. */
+  clearAll(): Promise<void> {
+    this.setVisits([]);
+    this.foreign.set([]);
+    this.unsaved.set(false);
+    return this.log.clearAll();
   }
 
   removeForeign(): Promise<void> {
@@ -125,7 +166,7 @@ export class DeskSession {
     } catch {
       return;
     }
-    if (gone.reads.size > 0) this.visits.update((list) => list.filter((visit) => !gone.reads.has(visit.id)));
+    if (gone.reads.size > 0) this.setVisits(this.visits().filter((visit) => !gone.reads.has(visit.id)));
     if (gone.records.size > 0) this.foreign.update((list) => list.filter(({ id }) => !gone.records.has(id)));
   }
 
@@ -134,9 +175,26 @@ export class DeskSession {
     return Date.now() - this.settings.retentionDays() * DAY_MS;
   }
 
+  /** The list, and the guests it knows, as the log now holds them; reads not yet stored stay. */
+  private show(reads: LoggedRead[], foreign: ForeignRecord[]): void {
+    const listed = new Map(this.visits().map((visit) => [visit.id, visit]));
+    this.setVisits(reads.map((read) => listed.get(read.id) ?? visitOf(read)));
+    this.foreign.set(foreign);
+  }
+
+  /** Reads go rarely and in bulk: then the guests are counted again, once. */
+  private setVisits(visits: Visit[]): void {
+    this.visits.set(visits);
+    this.guests = new GuestIndex([...visits, ...this.pending]);
+  }
+
   private keep(visits: Visit[]): Promise<void> {
     const key = this.logKey;
     if (!key) return Promise.resolve();
     return key.then((logKey) => this.log.add(logKey, visits.map(loggedRead)));
   }
+}
+
+function readsOf(records: readonly ForeignRecord[]): number {
+  return records.reduce((sum, record) => sum + record.reads, 0);
 }

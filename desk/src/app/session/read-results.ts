@@ -1,7 +1,7 @@
 import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
 import type { TextPart } from '@scanme/payload';
 import type { ReadProblem } from '../common/read-outcome';
-import { countsLine, guestKey, readBefore, todayCounts, type VerdictKind } from '../common/verdict';
+import { countsLine, earlierText, todayCounts, type VerdictKind } from '../common/verdict';
 import { ReadFeedback } from '../platform/feedback';
 import { noticesOf, notice, type Notice, type Reading } from '../common/readings';
 import { DeskSession } from './desk-session';
@@ -30,6 +30,8 @@ export class ReadResults {
   /** Ticks while a result is shown, for its countdown. */
   private readonly now = signal(Date.now());
   private timer: ReturnType<typeof setInterval> | null = null;
+  /** The last result on its way to the screen. */
+  private showing: Promise<void> = Promise.resolve();
   readonly secondsLeft = computed(() =>
     Math.max(0, Math.ceil(((this.verdict()?.until ?? 0) - this.now()) / 1000)),
   );
@@ -64,28 +66,30 @@ export class ReadResults {
     const visits = readings.flatMap(({ outcome }) =>
       'fields' in outcome ? [newVisit(outcome.fields, at)] : [],
     );
-    this.copied.set(null);
-    this.notices.set(notices);
-    if (visits.length > 0 || !keepShown) this.current.set(visits[0] ?? null);
-    let kind: VerdictKind | null = null;
-    if (visits.length > 0) {
-      const before = this.session.lastSeen().get(guestKey(visits[0].fields));
-      kind = before ? 'repeat' : 'new';
-      this.showVerdict(
-        kind,
-        before ? readBefore(before, at) : $localize`:@@desk.newGuest:New guest`,
-        visits[0].shown.Name,
-      );
-    } else if (notices.length > 0 && !keepShown) {
-      kind = 'failure';
-      this.showVerdict(kind, $localize`:@@desk.notRead:Not read`, null);
-    }
-    if (visits.length > 0) {
-      void this.session.record(visits).catch(() => this.keepFailed());
-    }
-    // A later picture that finds nothing keeps the result on screen, yet still sounds.
-    const sound = kind ?? (notices.length > 0 ? 'failure' : null);
-    if (this.settings.soundOn() && sound) this.feedback.signal(sound);
+    // Judged against the log as it was, before these reads join it.
+    const earlier = visits.length > 0 ? this.session.earlier(visits[0].fields) : null;
+    const stored = visits.length > 0 ? this.session.record(visits).then(() => true) : Promise.resolve(true);
+    // Shown in the order read, each read once it is stored: a read shown green is a kept one.
+    this.showing = this.showing.then(async () => {
+      const kept = await stored.catch(() => false);
+      this.copied.set(null);
+      this.notices.set(kept ? notices : [...notices, notice('log-failed')]);
+      if (visits.length > 0 || !keepShown) this.current.set(visits[0] ?? null);
+      let kind: VerdictKind | null = null;
+      if (visits.length > 0 && kept) {
+        kind = earlier?.kind ?? 'new';
+        const title = earlier ? earlierText(earlier, at) : $localize`:@@desk.newGuest:New guest`;
+        this.showVerdict(kind, title, visits[0].shown.Name);
+      } else if (visits.length === 0 && notices.length > 0 && !keepShown) {
+        kind = 'failure';
+        this.showVerdict(kind, $localize`:@@desk.notRead:Not read`, null);
+      } else if (!kept) {
+        this.verdict.set(null);
+      }
+      // A later picture that finds nothing keeps the result on screen, yet still sounds.
+      const sound = kind ?? (this.notices().length > 0 ? 'failure' : null);
+      if (this.settings.soundOn() && sound) this.feedback.signal(sound);
+    });
   }
 
   /** Reads kept elsewhere than the result: a failure to keep them is still said here. */
