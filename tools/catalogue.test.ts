@@ -6,22 +6,25 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
-import { catalogueProblems, LANGUAGES, type Catalogue } from '@scanme/i18n';
+import { catalogueProblems, countProblems, LANGUAGES, type Catalogue } from '@scanme/i18n';
+import { COUNT_EXEMPTIONS } from './count-exemptions';
+import { numericPlaceholders } from './localize-numbers';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ng = join(root, 'node_modules/@angular/cli/bin/ng.js');
 
-// Each app and its locale folder; every language of the list has a catalogue in each.
+// Each app, its locale folder and its TypeScript project; every language of the list has a
+// catalogue in each.
 const APPS = [
-  ['scanme', 'src/locale'],
-  ['desk', 'desk/src/locale'],
+  ['scanme', 'src/locale', 'tsconfig.app.json'],
+  ['desk', 'desk/src/locale', 'desk/tsconfig.app.json'],
 ] as const;
 const TRANSLATED = LANGUAGES.map((language) => language.code).filter((code) => code !== 'en');
 
 const read = (folder: string, name: string): Catalogue =>
   JSON.parse(readFileSync(join(root, folder, name), 'utf8')) as Catalogue;
 
-describe.each(APPS)('the catalogues of %s', (project, folder) => {
+describe.each(APPS)('the catalogues of %s', (project, folder, tsconfig) => {
   const out = mkdtemp(join(tmpdir(), 'scanme-extract-'));
   afterAll(async () => rm(await out, { recursive: true, force: true }));
 
@@ -41,6 +44,13 @@ describe.each(APPS)('the catalogues of %s', (project, folder) => {
   it('are there for every language offered, and no other', () => {
     const files = readdirSync(join(root, folder)).filter((name) => /^messages\..+\.json$/.test(name));
     expect(files.sort()).toEqual(TRANSLATED.map((code) => `messages.${code}.json`).sort());
+  });
+
+  // A number next to a word goes through a plural, whose forms the check below then asks of
+  // every language; the code's own number-typed placeholders count as well as the known names.
+  it('source: every number a word agrees with is the count of a plural', () => {
+    const numeric = numericPlaceholders(join(root, tsconfig));
+    expect(countProblems(read(folder, 'messages.json'), numeric, COUNT_EXEMPTIONS[project])).toEqual([]);
   });
 
   it.each(TRANSLATED)('%s: every message, placeholder and plural form, nothing stale', (code) => {

@@ -1,7 +1,7 @@
 import type { Catalogue } from './catalogues';
 import { pluralBranches } from './plural';
 
-const placeholders = (text: string) =>
+export const placeholders = (text: string) =>
   [...new Set([...text.matchAll(/\{\$(\w+)\}/g)].map((match) => match[1]))].sort();
 const isPlural = (text: string) => /^\s*\{\s*\w+\s*,\s*plural\s*,/.test(text);
 

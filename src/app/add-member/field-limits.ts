@@ -10,7 +10,10 @@ export const NEAR_LIMIT = 5;
 export function limitNote(label: string, length: number, limit: number, cut: boolean): string {
   // A profile stored before the limits (or restored) may already be longer than the field.
   if (cut || length > limit) {
-    return $localize`:@@form.fieldCut:${label}:label: holds at most ${limit}:limit: characters`;
+    return plural(
+      $localize`:@@form.fieldCut:{count, plural, one {${label}:label: holds at most # characters} other {${label}:label: holds at most # characters}}`,
+      limit,
+    );
   }
   const left = limit - length;
   if (left > NEAR_LIMIT) return '';

@@ -18,7 +18,11 @@ export function passphraseTip(): string {
 }
 
 export function passphraseHint(): string {
-  return $localize`:@@backup.hint:At least ${MIN_PASSPHRASE_LENGTH}:min: characters. ${passphraseTip()}:tip:`;
+  const tip = passphraseTip();
+  return plural(
+    $localize`:@@backup.hint:{count, plural, one {At least # characters. ${tip}:tip:} other {At least # characters. ${tip}:tip:}}`,
+    MIN_PASSPHRASE_LENGTH,
+  );
 }
 
 /** Why a backup or a restore stopped. Every one leaves the stored profiles as they were. */
@@ -72,7 +76,10 @@ export function backupFileName(now: Date): string {
 /** What is wrong with a new passphrase and its repetition, or null when they will do. */
 export function passphraseProblem(passphrase: string, repeated: string): string | null {
   if ([...passphrase].length < MIN_PASSPHRASE_LENGTH) {
-    return $localize`:@@backup.tooShort:The passphrase needs at least ${MIN_PASSPHRASE_LENGTH}:min: characters.`;
+    return plural(
+      $localize`:@@backup.tooShort:{count, plural, one {The passphrase needs at least # characters.} other {The passphrase needs at least # characters.}}`,
+      MIN_PASSPHRASE_LENGTH,
+    );
   }
   if (passphrase !== repeated) return $localize`:@@backup.differ:The two passphrases differ.`;
   return null;
@@ -109,7 +116,10 @@ export function restoreMessage({ added, alreadyHere }: RestoreResult): string {
     $localize`:@@restore.restored:{count, plural, one {# profile restored} other {# profiles restored}}`,
     added.length,
   );
-  return $localize`:@@restore.done:${restored}:restored:, ${alreadyHere}:alreadyHere: already here`;
+  return plural(
+    $localize`:@@restore.done:{count, plural, one {${restored}:restored:, # already here} other {${restored}:restored:, # already here}}`,
+    alreadyHere,
+  );
 }
 
 /** Encryption and decryption of backups, off the screen's thread where the platform allows. */

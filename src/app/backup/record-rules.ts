@@ -9,10 +9,19 @@ export type RuleBreak =
 
 const REASONS: Readonly<Record<RuleBreak, string>> = {
   'no-name': $localize`:@@rules.noName:without a name`,
-  'long-name': $localize`:@@rules.longName:with a name longer than ${NAME_LIMIT}:limit: characters`,
+  'long-name': plural(
+    $localize`:@@rules.longName:{count, plural, one {with a name longer than # characters} other {with a name longer than # characters}}`,
+    NAME_LIMIT,
+  ),
   'no-contact': $localize`:@@rules.noContact:without a contact number`,
-  'long-contact': $localize`:@@rules.longContact:with a contact number longer than ${CONTACT_LIMIT}:limit: characters`,
-  'long-id': $localize`:@@rules.longId:with an identification number longer than ${ID_LIMIT}:limit: characters`,
+  'long-contact': plural(
+    $localize`:@@rules.longContact:{count, plural, one {with a contact number longer than # characters} other {with a contact number longer than # characters}}`,
+    CONTACT_LIMIT,
+  ),
+  'long-id': plural(
+    $localize`:@@rules.longId:{count, plural, one {with an identification number longer than # characters} other {with an identification number longer than # characters}}`,
+    ID_LIMIT,
+  ),
   country: $localize`:@@rules.country:with a country that is not in the list`,
   'id-type': $localize`:@@rules.idType:with an identification type that is not in the list`,
   picture: $localize`:@@rules.picture:with a photo that is not a JPEG or PNG picture`,
@@ -67,7 +76,12 @@ const profiles = (count: number) =>
 export function refusalText(check: RuleCheck<MemberRecord>): string {
   const total = check.kept.length + check.refusedCount;
   const reasons = [...check.refused]
-    .map(([rule, count]) => $localize`:@@rules.reason:${count}:count: ${REASONS[rule]}:reason:`)
+    .map(([rule, count]) =>
+      plural(
+        $localize`:@@rules.reason:{count, plural, one {# ${REASONS[rule]}:reason:} other {# ${REASONS[rule]}:reason:}}`,
+        count,
+      ),
+    )
     .join($localize`:@@rules.separator:, `);
   const all = profiles(total);
   return plural(
@@ -78,5 +92,10 @@ export function refusalText(check: RuleCheck<MemberRecord>): string {
 
 /** The question before restoring only the records that keep the rules. */
 export function restoreTheRestText(check: RuleCheck<MemberRecord>): string {
-  return $localize`:@@rules.restoreRest:${refusalText(check)}:refusal: Restore the other ${profiles(check.kept.length)}:rest:?`;
+  const refusal = refusalText(check);
+  const rest = profiles(check.kept.length);
+  return plural(
+    $localize`:@@rules.restoreRest:{count, plural, one {${refusal}:refusal: Restore the other ${rest}:profiles:?} other {${refusal}:refusal: Restore the other ${rest}:profiles:?}}`,
+    check.kept.length,
+  );
 }

@@ -8,6 +8,7 @@ describe("the log's texts", () => {
       '1 read dated later than now was left out.',
       '3 reads dated later than now were left out.',
     ]);
-    expect(damagedText('3 reads')).toBe('3 reads damaged: they can no longer be opened, only deleted.');
+    expect(damagedText(3, '3 reads')).toBe('3 reads damaged: they can no longer be opened, only deleted.');
+    expect(damagedText(1, '1 read')).toBe('1 read damaged: it can no longer be opened, only deleted.');
   });
 });

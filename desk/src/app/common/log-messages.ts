@@ -1,3 +1,5 @@
+import { plural } from '@scanme/i18n';
+
 /**
  * What the visit log has to tell the operator. `count` is the reads' count as the desk writes
  * it ("4 reads").
@@ -13,7 +15,10 @@ export function unlockAnywayLabel(): string {
   return $localize`:@@desk.unlockAnyway:Unlock anyway`;
 }
 
-/** Reads kept with this desk's key (or with none) that no longer open. */
-export function damagedText(count: string): string {
-  return $localize`:@@desk.damagedReads:${count}:count: damaged: they can no longer be opened, only deleted.`;
+/** Reads kept with this desk's key (or with none) that no longer open; `reads` is `count` written out. */
+export function damagedText(count: number, reads: string): string {
+  return plural(
+    $localize`:@@desk.damagedReads:{count, plural, one {${reads}:reads: damaged: it can no longer be opened, only deleted.} other {${reads}:reads: damaged: they can no longer be opened, only deleted.}}`,
+    count,
+  );
 }

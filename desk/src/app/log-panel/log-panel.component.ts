@@ -56,10 +56,17 @@ export class LogPanelComponent {
     this.session.visits().slice(0, Math.min(this.session.listed(), this.drawn())),
   );
   protected readonly foreignText = computed(() => {
-    const count = readCount(this.session.foreignReads());
-    return $localize`:@@desk.foreign:${count}:count: kept under another key.`;
+    const count = this.session.foreignReads();
+    const reads = readCount(count);
+    return plural(
+      $localize`:@@desk.foreign:{count, plural, one {${reads}:reads: kept under another key.} other {${reads}:reads: kept under another key.}}`,
+      count,
+    );
   });
-  protected readonly damagedText = computed(() => damagedText(readCount(this.session.damagedReads())));
+  protected readonly damagedText = computed(() => {
+    const count = this.session.damagedReads();
+    return damagedText(count, readCount(count));
+  });
   protected readonly exportXlsxLabel = exportXlsxLabel();
 
   constructor() {
@@ -116,7 +123,10 @@ export class LogPanelComponent {
     const others = readCount(skipped);
     const counts =
       skipped > 0
-        ? $localize`:@@desk.importedSkipped:Imported ${imported}:imported:; ${others}:skipped: already here or past the retention period.`
+        ? plural(
+            $localize`:@@desk.importedSkipped:{count, plural, one {Imported ${imported}:imported:; ${others}:skipped: already here or past the retention period.} other {Imported ${imported}:imported:; ${others}:skipped: already here or past the retention period.}}`,
+            skipped,
+          )
         : $localize`:@@desk.imported:Imported ${imported}:imported:.`;
     this.session.importMessage.set(plan.ahead > 0 ? `${counts} ${aheadNote(plan.ahead)}` : counts);
   }
@@ -144,6 +154,14 @@ export class LogPanelComponent {
     await this.session.removeForeign();
   }
 
+  /** The button under the listed reads, with how many more there are. */
+  protected readonly olderText = computed(() =>
+    plural(
+      $localize`:@@desk.older:{count, plural, one {Show older reads (# more)} other {Show older reads (# more)}}`,
+      this.session.visits().length - this.session.listed(),
+    ),
+  );
+
   listMore(): void {
     this.session.listMore();
   }
@@ -159,13 +177,12 @@ export class LogPanelComponent {
     this.session.unsaved.set(false);
     // The browser does not say when the file is on disk: the operator does.
     if (!this.settings.deleteExported() || exported.length === 0) return;
-    const count = readCount(exported.length);
-    if (
-      !confirm(
-        $localize`:@@desk.deleteExportedQuestion:Once the file is saved, delete the ${count}:count: it holds from this desk?`,
-      )
-    )
-      return;
+    const reads = readCount(exported.length);
+    const question = plural(
+      $localize`:@@desk.deleteExportedQuestion:{count, plural, one {Once the file is saved, delete the ${reads}:reads: it holds from this desk?} other {Once the file is saved, delete the ${reads}:reads: it holds from this desk?}}`,
+      exported.length,
+    );
+    if (!confirm(question)) return;
     void this.session.remove(exported.map((visit) => visit.id));
   }
 }
