@@ -242,8 +242,8 @@ test('Copy all gives one tab-separated row; Export CSV quotes and guards every c
   );
   expect(lines.slice(3)).toEqual(['']);
 
-  log.answer(true);
   await log.clear.click();
+  await log.answer(true);
   await expect(log.rows).toHaveCount(0);
 });
 

@@ -133,13 +133,12 @@ test('Clear asks before it drops visits not yet exported', async ({ lock, scanne
   await scanner.scan(payloadOf(GUEST));
   await scanner.scan(payloadOf({ ...GUEST, Name: 'Bo' }));
   await expect(log.rows).toHaveCount(2);
-  const asked = log.answer(false);
   await log.clear.click();
-  await expect
-    .poll(() => asked)
-    .toEqual(['Delete 2 reads from this desk, some not yet exported? This cannot be undone.']);
+  expect(await log.answer(false)).toBe(
+    'Delete 2 reads from this desk, some not yet exported? This cannot be undone.',
+  );
   await expect(log.rows).toHaveCount(2);
-  log.answer(true);
   await log.clear.click();
+  await log.answer(true);
   await expect(log.rows).toHaveCount(0);
 });

@@ -8,6 +8,7 @@ import { ReadResults } from '../session/read-results';
 import { DeskSession } from '../session/desk-session';
 import { fileRead, visitOf, type Field, type Visit } from '../session/visit';
 import { DeskSettings } from '../session/desk-settings';
+import { DeskQuestion } from '../session/desk-question';
 import { SettingsPanelComponent } from '../settings';
 
 /** The log's columns, named as the code's fields are in English. */
@@ -38,6 +39,7 @@ export class LogPanelComponent {
   protected readonly session = inject(DeskSession);
   protected readonly settings = inject(DeskSettings);
   private readonly results = inject(ReadResults);
+  private readonly question = inject(DeskQuestion);
 
   protected readonly fieldNames = PAYLOAD_FIELDS;
   protected readonly columns = COLUMN_NAMES;
@@ -109,7 +111,7 @@ export class LogPanelComponent {
     const question = this.session.unsaved()
       ? $localize`:@@desk.clearUnexported:Delete ${count}:count: from this desk, some not yet exported? This cannot be undone.`
       : $localize`:@@desk.clearQuestion:Delete ${count}:count: from this desk? This cannot be undone.`;
-    if (!confirm(question)) return;
+    if (!(await this.question.ask(question))) return;
     const removed = this.session.remove(ids);
     this.session.unsaved.set(false);
     await removed;
@@ -117,12 +119,8 @@ export class LogPanelComponent {
 
   async deleteForeign(): Promise<void> {
     const count = readCount(this.session.foreignReads());
-    if (
-      !confirm(
-        $localize`:@@desk.deleteForeignQuestion:Delete ${count}:count: kept under another key? This cannot be undone.`,
-      )
-    )
-      return;
+    const question = $localize`:@@desk.deleteForeignQuestion:Delete ${count}:count: kept under another key? This cannot be undone.`;
+    if (!(await this.question.ask(question))) return;
     await this.session.removeForeign();
   }
 
@@ -142,12 +140,9 @@ export class LogPanelComponent {
     // The browser does not say when the file is on disk: the operator does.
     if (!this.settings.deleteExported() || exported.length === 0) return;
     const count = readCount(exported.length);
-    if (
-      !confirm(
-        $localize`:@@desk.deleteExportedQuestion:Once the file is saved, delete the ${count}:count: it holds from this desk?`,
-      )
-    )
-      return;
-    void this.session.remove(exported.map((visit) => visit.id));
+    const question = $localize`:@@desk.deleteExportedQuestion:Once the file is saved, delete the ${count}:count: it holds from this desk?`;
+    void this.question.ask(question).then((yes) => {
+      if (yes) void this.session.remove(exported.map((visit) => visit.id));
+    });
   }
 }
