@@ -13,3 +13,4 @@ export {
   visibleParts,
   type TextPart,
 } from './visible-text';
+export { COUNTRY_ROWS, countryCode } from './countries';

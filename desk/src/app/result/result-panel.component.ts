@@ -1,5 +1,7 @@
 import { Component, computed, effect, ElementRef, inject, input, output, untracked } from '@angular/core';
 import { tabLine } from '../common/csv';
+import { countryInLanguage } from '../common/country-name';
+import { currentLanguage } from '../i18n/desk-language';
 import { PAYLOAD_FIELDS, visibleLine } from '@scanme/payload';
 import type { Field } from '../session/visit';
 import { ReadResults } from '../session/read-results';
@@ -31,6 +33,14 @@ export class ResultPanelComponent {
   protected readonly fieldNames = PAYLOAD_FIELDS;
   protected readonly labels = FIELD_LABELS;
   protected readonly isFinite = Number.isFinite;
+  /** Texts from the app's English lists, whatever language the desk speaks. */
+  protected readonly english = new Set<Field>(['Country', 'IdType']);
+  /** The guest's country in the desk's language, beside the text as read. */
+  protected readonly countryName = computed(() => {
+    const visit = this.results.current();
+    return visit ? countryInLanguage(visit.fields.Country, currentLanguage()) : null;
+  });
+  protected readonly language = currentLanguage;
 
   /** The result went away while the focus was in it or nowhere: the page says where it goes. */
   readonly cleared = output();
