@@ -13,4 +13,3 @@ export {
   visibleParts,
   type TextPart,
 } from './visible-text';
-export { COUNTRY_ROWS, countryCode } from './countries';

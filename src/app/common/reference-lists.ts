@@ -3,7 +3,7 @@
  * Plain data, no framework: CommonClass builds the entries once and every screen shares them.
  */
 
-import { COUNTRY_ROWS } from '@scanme/payload';
+import { COUNTRY_ROWS } from '@scanme/countries';
 
 export interface ReferenceEntry {
   readonly name: string;

@@ -1,4 +1,4 @@
-import { countryCode } from '@scanme/payload';
+import { countryCode } from '@scanme/countries';
 
 /**
  * A Country field's text named in the desk's language, when it is a country of the app's list
