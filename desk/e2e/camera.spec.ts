@@ -121,12 +121,16 @@ test('a camera that stops sending pictures without ending is reported, not left 
   lock,
   scanner,
   result,
+  page,
 }) => {
+  await page.clock.install();
   await scanner.fakeCamera(await cardsSideBySide([payloadOf(GUEST)]));
   await lock.unlock();
   await scanner.startCamera.click();
   await result.expectFields(GUEST);
   await scanner.freezeCamera();
-  await expect(result.problem).toHaveText(PROBLEM_MESSAGES['camera-stalled'], { timeout: STALL_MS + 10_000 });
+  // On the page's clock: the stall is told by time, not by how long a busy machine takes.
+  await page.clock.runFor(2 * STALL_MS);
+  await expect(result.problem).toHaveText(PROBLEM_MESSAGES['camera-stalled']);
   await expect(scanner.startCamera).toBeVisible();
 });

@@ -40,7 +40,7 @@ function part<T>(Part: new (page: Page) => T) {
 }
 
 interface DeskFixtures extends DeskParts {
-  /** CSP violations, page errors and requests off the page's origin. Must stay empty. */
+  /** CSP violations, page errors, the browser's own dialogs and requests off the page's origin. Must stay empty. */
   deskProblems: string[];
 }
 
@@ -48,6 +48,19 @@ export const test = base.extend<DeskFixtures>({
   deskProblems: async ({ page, baseURL }, use) => {
     const problems: string[] = [];
     const origin = new URL(baseURL!).origin;
+    // The desk asks in the page; only closing the tab may bring the browser's own box.
+    page.on('dialog', (dialog) => {
+      if (dialog.type() === 'beforeunload') {
+        // Let through, as Playwright does when nobody listens; a test that waits for it answers it.
+        const listeners = (page as unknown as { listenerCount(event: string): number }).listenerCount(
+          'dialog',
+        );
+        if (listeners === 1) void dialog.accept().catch(() => undefined);
+        return;
+      }
+      problems.push(`native ${dialog.type()}: ${dialog.message()}`);
+      void dialog.dismiss().catch(() => undefined);
+    });
     page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
     page.on('console', (message) => {
       if (/Content Security Policy/i.test(message.text())) problems.push(`CSP: ${message.text()}`);

@@ -46,13 +46,21 @@ test('a hand scanner read and a pasted code each show the five fields; a repeat 
   scanner,
   result,
   log,
+  page,
 }) => {
+  await page.clock.install();
   await lock.unlock();
+  // The page's time stands still but for the steps given: however slowly a busy machine
+  // handles the two scans, they come within the repeat window.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await scanner.scan(payloadOf(GUEST), undefined, { shiftKeys: false });
+  await page.clock.runFor(100);
   await result.expectFields(GUEST);
   // Again, as a scanner in keyboard mode sends it (Shift for capitals): the same code, once.
   await scanner.scan(payloadOf(GUEST));
+  await page.clock.runFor(100);
   await expect(log.rows).toHaveCount(1);
+  await page.clock.resume();
 
   // Focus on a button or the sound switch: the burst is still read, and its Enter presses nothing.
   const third = { ...GUEST, Name: 'Bo' };
@@ -242,8 +250,8 @@ test('Copy all gives one tab-separated row; Export CSV quotes and guards every c
   );
   expect(lines.slice(3)).toEqual(['']);
 
-  log.answer(true);
   await log.clear.click();
+  await log.answer(true);
   await expect(log.rows).toHaveCount(0);
 });
 

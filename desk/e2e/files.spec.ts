@@ -80,14 +80,12 @@ test('Export can delete what it exported, once the operator says the file is sav
   await scanner.paste(payloadOf(GUEST));
   await expect.poll(() => log.storedReadCount()).toBe(1);
   await log.deleteExported.check();
-  const asked = log.answer(false, true);
   await log.exported('Export CSV');
-  await expect
-    .poll(() => asked)
-    .toEqual(['Once the file is saved, delete the 1 read it holds from this desk?']);
+  expect(await log.answer(false)).toBe('Once the file is saved, delete the 1 read it holds from this desk?');
   await expect(log.rows).toHaveCount(1);
 
   await log.exported('Export JSON');
+  await log.answer(true);
   await expect(log.rows).toHaveCount(0);
   await expect.poll(() => log.storedReadCount()).toBe(0);
 });

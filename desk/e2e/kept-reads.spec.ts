@@ -65,9 +65,8 @@ test('tabs of one desk hear each other: reads, repeats and a clear', async ({
   await expect(other.result.verdictTitle).toHaveText(/^Read before today at \d\d:\d\d$/);
   await expect(log.names).toHaveText([GUEST.Name, GUEST.Name]);
 
-  const asked = other.log.answer(true);
   await other.log.clear.click();
-  await expect.poll(() => asked).toHaveLength(1);
+  await other.log.answer(true);
   await expect(other.log.heading(0)).toBeVisible();
   await expect(log.heading(0)).toBeVisible();
   await expect(log.rows).toHaveCount(0);

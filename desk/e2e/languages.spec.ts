@@ -1,10 +1,11 @@
 import { expect, GUEST, payloadOf, test } from './desk-fixtures';
 import { installManifest } from '../../e2e/web-manifest';
 
+// The guest's country (Nigeria) in the desk's language: none where it is written the same.
 const CHOICES = [
-  ['日本語', 'ja', 'ltr', 'Scan me フロント', '国・地域', '新しいゲスト'],
-  ['العربية', 'ar', 'rtl', 'Scan me للاستقبال', 'البلد', 'ضيف جديد'],
-  ['Deutsch', 'de', 'ltr', 'Scan me Rezeption', 'Land', 'Neuer Gast'],
+  ['日本語', 'ja', 'ltr', 'Scan me フロント', '国・地域', '新しいゲスト', 'ナイジェリア'],
+  ['العربية', 'ar', 'rtl', 'Scan me للاستقبال', 'البلد', 'ضيف جديد', 'نيجيريا'],
+  ['Deutsch', 'de', 'ltr', 'Scan me Rezeption', 'Land', 'Neuer Gast', null],
 ] as const;
 
 test('Language in the bar: the desk starts again in the choice, kept, and reads a guest in it', async ({
@@ -15,7 +16,7 @@ test('Language in the bar: the desk starts again in the choice, kept, and reads 
   page,
 }, testInfo) => {
   await lock.open();
-  for (const [name, lang, dir, heading, countryLabel, newGuest] of CHOICES) {
+  for (const [name, lang, dir, heading, countryLabel, newGuest, country] of CHOICES) {
     await settings.language.selectOption({ label: name });
     await expect(lock.heading).toHaveText(heading);
     expect(await settings.document()).toEqual({ lang, dir });
@@ -30,6 +31,15 @@ test('Language in the bar: the desk starts again in the choice, kept, and reads 
     await result.expectFields(guest);
     await expect(result.fieldLabel('Country')).toHaveText(countryLabel);
     await expect(result.verdict).toContainText(newGuest);
+    // Texts from the app's English lists are marked so, in the result and the log.
+    for (const field of ['Country', 'IdType'] as const)
+      await expect(result.field(field)).toHaveAttribute('lang', 'en');
+    await expect(page.locator('.log tbody tr').first().locator('bdi[lang="en"]')).toHaveText([
+      guest.Country,
+      guest.IdType,
+    ]);
+    if (country) await expect(result.countryName).toHaveText(country);
+    else await expect(result.countryName).toHaveCount(0);
     await testInfo.attach(`desk in ${lang}`, {
       body: await page.screenshot(),
       contentType: 'image/png',

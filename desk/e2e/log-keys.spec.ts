@@ -74,11 +74,10 @@ test('Clear deletes every stored read, those of another key too, and counts them
   await expect(log.rows).toHaveCount(1);
   await expect.poll(() => log.storedReadCount()).toBe(2);
 
-  const asked = log.answer(true);
   await log.clear.click();
-  await expect
-    .poll(() => asked)
-    .toEqual(['Delete 2 reads from this desk, some not yet exported? This cannot be undone.']);
+  expect(await log.answer(true)).toBe(
+    'Delete 2 reads from this desk, some not yet exported? This cannot be undone.',
+  );
   await expect(log.rows).toHaveCount(0);
   await expect(page.getByText(/kept under another key/)).toHaveCount(0);
   await expect.poll(() => log.storedReadCount()).toBe(0);

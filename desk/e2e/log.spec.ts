@@ -36,8 +36,8 @@ test('reads survive a reload, come back with the same key only, and are stored e
   await expect(log.rows).toHaveCount(0);
   await expect(page.locator('main')).not.toContainText(GUEST.Name);
 
-  log.answer(true);
   await log.deleteForeign.click();
+  await log.answer(true);
   await expect(page.getByText(/kept under another key/)).toHaveCount(0);
   await expect.poll(() => log.storedReadCount()).toBe(0);
 });
@@ -79,12 +79,12 @@ test('Clear asks even when every read is exported, and deletes them from the bro
   await expect.poll(() => log.storedReadCount()).toBe(1);
   await log.exported('Export CSV');
 
-  const asked = log.answer(false, true);
   await log.clear.click();
-  await expect.poll(() => asked).toEqual(['Delete 1 read from this desk? This cannot be undone.']);
+  expect(await log.answer(false)).toBe('Delete 1 read from this desk? This cannot be undone.');
   await expect(log.rows).toHaveCount(1);
 
   await log.clear.click();
+  await log.answer(true);
   await expect(log.rows).toHaveCount(0);
   await expect.poll(() => log.storedReadCount()).toBe(0);
   await page.reload();

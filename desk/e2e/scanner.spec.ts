@@ -25,38 +25,47 @@ async function state({
   };
 }
 
-test('a scanner burst with the focus on any control of the desk reads the code and presses nothing', async ({
-  lock,
-  scanner,
-  result,
-  log,
-  settings,
-  page,
-  context,
-}) => {
-  const desk = { lock, scanner, result, log, settings };
-  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await lock.unlock();
-  const sideEffects = scanner.watchSideEffects();
-  await scanner.scan(payloadOf(GUEST));
-  await result.expectFields(GUEST);
-  await page.evaluate(() => navigator.clipboard.writeText('as before'));
-  const before = await state(desk);
-  const controls = await scanner.controls();
-  // Kiosk view and Lock, the camera's list, button and sound switch, the scanner field and
-  // Read, the picture chooser, five Copy buttons, Copy all, Export CSV, JSON and .xlsx, Clear,
-  // the switch that deletes what was exported, the import chooser and the two settings lists.
-  expect(controls).toHaveLength(22);
-  for (const [i, control] of controls.entries()) {
-    const guest = { ...GUEST, Name: `Guest ${i}` };
-    await scanner.scan(payloadOf(guest), control);
-    await result.expectFields(guest);
-    await expect(log.rows).toHaveCount(i + 2);
-    expect(await state(desk)).toEqual(before);
-  }
-  expect(await result.clipboard()).toBe('as before');
-  expect(sideEffects).toEqual([]);
-});
+// Kiosk view and Lock, the camera's list, button and sound switch, the scanner field and
+// Read, the picture chooser, five Copy buttons, Copy all, Export CSV, JSON and .xlsx, Clear,
+// the switch that deletes what was exported, the import chooser and the two settings lists:
+// in three groups, each a test of its own.
+const CONTROL_COUNT = 22;
+const GROUPS = [
+  [0, 7],
+  [7, 14],
+  [14, CONTROL_COUNT],
+] as const;
+
+for (const [from, to] of GROUPS)
+  test(`a scanner burst with the focus on any control of the desk reads the code and presses nothing (controls ${from + 1} to ${to})`, async ({
+    lock,
+    scanner,
+    result,
+    log,
+    settings,
+    page,
+    context,
+  }) => {
+    const desk = { lock, scanner, result, log, settings };
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await lock.unlock();
+    const sideEffects = scanner.watchSideEffects();
+    await scanner.scan(payloadOf(GUEST));
+    await result.expectFields(GUEST);
+    await page.evaluate(() => navigator.clipboard.writeText('as before'));
+    const before = await state(desk);
+    const controls = await scanner.controls();
+    expect(controls).toHaveLength(CONTROL_COUNT);
+    for (const [k, control] of controls.slice(from, to).entries()) {
+      const guest = { ...GUEST, Name: `Guest ${from + k}` };
+      await scanner.scan(payloadOf(guest), control);
+      await result.expectFields(guest);
+      await expect(log.rows).toHaveCount(k + 2);
+      expect(await state(desk)).toEqual(before);
+    }
+    expect(await result.clipboard()).toBe('as before');
+    expect(sideEffects).toEqual([]);
+  });
 
 test('a slow, broken or halting burst presses nothing either, and says what it was', async ({
   lock,
@@ -133,13 +142,12 @@ test('Clear asks before it drops visits not yet exported', async ({ lock, scanne
   await scanner.scan(payloadOf(GUEST));
   await scanner.scan(payloadOf({ ...GUEST, Name: 'Bo' }));
   await expect(log.rows).toHaveCount(2);
-  const asked = log.answer(false);
   await log.clear.click();
-  await expect
-    .poll(() => asked)
-    .toEqual(['Delete 2 reads from this desk, some not yet exported? This cannot be undone.']);
+  expect(await log.answer(false)).toBe(
+    'Delete 2 reads from this desk, some not yet exported? This cannot be undone.',
+  );
   await expect(log.rows).toHaveCount(2);
-  log.answer(true);
   await log.clear.click();
+  await log.answer(true);
   await expect(log.rows).toHaveCount(0);
 });

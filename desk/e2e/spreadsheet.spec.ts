@@ -17,7 +17,6 @@ test('the .xlsx export holds every guest field as text, and can delete what it e
   await scanner.paste(payloadOf(TRICKY));
   await expect(log.rows).toHaveCount(2);
   await log.deleteExported.check();
-  const asked = log.answer(true);
 
   const { name, bytes } = await log.exportedXlsx();
   expect(name).toMatch(/^visits-[\d-]+\.xlsx$/);
@@ -41,9 +40,7 @@ test('the .xlsx export holds every guest field as text, and can delete what it e
     expect(cells.map((cell) => cell.type)).toEqual(cells.map(() => ExcelJS.ValueType.String));
   }
 
-  await expect
-    .poll(() => asked)
-    .toEqual(['Once the file is saved, delete the 2 reads it holds from this desk?']);
+  expect(await log.answer(true)).toBe('Once the file is saved, delete the 2 reads it holds from this desk?');
   await expect(log.rows).toHaveCount(0);
   await expect.poll(() => log.storedReadCount()).toBe(0);
 });

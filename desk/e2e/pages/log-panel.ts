@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Dialog, Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { PayloadFields } from '@scanme/payload';
 import { damageStored, keepOnePerRecord, storedReadCount, storedReads } from '../log-store';
 
@@ -21,6 +21,8 @@ export class LogPanel {
   readonly showOlder: Locator;
   /** The table's scrolling box. */
   readonly table: Locator;
+  /** The desk's own yes-or-no question. */
+  readonly question: Locator;
 
   constructor(readonly page: Page) {
     this.rows = page.locator('.log tbody tr');
@@ -36,6 +38,7 @@ export class LogPanel {
     this.deleteForeign = page.getByRole('button', { name: 'Delete them' });
     this.showOlder = page.getByRole('button', { name: /Show older reads/ });
     this.table = page.getByRole('group', { name: /^Visit log/ });
+    this.question = page.getByRole('dialog');
   }
 
   /** The heading with the count it should show. */
@@ -63,18 +66,12 @@ export class LogPanel {
     await this.importFile.setInputFiles({ name, mimeType: type, buffer: Buffer.from(text) });
   }
 
-  /**
-   * Answers the page's next questions in turn, yes or no; the questions asked are collected
-   * in the list returned.
-   */
-  answer(...replies: boolean[]): string[] {
-    const asked: string[] = [];
-    const reply = (dialog: Dialog) => {
-      asked.push(dialog.message());
-      if (asked.length === replies.length) this.page.off('dialog', reply);
-      void (replies[asked.length - 1] ? dialog.accept() : dialog.dismiss());
-    };
-    this.page.on('dialog', reply);
+  /** Answers the question on screen, yes (its Delete) or no; gives the question's text. */
+  async answer(yes: boolean): Promise<string> {
+    await expect(this.question).toBeVisible();
+    const asked = await this.question.locator('p').innerText();
+    await this.question.getByRole('button', { name: yes ? 'Delete' : 'Cancel' }).click();
+    await expect(this.question).toBeHidden();
     return asked;
   }
 

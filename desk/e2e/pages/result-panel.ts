@@ -14,6 +14,8 @@ export class ResultPanel {
   readonly copyAll: Locator;
   readonly waiting: Locator;
   readonly reminder: Locator;
+  /** The guest's country named in the desk's language, beside the text as read. */
+  readonly countryName: Locator;
 
   constructor(readonly page: Page) {
     this.verdict = page.locator('.result .verdict');
@@ -26,6 +28,7 @@ export class ResultPanel {
     this.copyAll = page.getByRole('button', { name: 'Copy all' });
     this.waiting = page.getByText('Waiting for a code');
     this.reminder = page.getByText('not proof of identity');
+    this.countryName = page.locator('.result [data-field="Country"] .country-name');
   }
 
   /** A field's text as shown, its disguising characters as labels. */

@@ -60,3 +60,23 @@ export class KeystrokeBurst {
       : { kind: 'slow', gapMs: Math.round(typical) };
   }
 }
+
+/** The shortest payload: two cipher blocks, in Base64. */
+const PAYLOAD_MIN_LENGTH = 44;
+
+/**
+ * Whether a burst's text is a whole payload: Base64 of whole 16-byte cipher blocks. A key,
+ * a word or a cut-off scan is not.
+ */
+export function formsPayload(text: string): boolean {
+  if (text.length < PAYLOAD_MIN_LENGTH || text.length % 4 !== 0) return false;
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(text)) return false;
+  const padding = text.length - text.replace(/=+$/, '').length;
+  return ((text.length / 4) * 3 - padding) % 16 === 0;
+}
+
+/** A field's text without the burst's own keys: what was typed there before stays. */
+export function withoutBurst(value: string, burst: string): string {
+  const at = value.lastIndexOf(burst);
+  return at < 0 ? value : value.slice(0, at) + value.slice(at + burst.length);
+}

@@ -8,6 +8,7 @@ import { ReadResults } from '../session/read-results';
 import { ResultPanelComponent } from '../result';
 import { DeskSession } from '../session/desk-session';
 import { LanguageChoiceComponent } from '../settings';
+import { QuestionDialogComponent } from '../question';
 
 /** The desk's page: its bar, and which parts show, locked, unlocked or as a kiosk. */
 @Component({
@@ -16,6 +17,7 @@ import { LanguageChoiceComponent } from '../settings';
     KeyFormComponent,
     LanguageChoiceComponent,
     LogPanelComponent,
+    QuestionDialogComponent,
     ReadingPanelComponent,
     ResultPanelComponent,
     StaffFormComponent,
@@ -34,6 +36,8 @@ export class DeskPage {
   private readonly keyForm = viewChild(KeyFormComponent);
   private readonly reading = viewChild(ReadingPanelComponent);
   private readonly staffForm = viewChild(StaffFormComponent);
+  private readonly staffButton = viewChild<ElementRef<HTMLButtonElement>>('staffButton');
+  private readonly kioskButton = viewChild<ElementRef<HTMLButtonElement>>('kioskButton');
 
   lock(): void {
     this.reading()?.stopCamera();
@@ -46,6 +50,8 @@ export class DeskPage {
   enterKiosk(): void {
     this.kiosk.enter();
     this.reading()?.ensureCamera();
+    // The button pressed is gone: the focus goes to the kiosk view's one control in the bar.
+    afterNextRender(() => this.staffButton()?.nativeElement.focus(), { injector: this.injector });
   }
 
   askStaff(): void {
@@ -57,6 +63,12 @@ export class DeskPage {
 
   leaveKiosk(): void {
     this.kiosk.leave();
+    afterNextRender(() => this.kioskButton()?.nativeElement.focus(), { injector: this.injector });
+  }
+
+  /** A result gone from under the focus: the next scan goes to the scanner field. */
+  resultCleared(): void {
+    this.reading()?.focusScanner();
   }
 
   /** Which engine reads pictures, for the benchmarks to wait on. */

@@ -1,6 +1,6 @@
 import { Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { keyProblem } from '../common/key-check';
-import { KeystrokeBurst } from '../common/keystroke-burst';
+import { formsPayload, KeystrokeBurst, withoutBurst } from '../common/keystroke-burst';
 import { PROBLEM_MESSAGES } from '../common/read-outcome';
 import { ReadFeedback } from '../platform/feedback';
 import { keyNotKeptMessage, unlockAnywayLabel } from '../log/visit-log';
@@ -85,9 +85,12 @@ export class KeyFormComponent {
     }
     const end = this.burst.key(event.key, event.timeStamp);
     if (end?.kind !== 'scan') return;
-    event.preventDefault();
     const input = this.keyInput()?.nativeElement;
-    if (input?.value.endsWith(end.text)) input.value = input.value.slice(0, -end.text.length);
+    // In the key field, fast keys are a key typed at once (a password manager): only a whole
+    // payload is a scan there, as in any field that is not the scanner's.
+    if (input && event.target === input && !formsPayload(end.text)) return;
+    event.preventDefault();
+    if (input) input.value = withoutBurst(input.value, end.text);
     this.keyMessage.set(null);
     this.lockedMessage.set(PROBLEM_MESSAGES.locked);
   }

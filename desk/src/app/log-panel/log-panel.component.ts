@@ -18,6 +18,7 @@ import { ReadResults } from '../session/read-results';
 import { DeskSession } from '../session/desk-session';
 import { fileRead, visitOf, type Field, type Visit } from '../session/visit';
 import { DeskSettings } from '../session/desk-settings';
+import { DeskQuestion } from '../session/desk-question';
 import { SettingsPanelComponent } from '../settings';
 
 /** The log's columns, named as the code's fields are in English. */
@@ -48,6 +49,7 @@ export class LogPanelComponent {
   protected readonly session = inject(DeskSession);
   protected readonly settings = inject(DeskSettings);
   private readonly results = inject(ReadResults);
+  private readonly question = inject(DeskQuestion);
 
   protected readonly fieldNames = PAYLOAD_FIELDS;
   protected readonly columns = COLUMN_NAMES;
@@ -139,18 +141,14 @@ export class LogPanelComponent {
     const question = this.session.unsaved()
       ? $localize`:@@desk.clearUnexported:Delete ${count}:count: from this desk, some not yet exported? This cannot be undone.`
       : $localize`:@@desk.clearQuestion:Delete ${count}:count: from this desk? This cannot be undone.`;
-    if (!confirm(question)) return;
+    if (!(await this.question.ask(question))) return;
     await this.session.clearAll();
   }
 
   async deleteForeign(): Promise<void> {
     const count = readCount(this.session.foreignReads() + this.session.damagedReads());
-    if (
-      !confirm(
-        $localize`:@@desk.deleteForeignQuestion:Delete ${count}:count: kept under another key? This cannot be undone.`,
-      )
-    )
-      return;
+    const question = $localize`:@@desk.deleteForeignQuestion:Delete ${count}:count: kept under another key? This cannot be undone.`;
+    if (!(await this.question.ask(question))) return;
     await this.session.removeForeign();
   }
 
@@ -182,7 +180,8 @@ export class LogPanelComponent {
       $localize`:@@desk.deleteExportedQuestion:{count, plural, one {Once the file is saved, delete the ${reads}:reads: it holds from this desk?} other {Once the file is saved, delete the ${reads}:reads: it holds from this desk?}}`,
       exported.length,
     );
-    if (!confirm(question)) return;
-    void this.session.remove(exported.map((visit) => visit.id));
+    void this.question.ask(question).then((yes) => {
+      if (yes) void this.session.remove(exported.map((visit) => visit.id));
+    });
   }
 }

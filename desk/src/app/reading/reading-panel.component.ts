@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 import { IMAGE_TYPE_BYTES, imageType } from '@scanme/files';
 import { visibleLine } from '@scanme/payload';
-import { KeystrokeBurst } from '../common/keystroke-burst';
+import { formsPayload, KeystrokeBurst, withoutBurst } from '../common/keystroke-burst';
 import { readCode, slowScanMessage } from '../common/read-outcome';
 import { RepeatFilter } from '../common/repeat-filter';
 import { Camera, type CameraChoice } from '../platform/camera';
@@ -107,6 +107,11 @@ export class ReadingPanelComponent {
     this.cameraOn.set(false);
   }
 
+  /** The next scan goes here; the kiosk view has no such field. */
+  focusScanner(): void {
+    this.scannerInput()?.nativeElement.focus();
+  }
+
   toggleSound(on: boolean): void {
     this.settings.chooseSound(on);
   }
@@ -155,10 +160,19 @@ export class ReadingPanelComponent {
     if (!inText && event.key.length === 1 && event.key !== ' ') event.preventDefault();
     const end = this.burst.key(event.key, event.timeStamp);
     if (end === null) return;
+    const field = this.scannerInput()?.nativeElement;
+    // In a text field that is not the scanner's, fast keys prove nothing: a password manager
+    // or an assistive tool types 0 ms apart. Only a whole payload ended by Enter is a scan
+    // there, and its keys are taken back out of that field; anything else is typing, and its
+    // Enter keeps its meaning.
+    if (inText && target !== field && 'value' in target!) {
+      if (end.kind !== 'scan' || !formsPayload(end.text)) return;
+      const other = target as HTMLInputElement;
+      other.value = withoutBurst(other.value, end.text);
+    }
     // Slow keys into a text field are the operator's typing (or a slow scanner): its own Enter reads them.
     if (end.kind === 'slow' && inText) return;
     event.preventDefault();
-    const field = this.scannerInput()?.nativeElement;
     if (field) field.value = '';
     if (end.kind === 'scan') this.take(end.text);
     else

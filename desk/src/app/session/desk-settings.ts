@@ -4,14 +4,17 @@ import { ReadFeedback } from '../platform/feedback';
 export const RETENTION_CHOICES = [1, 7, 30, 90, 365] as const;
 const RETENTION_SETTING = 'scanme-desk.retention-days';
 const DEFAULT_RETENTION_DAYS = 30;
-export const RESULT_CHOICES = [15, 30, 120] as const;
+/** 0: never cleared by time, only by the next read, Lock or a hidden page. */
+export const RESULT_CHOICES = [15, 30, 120, 0] as const;
 const RESULT_SETTING = 'scanme-desk.result-seconds';
 const DEFAULT_RESULT_SECONDS = 30;
 
 function savedChoice(setting: string, choices: readonly number[], fallback: number): number {
   try {
-    const value = Number(localStorage.getItem(setting));
-    return choices.includes(value) ? value : fallback;
+    const saved = localStorage.getItem(setting);
+    const value = Number(saved);
+    // Nothing saved reads as 0, which is a choice of its own.
+    return saved !== null && choices.includes(value) ? value : fallback;
   } catch {
     return fallback;
   }

@@ -32,6 +32,8 @@ export class ReadResults {
   private timer: ReturnType<typeof setInterval> | null = null;
   /** The last result on its way to the screen. */
   private showing: Promise<void> = Promise.resolve();
+  /** The operator is at the result (focus or pointer in it): its countdown waits. */
+  private held = false;
   readonly secondsLeft = computed(() =>
     Math.max(0, Math.ceil(((this.verdict()?.until ?? 0) - this.now()) / 1000)),
   );
@@ -106,6 +108,10 @@ export class ReadResults {
     }
   }
 
+  hold(on: boolean): void {
+    this.held = on;
+  }
+
   /** A guest's details stay on screen no longer than needed, nor while nobody looks. */
   clear(): void {
     if (this.timer !== null) clearInterval(this.timer);
@@ -119,9 +125,13 @@ export class ReadResults {
   private showVerdict(kind: VerdictKind, title: string, name: TextPart[] | null): void {
     const now = Date.now();
     this.now.set(now);
-    this.verdict.set({ kind, title, name, until: now + this.settings.resultSeconds() * 1000 });
+    const seconds = this.settings.resultSeconds();
+    this.verdict.set({ kind, title, name, until: seconds === 0 ? Infinity : now + seconds * 1000 });
     this.timer ??= setInterval(() => {
-      this.now.set(Date.now());
+      const at = Date.now();
+      const shown = this.verdict();
+      if (this.held && shown) this.verdict.set({ ...shown, until: shown.until + (at - this.now()) });
+      this.now.set(at);
       if (this.secondsLeft() === 0) this.clear();
     }, 1000);
   }

@@ -36,6 +36,7 @@ export class SettingsPanelComponent {
   }
 
   protected durationText(seconds: number): string {
+    if (seconds === 0) return $localize`:@@desk.never:Never`;
     return seconds < 60
       ? $localize`:@@desk.seconds:${seconds}:seconds: s`
       : $localize`:@@desk.minutes:${seconds / 60}:minutes: min`;

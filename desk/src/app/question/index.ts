@@ -1,0 +1,1 @@
+export { QuestionDialogComponent } from './question-dialog.component';
