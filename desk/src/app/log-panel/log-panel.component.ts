@@ -135,6 +135,7 @@ export class LogPanelComponent {
 
   /** Deletes every stored read, whatever key kept it, once the operator says yes: nothing goes by one click. */
   async clearLog(): Promise<void> {
+    const asked = new Set(this.session.visits().map((visit) => visit.id));
     const count = readCount(
       this.session.visits().length + this.session.foreignReads() + this.session.damagedReads(),
     );
@@ -142,7 +143,7 @@ export class LogPanelComponent {
       ? $localize`:@@desk.clearUnexported:Delete ${count}:count: from this desk, some not yet exported? This cannot be undone.`
       : $localize`:@@desk.clearQuestion:Delete ${count}:count: from this desk? This cannot be undone.`;
     if (!(await this.question.ask(question))) return;
-    await this.session.clearAll();
+    await this.session.clearAll(asked);
   }
 
   async deleteForeign(): Promise<void> {

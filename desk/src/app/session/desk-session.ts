@@ -139,12 +139,22 @@ export class DeskSession {
     return this.log.delete(ids);
   }
 
-  /** Every stored read goes, whatever key or tab kept it. */
-  clearAll(): Promise<void> {
-    this.setVisits([]);
+  /**
+   * Every stored read goes, whatever key or tab kept it: those `asked` about and every record
+   * this key does not open. A read taken while the question was up was not asked about, and
+   * stays.
+   */
+  async clearAll(asked: ReadonlySet<string>): Promise<void> {
+    const since = this.visits().filter((visit) => !asked.has(visit.id));
+    const foreign = this.foreign().map((record) => record.id);
+    this.setVisits(since);
     this.foreign.set([]);
-    this.unsaved.set(false);
-    return this.log.clearAll();
+    if (since.length === 0) {
+      this.unsaved.set(false);
+      return this.log.clearAll();
+    }
+    await this.log.delete([...asked]);
+    await this.log.deleteRecords(foreign);
   }
 
   removeForeign(): Promise<void> {
