@@ -1,4 +1,5 @@
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import type { Page } from '@playwright/test';
 import { chromiumArgs, chromiumExecutable } from '../../tools/chromium';
 import { blankPng, DESK_KEY, expect, GUEST, payloadOf, test } from './desk-fixtures';
@@ -41,6 +42,7 @@ async function settled(page: Page, path: string): Promise<void> {
     if (next.equals(last)) break;
     last = next;
   }
+  mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, last);
 }
 
@@ -126,6 +128,9 @@ test.describe('desk screenshots', () => {
         await expect(lock.keyField).toBeFocused();
         await shot('relocked');
         await lock.enterKey('Another desk key');
+        await expect(lock.unlockAnyway).toBeVisible();
+        await shot('key-not-kept');
+        await lock.unlockAnyway.click();
         await expect(page.getByText('208 reads kept under another key.')).toBeVisible();
         await shot('foreign');
 
