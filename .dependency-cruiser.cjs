@@ -30,6 +30,7 @@ const APP_PUBLIC_FOR_TOOLS = `^(?:${[
   'src/app/platform/photo-format\\.ts',
   'desk/src/app/log/index\\.ts', // the desks' shared log
   'desk/src/app/log/node-desks\\.ts', // desks of that log run in Node
+  'desk/src/app/log/log-server\\.ts', // a log server for them
 ].join('|')})$`;
 const DESK_CORE = '(?:common|platform|i18n)';
 const DESK_SHARED_PARTS = '(?:log|session)';

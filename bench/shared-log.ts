@@ -4,7 +4,7 @@
 // figures for many desks are upper bounds: the desks' work is not spread over cores.
 // Run: npx tsx bench/shared-log.ts [--reads=10000] [--samples=20]
 import { guest, makeSite, openDesk, until } from '../desk/src/app/log/node-desks';
-import { startLogServer } from '../tools/log-server';
+import { startLogServer } from '../desk/src/app/log/log-server';
 import { deriveSite, type SharedLog } from '../desk/src/app/log';
 import { median } from './statistics';
 

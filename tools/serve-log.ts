@@ -1,6 +1,6 @@
 // A log server for trying shared desk logs: in memory, on loopback, in a temp folder of its
 // own. `PORT` picks the port (5984 by default, CouchDB's); `--dir` keeps the data on disk.
-import { startLogServer } from './log-server';
+import { startLogServer } from '../desk/src/app/log/log-server';
 
 const server = await startLogServer({
   port: Number(process.env['PORT'] ?? 5984),

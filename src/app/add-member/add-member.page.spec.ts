@@ -12,7 +12,8 @@ import { PICTURE_SERVICE } from '../platform/platform-services';
 import type { PictureSource } from '../platform/picture-service';
 import { HeldWhileLocked } from '../common/held-while-locked';
 import { eventually, settle } from '../testing/settle';
-import { AddMemberPage, saveFailure } from './add-member.page';
+import { AddMemberPage } from './add-member.page';
+import { saveFailure } from './save-failure';
 
 interface Setup {
   state?: Record<string, unknown>;

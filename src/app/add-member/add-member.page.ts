@@ -15,23 +15,18 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { NavController } from '@ionic/angular/nav-controller';
-import {
-  CONTACT_LIMIT,
-  ID_LIMIT,
-  MemberGoneError,
-  NAME_LIMIT,
-  UnreadableMemberListError,
-  type MemberRecord,
-} from '../common/member';
+import { CONTACT_LIMIT, ID_LIMIT, NAME_LIMIT, type MemberRecord } from '../common/member';
 import { MAIN_PROFILE } from '../common/main-profile';
 import { isEntry, MemberStore } from '../common/member-store';
 import { SelectionEvents, type SelectionRequest } from '../common/selection-events';
-import { isQuotaError, showProblem, showToast } from '../common/toast';
-import { NotTextError } from '../platform/text-storage';
+import { showProblem, showToast } from '../common/toast';
 import { PICTURE_SERVICE } from '../platform/platform-services';
 import { FirstScreen, lazyService } from '../shell/start-up/preloading';
 import { HeldWhileLocked } from '../common/held-while-locked';
 import { goesPastLimit, limitNote } from './field-limits';
+import { formTexts } from './form-texts';
+import { editFailure, saveFailure } from './save-failure';
+
 import type { PictureSource } from '../platform/picture-service';
 
 import { countryName, identityName } from '../common/reference-names';
@@ -67,24 +62,7 @@ const HELD_FORM = 'add-member';
 })
 export class AddMemberPage {
   /** The screen's texts, in the language of this run; bound, so the first screen carries no template i18n runtime. */
-  protected readonly t = {
-    changePhoto: $localize`:@@form.changePhoto:Change photo`,
-    profilePhoto: $localize`:@@form.profilePhoto:Profile photo`,
-    fullName: $localize`:@@form.fullName:Full Name`,
-    fullNamePlaceholder: $localize`:@@form.fullNamePlaceholder:Enter Full Name`,
-    idNo: $localize`:@@form.idNo:Identification No`,
-    idNoPlaceholder: $localize`:@@form.idNoPlaceholder:Enter Identification No`,
-    contactNo: $localize`:@@form.contactNo:Contact No`,
-    contactNoPlaceholder: $localize`:@@form.contactNoPlaceholder:Enter Contact No`,
-    register: $localize`:@@form.register:Register`,
-    save: $localize`:@@form.save:Save`,
-    editTitle: $localize`:@@form.editTitle:Edit profile`,
-    appName: $localize`:@@app.name:Scan me`,
-    country: $localize`:@@form.country:Country`,
-    idType: $localize`:@@form.idType:Identification Type`,
-    restoreFirst: $localize`:@@form.restoreFirst:Restore from a backup`,
-    cancel: $localize`:@@common.cancel:Cancel`,
-  };
+  protected readonly t = formTexts();
 
   readonly NAME_LIMIT = NAME_LIMIT;
   readonly ID_LIMIT = ID_LIMIT;
@@ -453,22 +431,4 @@ export class AddMemberPage {
   async presentToast(message: string): Promise<void> {
     return showToast(await this.toasts(), message);
   }
-}
-
-/** What the user is told when "Register" could not store the profile. */
-export function saveFailure(error: unknown): string {
-  if (isQuotaError(error))
-    return $localize`:@@form.saveFailedFull:The profile could not be saved: the phone's storage is full.`;
-  if (error instanceof UnreadableMemberListError || error instanceof NotTextError) {
-    return $localize`:@@form.saveFailedUnreadable:The profile could not be saved: the saved profiles cannot be read.`;
-  }
-  return $localize`:@@form.saveFailed:The profile could not be saved. Please try again.`;
-}
-
-/** What the user is told when "Save" could not change the profile. */
-export function editFailure(error: unknown): string {
-  if (error instanceof MemberGoneError) {
-    return $localize`:@@edit.gone:The profile could not be saved: it was changed or deleted meanwhile. Go back to the list and try again.`;
-  }
-  return saveFailure(error);
 }

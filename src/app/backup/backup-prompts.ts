@@ -1,6 +1,6 @@
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertInput } from '@ionic/angular';
-import { prompt } from '../common/dialogs';
+import { askForText } from '../common/dialogs';
 import { joinSentences } from '../i18n/sentences';
 import { passphraseHint, passphraseTip, passphraseProblem } from './backup';
 
@@ -9,7 +9,7 @@ import { passphraseHint, passphraseTip, passphraseProblem } from './backup';
 
 /** The passphrase for a new backup, typed twice; null when cancelled. */
 export async function askNewPassphrase(alerts: AlertController): Promise<string | null> {
-  const typed = await prompt(alerts, {
+  const typed = await askForText(alerts, {
     header: $localize`:@@backup.title:Back up profiles`,
     subHeader: $localize`:@@backup.choosePassphrase:Choose a passphrase`,
     message: passphraseHint(),
@@ -29,7 +29,7 @@ export async function askNewPassphrase(alerts: AlertController): Promise<string 
 
 /** The passphrase of the backup being restored; null when cancelled. */
 export async function askPassphrase(alerts: AlertController, fileName: string): Promise<string | null> {
-  const typed = await prompt(alerts, {
+  const typed = await askForText(alerts, {
     header: $localize`:@@restore.title:Restore from backup`,
     message: $localize`:@@restore.passphraseOf:The passphrase of ${fileName}:fileName:`,
     cssClass: 'backup-passphrase',

@@ -36,7 +36,7 @@ export interface PromptOptions<K extends string> {
 }
 
 /** Asks for typed values, beside a Cancel; the values once accepted, null when cancelled. */
-export async function prompt<K extends string>(
+export async function askForText<K extends string>(
   alerts: AlertController,
   options: PromptOptions<K>,
 ): Promise<Record<K, string> | null> {

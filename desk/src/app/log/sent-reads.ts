@@ -43,7 +43,7 @@ export class SentReads {
    * Sending caught up: asks the server which of the reads not known to be sent it lacks. A
    * "caught up" can come just before a read was written, so it is not taken on trust.
    */
-  async confirm(lacking: Lacking): Promise<boolean> {
+  async settle(lacking: Lacking): Promise<boolean> {
     const { unsent, last } = await this.unsent();
     const missing =
       unsent.length === 0 ? new Set<string>() : await lacking(unsent.map((c) => [c.id, c.changes[0].rev]));

@@ -11,7 +11,7 @@ import {
 } from './node-desks';
 import { createServer, type Server } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { freePort, startLogServer, type LogServer } from '../../../../tools/log-server';
+import { freePort, startLogServer, type LogServer } from './log-server';
 import { deriveSite, sealRead, type SharedRead, type SiteSecrets } from './log-crypto';
 import { moveIntoShared, moveOutOfShared } from './log-move';
 import type { SharedLog } from './shared-log';

@@ -1,6 +1,6 @@
 import { guest, liveDocs, makeSite, openDesk, serverDocs, until } from './node-desks';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startLogServer, type LogServer } from '../../../../tools/log-server';
+import { startLogServer, type LogServer } from './log-server';
 import { deriveSite, type SharedRead, type SiteSecrets } from './log-crypto';
 import type { SharedLog } from './shared-log';
 

@@ -76,7 +76,7 @@ export class SharedLog {
           log.tell();
         },
         pushed: (seq) => log.run(() => log.tellIf(log.sent.sentUpTo(Number(seq)))),
-        settled: () => log.run(() => log.tellIf(log.sent.confirm((revisions) => log.lacking(revisions)))),
+        settled: () => log.run(() => log.tellIf(log.sent.settle((revisions) => log.lacking(revisions)))),
       },
       { ...TIMES, ...options.times },
     );
