@@ -129,8 +129,12 @@ test('a camera that stops sending pictures without ending is reported, not left 
   await scanner.startCamera.click();
   await result.expectFields(GUEST);
   await scanner.freezeCamera();
-  // On the page's clock: the stall is told by time, not by how long a busy machine takes.
-  await page.clock.runFor(2 * STALL_MS);
-  await expect(result.problem).toHaveText(PROBLEM_MESSAGES['camera-stalled']);
+  // On the page's clock: the stall is told by time, not by how long a busy machine takes. A
+  // frame already on its way when the camera froze may still land after the clock moved on, so
+  // the clock moves on in steps until the desk speaks (well before the result clears itself).
+  await expect(async () => {
+    await page.clock.runFor(STALL_MS / 2);
+    await expect(result.problem).toHaveText(PROBLEM_MESSAGES['camera-stalled'], { timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
   await expect(scanner.startCamera).toBeVisible();
 });

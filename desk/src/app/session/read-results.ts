@@ -47,12 +47,22 @@ export class ReadResults {
 
   /** The one problem shown, in place of any before it. */
   show(problem: ReadProblem): void {
-    this.notices.set([notice(problem)]);
+    this.afterShown(() => this.notices.set([notice(problem)]));
   }
 
   /** The camera works again: what was said about it goes. */
   dropCameraProblems(): void {
-    this.notices.update((list) => list.filter((shown) => !shown.problem.startsWith('camera-')));
+    this.afterShown(() =>
+      this.notices.update((list) => list.filter((shown) => !shown.problem.startsWith('camera-'))),
+    );
+  }
+
+  /**
+   * What is said after a read waits for that read to reach the screen: a read still being
+   * stored must not, once stored, replace a problem met after it (a camera unplugged just then).
+   */
+  private afterShown(change: () => void): void {
+    this.showing = this.showing.then(change);
   }
 
   /**
@@ -96,7 +106,7 @@ export class ReadResults {
 
   /** Reads kept elsewhere than the result: a failure to keep them is still said here. */
   keepFailed(): void {
-    this.notices.update((list) => [...list, notice('log-failed')]);
+    this.afterShown(() => this.notices.update((list) => [...list, notice('log-failed')]));
   }
 
   async copy(text: string, what: string): Promise<void> {
