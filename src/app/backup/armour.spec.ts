@@ -6,6 +6,9 @@ import { MemberStore } from '../common/member-store';
 import { BACKUP_HEAD_LENGTH, restoreBackup, type BackupCipher, type BackupSource } from './backup';
 import { openBackup } from './backup-crypto';
 
+// scrypt is CPU-bound: on a machine busy with other suites these take seconds, not the default five.
+vi.setConfig({ testTimeout: 60_000 });
+
 const PASSPHRASE = 'lamp orbit velvet cactus';
 const cipher: BackupCipher = { seal: () => Promise.reject(new Error('not here')), open: openBackup };
 const profiles = [member('Ann'), member('Bea')];

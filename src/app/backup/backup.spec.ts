@@ -20,6 +20,9 @@ import { serializeMembers, type MemberRecord } from '../common/member';
 import { MemberStore, serializedMembers } from '../common/member-store';
 import { member, storedList } from '../testing/members';
 
+// scrypt is CPU-bound: on a machine busy with other suites these take seconds, not the default five.
+vi.setConfig({ testTimeout: 60_000 });
+
 // The age command's passphrase for src/app/testing/age-cli-backup.age (made with `age -p`).
 const AGE_CLI_PASSPHRASE = 'made by the age command';
 const PASSPHRASE = 'lamp orbit velvet cactus';

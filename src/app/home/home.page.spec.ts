@@ -20,6 +20,9 @@ import { HomePage, recoveryData, STORAGE_FULL_ON_DELETE } from './home.page';
 import { member, storedList } from '../testing/members';
 import { eventually } from '../testing/settle';
 
+// scrypt is CPU-bound: on a machine busy with other suites these take seconds, not the default five.
+vi.setConfig({ testTimeout: 60_000 });
+
 interface AlertButton {
   text: string;
   role?: string;
