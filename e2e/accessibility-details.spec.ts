@@ -37,6 +37,8 @@ test.describe('toasts', () => {
   }) => {
     await startWith(app, [member('Ann'), member('Bob'), member('Chandra')]);
     await expect(home.names).toHaveCount(3);
+    // The first visit's "Ready to work offline" speaks through the same region: let it pass.
+    await app.offlineNoticePassed();
     const status = page.getByRole('status');
     await expect(status).toHaveCount(1);
     await expect(status).toBeEmpty();

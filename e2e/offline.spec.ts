@@ -34,6 +34,8 @@ for (const [locale, lang, ready] of [
       await app.open();
       await expect(app.visiblePage()).toBeVisible();
       await expect(toast.offlineReady()).toHaveText(ready, { timeout: 20_000 });
+      // Read out from the page's own region, as every toast is; the toast's own stays silent.
+      await expect(page.getByRole('status')).toHaveText(ready);
 
       await context.setOffline(true);
       await page.reload();

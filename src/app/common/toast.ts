@@ -49,7 +49,7 @@ const STATUS_REGION_ID = 'app-status';
  * and the toast's own text is hidden from them so that it is not read twice (its buttons
  * stay). The text leaves the region with the toast, so the same message later is read again.
  */
-async function presentAnnounced(toast: HTMLIonToastElement, message: string): Promise<void> {
+export async function presentAnnounced(toast: HTMLIonToastElement, message: string): Promise<void> {
   const content = toast.shadowRoot?.querySelector('[role="status"]');
   for (const name of ['role', 'aria-live', 'aria-atomic']) content?.removeAttribute(name);
   content?.setAttribute('aria-hidden', 'true');

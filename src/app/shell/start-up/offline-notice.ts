@@ -1,4 +1,5 @@
 import type { EnvironmentInjector } from '@angular/core';
+import { presentAnnounced } from '../../common/toast';
 import { browserOffline, cacheForOffline, controlled } from './offline-ready';
 
 /** What the notice never covers: an open overlay, the full-screen code above all. */
@@ -44,8 +45,9 @@ export async function announceOffline(
   if (!(await ready())) return;
   const { ToastController } = await import('@ionic/angular/toast-controller');
   await whenClear(doc);
+  const message = $localize`:@@app.offlineReady:Ready to work offline`;
   const toast = await injector.get(ToastController).create({
-    message: $localize`:@@app.offlineReady:Ready to work offline`,
+    message,
     duration: 2000,
     animated: true,
     mode: 'ios',
@@ -61,7 +63,8 @@ export async function announceOffline(
   };
   const stop = watchPage(doc, leave);
   void toast.onDidDismiss().then(stop);
-  await toast.present();
+  // Read out as every toast is: from the page's own status region.
+  await presentAnnounced(toast, message);
   leave();
 }
 
