@@ -177,3 +177,52 @@ for (const [locale, path, lang, shortcuts, register] of INSTALLS) {
     });
   });
 }
+
+// A stored country shown before the country list was ever opened in this run.
+const STORED_COUNTRY = [
+  ['ru', 'Нигерия'],
+  ['pt', 'Nigéria'],
+  ['ja', 'ナイジェリア'],
+] as const;
+
+test('a profile opened for editing right after a start names its country in the language', async ({
+  app,
+  home,
+  form,
+  languages,
+}) => {
+  for (const [code, name] of STORED_COUNTRY) {
+    await startIn(app, languages, code, [member('Ann Lee', { Country: 'Nigeria' }), member('Bob Okafor')]);
+    await home.editElement(0).click();
+    await expect(form.countryValue).toHaveText(name);
+  }
+});
+
+test('Portuguese counts no characters left in the plural', async ({ app, home, form, languages }) => {
+  // The stored number is as long as the field allows.
+  await startIn(app, languages, 'pt', [member('Ann Lee'), member('Bob Okafor')]);
+  await home.editElement(0).click();
+  await expect(form.screen.getByText('Faltam 0 caracteres', { exact: true })).toBeVisible();
+});
+
+test("Chinese, Japanese and Korean: the card's button labels are kept whole, one line each", async ({
+  app,
+  home,
+  qrCard,
+  languages,
+}) => {
+  for (const code of ['zh', 'ja', 'ko'] as const) {
+    await startIn(app, languages, code, [member('Amelia Okafor-Williams'), member('Bob Okafor')]);
+    await home.qrSymbol(0).click();
+    await expect(qrCard.code).toHaveAttribute('src', /^data:image\/png;base64,/);
+    const lines = await qrCard.actions.evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const label = [...button.childNodes].find((node) => node.nodeType === 3 && node.textContent?.trim());
+        const range = document.createRange();
+        range.selectNodeContents(label!);
+        return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+      }),
+    );
+    expect(lines, code).toEqual([1, 1]);
+  }
+});
