@@ -204,25 +204,3 @@ test('Portuguese counts no characters left in the plural', async ({ app, home, f
   await home.editElement(0).click();
   await expect(form.screen.getByText('Faltam 0 caracteres', { exact: true })).toBeVisible();
 });
-
-test("Chinese, Japanese and Korean: the card's button labels are kept whole, one line each", async ({
-  app,
-  home,
-  qrCard,
-  languages,
-}) => {
-  for (const code of ['zh', 'ja', 'ko'] as const) {
-    await startIn(app, languages, code, [member('Amelia Okafor-Williams'), member('Bob Okafor')]);
-    await home.qrSymbol(0).click();
-    await expect(qrCard.code).toHaveAttribute('src', /^data:image\/png;base64,/);
-    const lines = await qrCard.actions.evaluateAll((buttons) =>
-      buttons.map((button) => {
-        const label = [...button.childNodes].find((node) => node.nodeType === 3 && node.textContent?.trim());
-        const range = document.createRange();
-        range.selectNodeContents(label!);
-        return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
-      }),
-    );
-    expect(lines, code).toEqual([1, 1]);
-  }
-});

@@ -3,14 +3,14 @@ import { LANGUAGE_CODES } from './pages/languages';
 import { DeviceAuthenticator } from './pages/lock';
 import { expect, test } from './fixtures';
 import { refuseWritesOnRequest } from '../fixtures/app-storage';
-import { shotLaunchOptions } from '../tools/shot-fonts';
+import { scriptFontLaunchOptions } from '../tools/script-fonts';
 
 // Pictures of each screen for looking at, in both appearances: not compared, only written.
 const out = process.env['SHOTS_DIR'];
 // SHOTS_CONTRAST=more: as with the device's "increase contrast" setting.
 const contrast = process.env['SHOTS_CONTRAST'] === 'more' ? 'more' : 'no-preference';
 // With the fonts a phone has for each script.
-test.use({ launchOptions: shotLaunchOptions(!!out) });
+test.use({ launchOptions: scriptFontLaunchOptions(!!out) });
 
 test.describe('screenshots', () => {
   test.skip(!out, 'set SHOTS_DIR to write screenshots');

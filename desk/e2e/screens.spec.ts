@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Page } from '@playwright/test';
 import { LANGUAGES, languageTag } from '@scanme/i18n';
-import { shotLaunchOptions } from '../../tools/shot-fonts';
+import { scriptFontLaunchOptions } from '../../tools/script-fonts';
 import { blankPng, DESK_KEY, expect, GUEST, payloadOf, test } from './desk-fixtures';
 
 // Pictures of the desk for looking at, in both appearances: not compared, only written. The
@@ -13,7 +13,7 @@ const HOUR_MS = 60 * 60 * 1000;
 
 // One raster thread, on the CPU: else a rounded corner's edge is at times drawn a shade apart.
 // With the fonts a tablet or desktop has for each script.
-const browser = shotLaunchOptions(!!out);
+const browser = scriptFontLaunchOptions(!!out);
 test.use({
   timezoneId: 'UTC',
   launchOptions: {

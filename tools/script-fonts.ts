@@ -1,7 +1,9 @@
-// Fonts for screenshot runs: the test Chromium brings Latin, Greek and Cyrillic only, so Arabic,
-// Devanagari, Chinese, Japanese and Korean would be drawn as empty boxes. A phone has such fonts
-// as system fonts, so they are given to the browser the same way, through a fontconfig file of
-// our own: the apps' builds never see them. TrueType files, as fontconfig reads no WOFF.
+// Fonts for every script the languages use, for screenshots and for tests that measure text:
+// the test Chromium's own fonts cover Latin, Greek and Cyrillic only, and a machine may have no
+// others, so Arabic, Devanagari, Chinese, Japanese and Korean would be drawn as boxes of another
+// width. A phone has such fonts as system fonts, so the browser is given them the same way,
+// through a fontconfig file of our own: the apps' builds never see them. TrueType files, as
+// fontconfig reads no WOFF.
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -12,7 +14,7 @@ import { chromiumArgs, chromiumExecutable } from './chromium';
 const require = createRequire(import.meta.url);
 
 /** One package of TrueType files per script that the languages need beyond Latin and Cyrillic. */
-export const SHOT_FONT_PACKAGES = [
+export const SCRIPT_FONT_PACKAGES = [
   '@expo-google-fonts/noto-sans-arabic',
   '@expo-google-fonts/noto-sans-devanagari',
   '@expo-google-fonts/noto-sans-sc',
@@ -38,12 +40,12 @@ export function fontConfig(folders: readonly string[], browserFonts: string, cac
  * The browser's launch options, with the fonts when asked (the fontconfig file is written then,
  * renamed into place so that workers writing at once never leave half a file).
  */
-export function shotLaunchOptions(withFonts: boolean): LaunchOptions {
+export function scriptFontLaunchOptions(withFonts: boolean): LaunchOptions {
   if (!withFonts) return { executablePath: chromiumExecutable, args: chromiumArgs };
-  const folder = join(tmpdir(), 'scanme-shot-fonts');
+  const folder = join(tmpdir(), 'scanme-script-fonts');
   mkdirSync(folder, { recursive: true });
   const file = join(folder, 'fonts.conf');
-  const packages = SHOT_FONT_PACKAGES.map((name) => dirname(require.resolve(`${name}/package.json`)));
+  const packages = SCRIPT_FONT_PACKAGES.map((name) => dirname(require.resolve(`${name}/package.json`)));
   // Where the Chromium package unpacks its own fonts (its fontconfig path).
   const browserFonts = join(process.env['FONTCONFIG_PATH'] ?? join(tmpdir(), 'fonts'), 'fonts');
   const partial = `${file}.${process.pid}`;
