@@ -177,3 +177,30 @@ for (const [locale, path, lang, shortcuts, register] of INSTALLS) {
     });
   });
 }
+
+// A stored country shown before the country list was ever opened in this run.
+const STORED_COUNTRY = [
+  ['ru', 'Нигерия'],
+  ['pt', 'Nigéria'],
+  ['ja', 'ナイジェリア'],
+] as const;
+
+test('a profile opened for editing right after a start names its country in the language', async ({
+  app,
+  home,
+  form,
+  languages,
+}) => {
+  for (const [code, name] of STORED_COUNTRY) {
+    await startIn(app, languages, code, [member('Ann Lee', { Country: 'Nigeria' }), member('Bob Okafor')]);
+    await home.editElement(0).click();
+    await expect(form.countryValue).toHaveText(name);
+  }
+});
+
+test('Portuguese counts no characters left in the plural', async ({ app, home, form, languages }) => {
+  // The stored number is as long as the field allows.
+  await startIn(app, languages, 'pt', [member('Ann Lee'), member('Bob Okafor')]);
+  await home.editElement(0).click();
+  await expect(form.screen.getByText('Faltam 0 caracteres', { exact: true })).toBeVisible();
+});

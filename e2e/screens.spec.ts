@@ -1,12 +1,16 @@
-import { jpegPhoto, member, startWith } from './members';
+import { jpegPhoto, member, startIn, startWith } from './members';
+import { LANGUAGE_CODES } from './pages/languages';
 import { DeviceAuthenticator } from './pages/lock';
 import { expect, test } from './fixtures';
 import { refuseWritesOnRequest } from '../fixtures/app-storage';
+import { scriptFontLaunchOptions } from '../tools/script-fonts';
 
 // Pictures of each screen for looking at, in both appearances: not compared, only written.
 const out = process.env['SHOTS_DIR'];
 // SHOTS_CONTRAST=more: as with the device's "increase contrast" setting.
 const contrast = process.env['SHOTS_CONTRAST'] === 'more' ? 'more' : 'no-preference';
+// With the fonts a phone has for each script.
+test.use({ launchOptions: scriptFontLaunchOptions(!!out) });
 
 test.describe('screenshots', () => {
   test.skip(!out, 'set SHOTS_DIR to write screenshots');
@@ -207,4 +211,46 @@ test.describe('screenshots of the code', () => {
       });
     }
   });
+});
+
+// The main screens in every language, light; dark too for a left-to-right, a right-to-left and a
+// CJK language.
+const LANGUAGE_SHOTS = LANGUAGE_CODES.flatMap((code) =>
+  (['en', 'ar', 'zh'].includes(code) ? (['light', 'dark'] as const) : (['light'] as const)).map(
+    (scheme) => [code, scheme] as const,
+  ),
+);
+
+test.describe('screenshots in every language', () => {
+  test.skip(!out, 'set SHOTS_DIR to write screenshots');
+
+  for (const [code, scheme] of LANGUAGE_SHOTS)
+    test(`${code}, ${scheme}`, async ({ app, page, look, languages, form, home, qrCard }) => {
+      const shot = (name: string) =>
+        page.screenshot({ path: `${out}/lang/${code}-${name}-${look}-${scheme}.png` });
+      await page.emulateMedia({ colorScheme: scheme, contrast });
+      await startIn(app, languages, code, null);
+      await expect(form.registerButton).toBeVisible();
+      await shot('register');
+
+      const list = [
+        member('Amelia Okafor-Williams de la Cruz', { Country: 'Nigeria', IdType: 'Paspport No' }),
+        member('Bob Stone', { Image: jpegPhoto() }),
+        member('Chandra Rao', { Country: 'India', IdType: 'Identity Card' }),
+      ];
+      await startIn(app, languages, code, list);
+      await expect(home.items).toHaveCount(3);
+      await home.photosDrawn();
+      await shot('home');
+
+      await home.qrSymbol(0).click();
+      await expect(qrCard.code).toHaveAttribute('src', /^data:image\/png/);
+      await shot('card');
+
+      // The stored profile in the form: its country and kind of identity in the language.
+      await startIn(app, languages, code, list);
+      await home.editElement(0).click();
+      await expect(form.countryValue).not.toBeEmpty();
+      await shot('edit');
+    });
 });

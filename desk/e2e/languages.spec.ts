@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, GUEST, payloadOf, test } from './desk-fixtures';
 import { installManifest } from '../../e2e/web-manifest';
 
@@ -38,8 +39,16 @@ test('Language in the bar: the desk starts again in the choice, kept, and reads 
       guest.Country,
       guest.IdType,
     ]);
-    if (country) await expect(result.countryName).toHaveText(country);
-    else await expect(result.countryName).toHaveCount(0);
+    // The log's row names it as the result does.
+    const logCountry = page.locator('.log tbody tr').first().locator('.country-name');
+    if (country) {
+      await expect(result.countryName).toHaveText(country);
+      await expect(logCountry).toHaveText(country);
+      await expect(logCountry).toHaveAttribute('lang', lang);
+    } else {
+      await expect(result.countryName).toHaveCount(0);
+      await expect(logCountry).toHaveCount(0);
+    }
     await testInfo.attach(`desk in ${lang}`, {
       body: await page.screenshot(),
       contentType: 'image/png',
@@ -63,4 +72,25 @@ test('the desk links the manifest of the language it starts in, for an install n
     path: '/manifest.de.webmanifest',
     manifest: { name: 'Scan me Rezeption', lang: 'de', dir: 'ltr' },
   });
+});
+
+test("the log's country in the desk's language is for the eye: an export keeps the text as read", async ({
+  lock,
+  scanner,
+  result,
+  settings,
+  page,
+}) => {
+  await lock.open();
+  await settings.language.selectOption({ label: '日本語' });
+  await lock.unlockInAnyLanguage();
+  await scanner.pasteInAnyLanguage(payloadOf(GUEST));
+  await result.expectFields(GUEST);
+  await expect(page.locator('.log tbody tr').first().locator('.country-name')).toHaveText('ナイジェリア');
+  // Export CSV, the first of the log's buttons.
+  const download = page.waitForEvent('download');
+  await page.locator('.log-head button').first().click();
+  const csv = readFileSync(await (await download).path(), 'utf8');
+  expect(csv).toContain(`,${GUEST.Country},`);
+  expect(csv).not.toContain('ナイジェリア');
 });

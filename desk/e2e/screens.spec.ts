@@ -1,7 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Page } from '@playwright/test';
-import { chromiumArgs, chromiumExecutable } from '../../tools/chromium';
+import { LANGUAGES, languageTag } from '@scanme/i18n';
+import { scriptFontLaunchOptions } from '../../tools/script-fonts';
 import { blankPng, DESK_KEY, expect, GUEST, payloadOf, test } from './desk-fixtures';
 
 // Pictures of the desk for looking at, in both appearances: not compared, only written. The
@@ -11,12 +12,14 @@ const AT = new Date('2026-12-24T09:14:30Z');
 const HOUR_MS = 60 * 60 * 1000;
 
 // One raster thread, on the CPU: else a rounded corner's edge is at times drawn a shade apart.
+// With the fonts a tablet or desktop has for each script.
+const browser = scriptFontLaunchOptions(!!out);
 test.use({
   timezoneId: 'UTC',
   launchOptions: {
-    executablePath: chromiumExecutable,
+    ...browser,
     args: [
-      ...chromiumArgs,
+      ...(browser.args ?? []),
       '--disable-gpu-rasterization',
       '--num-raster-threads=1',
       '--disable-partial-raster',
@@ -153,47 +156,53 @@ test.describe('desk screenshots', () => {
       });
     }
 
-  const languages = [
-    ['de', 'Scan me Rezeption'],
-    ['ar', 'Scan me للاستقبال'],
-  ] as const;
-  for (const [lang, heading] of languages)
-    for (const [size, viewport] of Object.entries(sizes))
-      for (const scheme of ['light', 'dark'] as const) {
-        test(`in ${lang}, ${size}, ${scheme}`, async ({ lock, scanner, result, log, page }) => {
-          const shot = (name: string) => settled(page, `${out}/desk-${lang}-${name}-${size}-${scheme}.png`);
-          await page.addInitScript(`localStorage.setItem('scanme-desk.language', '${lang}')`);
-          await page.clock.setFixedTime(AT);
-          await page.setViewportSize(viewport);
-          await page.emulateMedia({ colorScheme: scheme });
-          await lock.openInAnyLanguage();
-          await expect(lock.heading).toHaveText(heading);
-          await lock.enterKeyInAnyLanguage('short');
-          await expect(lock.message).toBeVisible();
-          await shot('locked');
+  // Every language, light; dark too for a left-to-right, a right-to-left and a CJK language.
+  const languages = LANGUAGES.flatMap(({ code }) =>
+    (['en', 'ar', 'zh'].includes(code) ? (['light', 'dark'] as const) : (['light'] as const)).map(
+      (scheme) => [code, scheme] as const,
+    ),
+  );
+  for (const [lang, scheme] of languages)
+    for (const [size, viewport] of Object.entries(sizes)) {
+      test(`in ${lang}, ${size}, ${scheme}`, async ({ lock, scanner, result, log, page }) => {
+        const shot = (name: string) =>
+          settled(page, `${out}/lang/desk-${lang}-${name}-${size}-${scheme}.png`);
+        await page.addInitScript(`localStorage.setItem('scanme-desk.language', '${lang}')`);
+        await page.clock.setFixedTime(AT);
+        await page.setViewportSize(viewport);
+        await page.emulateMedia({ colorScheme: scheme });
+        await lock.openInAnyLanguage();
+        await expect(page.locator('html')).toHaveAttribute('lang', languageTag(lang));
+        await lock.enterKeyInAnyLanguage('short');
+        await expect(lock.message).toBeVisible();
+        await shot('locked');
 
-          await lock.unlockInAnyLanguage();
-          await expect(page.locator('#scanner')).toBeFocused();
-          await scanner.pasteInAnyLanguage(payloadOf(TRICKY));
-          await expect(result.verdict).toHaveAttribute('data-verdict', 'new');
-          await scanner.pasteInAnyLanguage(payloadOf(BO));
-          await result.expectFields(BO);
-          await scanner.pasteInAnyLanguage(payloadOf(TRICKY));
-          await expect(result.verdict).toHaveAttribute('data-verdict', 'repeat');
-          await expect(log.rows).toHaveCount(3);
-          await shot('repeat');
+        await lock.unlockInAnyLanguage();
+        await expect(page.locator('#scanner')).toBeFocused();
+        await scanner.pasteInAnyLanguage(payloadOf(TRICKY));
+        await expect(result.verdict).toHaveAttribute('data-verdict', 'new');
+        await scanner.pasteInAnyLanguage(payloadOf(BO));
+        await result.expectFields(BO);
+        await scanner.pasteInAnyLanguage(payloadOf(TRICKY));
+        await expect(result.verdict).toHaveAttribute('data-verdict', 'repeat');
+        await expect(log.rows).toHaveCount(3);
+        // The settings under the log, each changed from its default.
+        await page.locator('#result-seconds').selectOption('15');
+        await page.locator('#retention').selectOption('365');
+        await expect(page.locator('#retention')).toHaveValue('365');
+        await shot('repeat');
 
-          await lock.barActions.getByRole('button').first().click();
-          await expect(result.problem).toHaveCount(1);
-          await shot('kiosk');
-          await page.locator('.bar button').last().click();
-          await page.locator('#staff-key').fill(DESK_KEY);
-          await page.locator('#staff-key').press('Enter');
-          await expect(lock.barActions).toBeVisible();
+        await lock.barActions.getByRole('button').first().click();
+        await expect(result.problem).toHaveCount(1);
+        await shot('kiosk');
+        await page.locator('.bar button').last().click();
+        await page.locator('#staff-key').fill(DESK_KEY);
+        await page.locator('#staff-key').press('Enter');
+        await expect(lock.barActions).toBeVisible();
 
-          await scanner.pasteInAnyLanguage(payloadOf(GUEST, 'Some other key!!'));
-          await expect(result.verdict).toHaveAttribute('data-verdict', 'failure');
-          await shot('failure');
-        });
-      }
+        await scanner.pasteInAnyLanguage(payloadOf(GUEST, 'Some other key!!'));
+        await expect(result.verdict).toHaveAttribute('data-verdict', 'failure');
+        await shot('failure');
+      });
+    }
 });

@@ -29,7 +29,7 @@ import { editFailure, saveFailure } from './save-failure';
 
 import type { PictureSource } from '../platform/picture-service';
 
-import { countryName, identityName } from '../common/reference-names';
+import { countryName, identityName, loadCountryCodes } from '../common/reference-names';
 
 export const DEFAULT_PROFILE_PICTURE = 'assets/img/default-profile.svg';
 
@@ -121,7 +121,12 @@ export class AddMemberPage {
   readonly backLabel = $localize`:@@form.backToList:Back to the list`;
 
   /** The choices as shown; the signals keep the English names that are stored. */
-  readonly shownCountry = computed(() => countryName(this.selectedCountry()));
+  /** Bumped once the countries' codes are known, so that a stored country is named again. */
+  private readonly countryCodes = signal(0);
+  readonly shownCountry = computed(() => {
+    this.countryCodes();
+    return countryName(this.selectedCountry());
+  });
   readonly shownIdType = computed(() => identityName(this.selectedID()));
 
   private readonly brokenPicture = signal('');
@@ -378,6 +383,12 @@ export class AddMemberPage {
     this.editing.set(record);
     this.userName.set(record.Name);
     this.selectedCountry.set(record.Country);
+    if (record.Country)
+      loadCountryCodes().then(
+        () => this.countryCodes.update((n) => n + 1),
+        // Not fetched (offline before the worker held it): the English name stays.
+        () => undefined,
+      );
     this.selectedID.set(record.IdType);
     this.IdentificationNo.set(record.ID);
     this.mobileNo.set(record.MobileNo);

@@ -28,6 +28,16 @@ export function useCountryCodes(list: readonly CountryEntry[]): void {
   codes ??= new Map(list.map((entry) => [entry.name, entry.code]));
 }
 
+/**
+ * The codes, fetched with the list when no one has handed them over yet: a stored country shown
+ * before any screen that holds the list was opened (the form, editing a profile, at a start).
+ */
+export async function loadCountryCodes(): Promise<void> {
+  if (codes) return;
+  const { buildCountryList } = await import('./reference-lists');
+  useCountryCodes(buildCountryList());
+}
+
 export function identityName(english: string): string {
   identities ??= identityNames();
   return identities[english] ?? english;

@@ -13,7 +13,8 @@ import {
 } from '../common/visit-file';
 import { visitsXlsx } from '../common/visit-sheet';
 import { damagedText } from '../log/visit-log';
-import { plural } from '../i18n/desk-language';
+import { countryInLanguage } from '../common/country-name';
+import { currentLanguage, plural } from '../i18n/desk-language';
 import { ReadResults } from '../session/read-results';
 import { DeskSession } from '../session/desk-session';
 import { fileRead, visitOf, type Field, type Visit } from '../session/visit';
@@ -70,6 +71,15 @@ export class LogPanelComponent {
     return damagedText(count, readCount(count));
   });
   protected readonly exportXlsxLabel = exportXlsxLabel();
+  protected readonly language = currentLanguage;
+  /** Each Country text named once: a log lists hundreds of rows of a few countries. */
+  private readonly countryNames = new Map<string, string | null>();
+
+  /** The guest's country in the desk's language, as the result names it; null where it reads the same. */
+  protected countryName(text: string): string | null {
+    if (!this.countryNames.has(text)) this.countryNames.set(text, countryInLanguage(text, currentLanguage()));
+    return this.countryNames.get(text) ?? null;
+  }
 
   constructor() {
     effect((onCleanup) => {

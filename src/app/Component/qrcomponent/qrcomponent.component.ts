@@ -167,12 +167,14 @@ export const QR_RENDERER = new InjectionToken<(payload: string) => Promise<strin
       padding: 12px 6px 8px;
     }
     /* Half the row each; a label wider than that takes the whole row (its automatic minimum
-       width), and never more. */
+       width), and never more. Chinese, Japanese and Korean words are kept whole, else a label
+       would break between any two characters rather than take the row. */
     .actions ion-button {
       flex: 1 1 calc(50% - 4px);
       max-width: 100%;
       margin: 0;
       text-transform: none;
+      word-break: keep-all;
     }
   `,
 })
