@@ -202,5 +202,5 @@ test('Portuguese counts no characters left in the plural', async ({ app, home, f
   // The stored number is as long as the field allows.
   await startIn(app, languages, 'pt', [member('Ann Lee'), member('Bob Okafor')]);
   await home.editElement(0).click();
-  await expect(form.screen.getByText('Faltam 0 caracteres', { exact: true })).toBeVisible();
+  await expect(form.screen.getByText('Restam 0 caracteres', { exact: true })).toBeVisible();
 });
