@@ -20,6 +20,7 @@ import { fileRead, visitOf, type Field, type Visit } from '../session/visit';
 import { DeskSettings } from '../session/desk-settings';
 import { DeskQuestion } from '../session/desk-question';
 import { SettingsPanelComponent } from '../settings';
+import { LogRowComponent } from './log-row.component';
 
 /** The log's columns, named as the code's fields are in English. */
 const COLUMN_NAMES: Record<Field, string> = {
@@ -41,7 +42,7 @@ export function readCount(count: number): string {
 /** The visit log: its reads, export and import, and deleting them. */
 @Component({
   selector: 'app-log-panel',
-  imports: [SettingsPanelComponent],
+  imports: [SettingsPanelComponent, LogRowComponent],
   templateUrl: './log-panel.component.html',
   styleUrls: ['../ui/controls.css', './log-panel.component.css'],
 })
@@ -163,10 +164,6 @@ export class LogPanelComponent {
 
   listMore(): void {
     this.session.listMore();
-  }
-
-  protected time(at: Date): string {
-    return formatDate(at, 'HH:mm:ss', 'en-US');
   }
 
   private async export(write: (reads: FileRead[]) => Promise<Blob>, extension: string): Promise<void> {
