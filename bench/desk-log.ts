@@ -125,9 +125,13 @@ interface KeyEvent {
 const SHIFT = { key: 'Shift', code: 'ShiftLeft', windowsVirtualKeyCode: 16, modifiers: 8 };
 const ENTER = { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13, text: '\r' };
 
-/** A hand scanner's burst: each key 5 ms after the one before, Shift held for capitals, then Enter. */
+/** A hand scanner's burst: each key 2.5 ms after the one before, Shift held for capitals, then Enter. */
 async function scannerBurst(page: Page, payload: string): Promise<void> {
-  await page.getByRole('heading', { name: /^Visit log/ }).click();
+  // The focus in no text field, the result in view: as at a desk between two guests.
+  await page.evaluate(() => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    scrollTo(0, 0);
+  });
   const events: KeyEvent[] = [];
   for (const char of payload) {
     const shifted = /[A-Z]/.test(char);

@@ -214,7 +214,7 @@ async function main(): Promise<void> {
     for (const { name, server } of servers) {
       console.log(
         `${label(name)}visit log: Unlock -> ${LOG_READS} enciphered reads opened and the newest listed, ` +
-          `${SLOWDOWN}x page CPU slowdown: ${spread(await logOpen(browser, server.url))}; goal < 1000 ms`,
+          `${SLOWDOWN}x page CPU slowdown: ${spread(await logOpen(browser, server.url))}; goal < 600 ms`,
       );
     }
     for (const { name, server } of servers) {

@@ -1,6 +1,7 @@
 import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { GuestIndex, type DayCounts, type EarlierRead } from '../common/verdict';
 import { DayTally } from '../common/day-tally';
+import { indexInSteps } from './index-in-steps';
 import type { PayloadFields } from '@scanme/payload';
 import { VisitLog, type ForeignRecord, type KeyMatch, type LoggedRead } from '../log/visit-log';
 import { DeskSettings } from './desk-settings';
@@ -199,6 +200,7 @@ export class DeskSession {
     this.tally = new DayTally(visits);
     this.visits.set(visits);
     this.guests = new GuestIndex([...visits, ...this.pending]);
+    indexInSteps(this.guests, () => this.guests);
   }
 
   /** Reads joining the list: the list is walked only when one of them is listed already. */
