@@ -1,7 +1,10 @@
 // Backup and restore of 50 profiles with 400 x 400 photos (about 11 MB), CPU slowed 4x; or of
 // N profiles, with or without photos.
 //
-//   npx tsx bench/backup.ts [--build] [--runs=N] [--profiles=N] [--no-photos]
+//   npx tsx bench/backup.ts [--build] [--runs=N] [--profiles=N] [--no-photos] [--page-only]
+//
+// A restore of many small profiles: --profiles=10000 --no-photos. --page-only leaves out the
+// worker's work timed alone (below).
 //
 // Runs on the development-key build that the e2e tests use (.e2e/www, made when missing;
 // --build makes it anew), served on BENCH_PORT (default 4460). Each run, in a fresh phone
@@ -38,6 +41,8 @@ const PASSPHRASE = 'lamp orbit velvet cactus';
 const countArg = process.argv.find((arg) => arg.startsWith('--profiles='));
 const COUNT = countArg ? Number(countArg.slice('--profiles='.length)) : 50;
 const PHOTOS = !process.argv.includes('--no-photos');
+/** The page's figures alone, without the worker's work timed again on a slowed page. */
+const PAGE_ONLY = process.argv.includes('--page-only');
 
 interface Run {
   sealWorker: number;
@@ -264,7 +269,7 @@ async function main(): Promise<void> {
     try {
       for (let i = 0; i < RUNS; i++) {
         runs.push(await run(browser, server.url, text));
-        slowed.push(await slowedWorkerWork(browser, text));
+        if (!PAGE_ONLY) slowed.push(await slowedWorkerWork(browser, text));
       }
     } finally {
       await browser.close();
@@ -281,6 +286,7 @@ async function main(): Promise<void> {
     console.log(summary('  backup file', column('fileMB'), 'MiB', 2));
     console.log(summary('  worker: seal (start to end)', column('sealWorker')));
     console.log(summary('  worker: open (start to end)', column('openWorker')));
+    if (PAGE_ONLY) return;
     console.log(`\nThe worker's work alone on a thread slowed ${CPU_SLOWDOWN}x:`);
     console.log(
       summary(

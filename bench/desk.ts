@@ -5,8 +5,11 @@
 // - pictures: 100 saved cards dropped on the page, until all 100 are in the visit log, against
 //   the command-line reader's work (ZXing in Node) on the same cards;
 // - the visit log: from Unlock to a log of 10,000 enciphered reads opened, counted and its
-//   newest reads listed (median of runs).
-// Run: npx tsx bench/desk.ts [--build] [--against=DIR]  (BENCH_PORT, default 4450)
+//   newest reads listed (median of runs);
+// - one read to the result (a hand scanner's burst, a picture) on an empty log and on 10,000
+//   reads, the two taken in turn, and the ratio: a long log must not slow a read.
+// Run: npx tsx bench/desk.ts [--build] [--against=DIR] [--log]  (BENCH_PORT, default 4450)
+// --log measures the visit log alone (Unlock, and reads on an empty and a long log).
 // --against=DIR serves another desk build (say, of the commit before, copied aside) on the
 // port after BENCH_PORT and measures it in turn, case by case, so a busy machine slows both
 // alike; then the first Unlock of its 10,000-read log by this build, on the port after that
@@ -14,46 +17,20 @@
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, devices, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { decryptPayload } from '@scanme/payload';
 import { cardPng, DESK_KEY, GUEST, mjpegOf, payloadOf, webcamFrame } from '../fixtures/cards';
 import { chromiumArgs, chromiumExecutable, fakeCameraArgs } from '../tools/chromium';
 import { buildDesk, DESK_BUILD_DIR } from '../tools/dev-build';
 import { findQrTexts } from '../reader/qr-image';
 import { median, root, serveFolder } from './support';
+import { chromium, deskPage, filledLog, LOG_READS, readToPanel, SLOWDOWN, unlockToLog } from './desk-log';
 
 const port = Number(process.env['BENCH_PORT'] ?? 4450);
 const againstArg = process.argv.find((arg) => arg.startsWith('--against='));
 const AGAINST = againstArg?.slice('--against='.length);
 const RUNS = 7;
-const SLOWDOWN = 4;
-
-async function deskPage(browser: Browser, url: string, slowdown: number, warm = true): Promise<Page> {
-  const context = await browser.newContext({
-    ...devices['Desktop Chrome'],
-    serviceWorkers: 'block',
-    baseURL: url,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-  // A string: the TypeScript loader would add helpers the page does not have.
-  await page.addInitScript(`(() => {
-    document.addEventListener('playing', () => (window.__playing ??= performance.now()), true);
-    const check = () => {
-      if (document.querySelector('.result .fields')) window.__shown = performance.now();
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  })();`);
-  await page.goto('/');
-  await page.getByLabel('Payload key').fill(DESK_KEY);
-  await page.getByRole('button', { name: 'Unlock' }).click();
-  // Warm: the decoder is ready (its .wasm loaded and compiled) before the camera starts, as at
-  // a desk; cold: the camera starts at once after Unlock.
-  if (warm) await page.locator('app-desk[data-decoder]').waitFor({ timeout: 60_000 });
-  return page;
-}
+const LOG_ONLY = process.argv.includes('--log');
 
 async function cameraRead(browser: Browser, url: string, warm: boolean): Promise<number> {
   const page = await deskPage(browser, url, SLOWDOWN, warm);
@@ -113,30 +90,6 @@ async function pictures(browser: Browser, url: string, cards: Buffer[]): Promise
   return ms;
 }
 
-const LOG_READS = 10_000;
-
-/** A desk export of `count` reads over the last 29 days, for the page to import. */
-function exportOf(count: number): string {
-  const now = Date.now();
-  const reads = Array.from({ length: count }, (_, i) => ({
-    at: new Date(now - Math.floor((i * 29 * 24 * 3600 * 1000) / count)).toISOString(),
-    fields: { ...GUEST, Name: `Guest ${i}`, ID: `P${4470000 + i}` },
-  }));
-  return JSON.stringify({ format: 'scanme-desk-visits', version: 1, reads });
-}
-
-/** A desk page unlocked with a log of 10,000 reads, filled through Import. */
-async function filledLog(browser: Browser, url: string): Promise<Page> {
-  const page = await deskPage(browser, url, 1);
-  await page.getByLabel(/Import another desk's export/).setInputFiles({
-    name: 'log.json',
-    mimeType: 'application/json',
-    buffer: Buffer.from(exportOf(LOG_READS)),
-  });
-  await page.getByText(`Imported ${LOG_READS} reads.`).waitFor({ timeout: 120_000 });
-  return page;
-}
-
 /** Unlock to the whole log listed, with the page's CPU slowed; the log is filled once through Import. */
 async function logOpen(browser: Browser, url: string): Promise<number[]> {
   const page = await filledLog(browser, url);
@@ -146,48 +99,36 @@ async function logOpen(browser: Browser, url: string): Promise<number[]> {
   return runs;
 }
 
-/** A reload, then Unlock to the log counted and its newest read listed, the CPU slowed. */
-async function unlockToLog(
-  page: Page,
-  untilRewritten = false,
-): Promise<{ shown: number; rewritten?: number }> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-  await page.reload();
-  await page.getByLabel('Payload key').fill(DESK_KEY);
-  const ms = await page.evaluate<number>(`new Promise((resolve, reject) => {
-        setTimeout(() => reject(new Error('the log did not open within 60 s')), 60000);
-        const start = (window.__unlockAt = performance.now());
-        document.querySelector('.key-form button[type="submit"]').click();
-        const check = () => {
-          const title = document.getElementById('log-title')?.textContent ?? '';
-          if (title.includes('(${LOG_READS})') && document.querySelector('.log tbody tr')) {
-            resolve(performance.now() - start);
-          } else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      })`);
-  // The log store holds none of the first format's records (one read each, no "ats") any more.
-  const rewritten = untilRewritten
-    ? await (
-        await page.waitForFunction(
-          `new Promise((resolve) => {
-            const open = indexedDB.open('scanme-desk-log');
-            open.onsuccess = () => {
-              const all = open.result.transaction('reads').objectStore('reads').getAll();
-              all.onsuccess = () => {
-                open.result.close();
-                resolve(all.result.every((record) => 'ats' in record) && performance.now() - window.__unlockAt);
-              };
-            };
-          })`,
-          null,
-          { polling: 100, timeout: 120_000 },
-        )
-      ).jsonValue()
-    : undefined;
-  await cdp.detach();
-  return { shown: ms, rewritten: rewritten as number | undefined };
+/**
+ * One read each way (scanner, picture) on an empty log and on one of 10,000 reads, the two
+ * pages in turn and in alternating order, each read of a new guest.
+ */
+async function readsOnLog(
+  browser: Browser,
+  url: string,
+): Promise<Record<'scanner' | 'picture', { empty: number[]; full: number[] }>> {
+  const pages = {
+    empty: await deskPage(browser, url, SLOWDOWN),
+    full: await filledLog(browser, url, SLOWDOWN),
+  };
+  const times = {
+    scanner: { empty: [] as number[], full: [] as number[] },
+    picture: { empty: [] as number[], full: [] as number[] },
+  };
+  for (let i = 0; i < 2 * RUNS; i++) {
+    const order = i % 2 === 0 ? (['empty', 'full'] as const) : (['full', 'empty'] as const);
+    for (const log of order) {
+      const guest = { ...GUEST, Name: `Reader ${log} ${i}`, ID: `R${5000 + i}` };
+      const payload = payloadOf(guest);
+      times.scanner[log].push(await readToPanel(pages[log], guest, { payload }));
+      const picture = { ...guest, Name: `Picture ${log} ${i}` };
+      times.picture[log].push(
+        await readToPanel(pages[log], picture, { png: await cardPng(payloadOf(picture)) }),
+      );
+    }
+  }
+  for (const page of Object.values(pages)) await page.context().close();
+  return times;
 }
 
 /**
@@ -243,7 +184,7 @@ async function main(): Promise<void> {
     args: [...chromiumArgs, ...fakeCameraArgs(video)],
   });
   try {
-    for (const warm of [true, false]) {
+    for (const warm of LOG_ONLY ? [] : [true, false]) {
       for (const { name, server } of servers) {
         const runs: number[] = [];
         for (let i = 0; i < RUNS; i++) runs.push(await cameraRead(browser, server.url, warm));
@@ -273,8 +214,18 @@ async function main(): Promise<void> {
     for (const { name, server } of servers) {
       console.log(
         `${label(name)}visit log: Unlock -> ${LOG_READS} enciphered reads opened and the newest listed, ` +
-          `${SLOWDOWN}x page CPU slowdown: ${spread(await logOpen(browser, server.url))}; goal < 1000 ms`,
+          `${SLOWDOWN}x page CPU slowdown: ${spread(await logOpen(browser, server.url))}; goal < 600 ms`,
       );
+    }
+    for (const { name, server } of servers) {
+      const times = await readsOnLog(browser, server.url);
+      for (const [how, { empty, full }] of Object.entries(times)) {
+        console.log(
+          `${label(name)}${how} read -> name in the result, ${SLOWDOWN}x page CPU slowdown: empty log ` +
+            `${spread(empty)}; ${LOG_READS} reads ${spread(full)}; ratio of medians ` +
+            `${(median(full) / median(empty)).toFixed(2)}; goal <= 1.2`,
+        );
+      }
     }
     if (AGAINST) {
       const { first, rewritten, later } = await firstOpenAfterUpdate(browser, AGAINST, DESK_BUILD_DIR);
@@ -285,6 +236,7 @@ async function main(): Promise<void> {
       );
     }
 
+    if (LOG_ONLY) return;
     const cards = await Promise.all(
       Array.from({ length: 100 }, (_, i) => cardPng(payloadOf({ ...GUEST, ID: `P${4471900 + i}` }))),
     );

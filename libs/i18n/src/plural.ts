@@ -9,10 +9,19 @@ import { currentLanguage } from './current';
 export function plural(message: string, count: number, language: string = currentLanguage()): string {
   const branches = pluralBranches(message);
   const exact = branches.get(`=${count}`);
-  const category = new Intl.PluralRules(language).select(count);
+  const category = rulesOf(language).select(count);
   const chosen = exact ?? branches.get(category) ?? branches.get('other');
   if (chosen === undefined) throw new Error(`No "other" branch in: ${message}`);
   return chosen.replace(/#/g, String(count));
+}
+
+/** Made once per language: a count line is drawn on every read. */
+const RULES = new Map<string, Intl.PluralRules>();
+
+function rulesOf(language: string): Intl.PluralRules {
+  let rules = RULES.get(language);
+  if (!rules) RULES.set(language, (rules = new Intl.PluralRules(language)));
+  return rules;
 }
 
 /** The branches of a plural message by selector; throws when it is not one. */

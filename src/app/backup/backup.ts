@@ -3,7 +3,7 @@ import { plural } from '@scanme/i18n';
 import { joinSentences } from '../i18n/sentences';
 import { UnreadableMemberListError, type MemberRecord } from '../common/member';
 import { serializedMembers, type MemberStore, type SerializedMembers } from '../common/member-store';
-import { checkRecords, refusalText, type RuleCheck } from './record-rules';
+import { checkRecordsInTurns, refusalText, type RuleCheck } from './record-rules';
 import { NotTextError } from '../platform/text-storage';
 import { ARMOUR_HEAD_LENGTH, armourStart, armourText } from './armour';
 
@@ -176,7 +176,7 @@ export async function restoreBackup(
   await checkBackupSource(source);
   const file = await source.read(BACKUP_SIZE_LIMIT);
   let contents = await cipher.open(file, passphrase);
-  const check = checkRecords(contents.records);
+  const check = await checkRecordsInTurns(contents.records);
   if (check.refusedCount > 0) {
     if (check.kept.length === 0) throw new BackupError('all-refused', refusalText(check));
     if (!(await restoreTheRest(check))) return null;

@@ -69,6 +69,33 @@ export function checkRecords<T extends MemberRecord>(records: readonly T[]): Rul
   return { kept, refused, refusedCount: records.length - kept.length };
 }
 
+/** Records checked between two turns of the page: a few milliseconds on a slow phone. */
+const CHECKED_PER_TURN = 1000;
+
+/**
+ * As `checkRecords`, a thousand records at a time, letting the page draw in between: a backup
+ * of thousands is checked while the screen keeps moving. Where the platform cannot yield
+ * (`scheduler.yield`), it checks on without a break.
+ */
+export async function checkRecordsInTurns<T extends MemberRecord>(
+  records: readonly T[],
+): Promise<RuleCheck<T>> {
+  const check: RuleCheck<T> = { kept: [], refused: new Map(), refusedCount: 0 };
+  for (let at = 0; at < records.length; at += CHECKED_PER_TURN) {
+    if (at > 0) await nextTurn();
+    const part = checkRecords(records.slice(at, at + CHECKED_PER_TURN));
+    check.kept.push(...part.kept);
+    for (const [rule, count] of part.refused) check.refused.set(rule, (check.refused.get(rule) ?? 0) + count);
+    check.refusedCount += part.refusedCount;
+  }
+  return check;
+}
+
+function nextTurn(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  return scheduler?.yield ? scheduler.yield() : Promise.resolve();
+}
+
 const profiles = (count: number) =>
   plural($localize`:@@rules.profiles:{count, plural, one {# profile} other {# profiles}}`, count);
 

@@ -17,12 +17,38 @@ export interface EarlierRead {
 export class GuestIndex {
   private readonly same = new Map<string, Date>();
   private readonly alike = new Map<string, Date>();
+  /**
+   * Reads given but not yet indexed: a log of thousands is listed first and indexed in steps
+   * after, or at once when a read asks before that.
+   */
+  private waiting: { at: Date; fields: PayloadFields }[];
 
   constructor(reads: Iterable<{ at: Date; fields: PayloadFields }> = []) {
-    for (const read of reads) this.add(read);
+    this.waiting = [...reads];
   }
 
-  add({ at, fields }: { at: Date; fields: PayloadFields }): void {
+  add(read: { at: Date; fields: PayloadFields }): void {
+    if (this.waiting.length > 0) this.waiting.push(read);
+    else this.index(read);
+  }
+
+  /** Indexes up to `count` of the reads still waiting; true while some are left. */
+  indexSome(count: number): boolean {
+    const some = this.waiting.splice(Math.max(0, this.waiting.length - count));
+    for (const read of some) this.index(read);
+    return this.waiting.length > 0;
+  }
+
+  /** The same guest first; failing that, one who looks like them; null for a new guest. */
+  earlier(fields: PayloadFields): EarlierRead | null {
+    this.indexSome(Infinity);
+    const same = this.same.get(guestKey(fields));
+    if (same) return { kind: 'repeat', at: same };
+    const alike = this.alike.get(lookalikeKey(fields));
+    return alike ? { kind: 'lookalike', at: alike } : null;
+  }
+
+  private index({ at, fields }: { at: Date; fields: PayloadFields }): void {
     for (const [map, key] of [
       [this.same, guestKey(fields)],
       [this.alike, lookalikeKey(fields)],
@@ -30,14 +56,6 @@ export class GuestIndex {
       const known = map.get(key);
       if (!known || known < at) map.set(key, at);
     }
-  }
-
-  /** The same guest first; failing that, one who looks like them; null for a new guest. */
-  earlier(fields: PayloadFields): EarlierRead | null {
-    const same = this.same.get(guestKey(fields));
-    if (same) return { kind: 'repeat', at: same };
-    const alike = this.alike.get(lookalikeKey(fields));
-    return alike ? { kind: 'lookalike', at: alike } : null;
   }
 }
 

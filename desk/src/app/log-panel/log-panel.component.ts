@@ -13,14 +13,14 @@ import {
 } from '../common/visit-file';
 import { visitsXlsx } from '../common/visit-sheet';
 import { damagedText } from '../log/visit-log';
-import { countryInLanguage } from '../common/country-name';
-import { currentLanguage, plural } from '../i18n/desk-language';
+import { plural } from '../i18n/desk-language';
 import { ReadResults } from '../session/read-results';
 import { DeskSession } from '../session/desk-session';
 import { fileRead, visitOf, type Field, type Visit } from '../session/visit';
 import { DeskSettings } from '../session/desk-settings';
 import { DeskQuestion } from '../session/desk-question';
 import { SettingsPanelComponent } from '../settings';
+import { LogRowComponent } from './log-row.component';
 
 /** The log's columns, named as the code's fields are in English. */
 const COLUMN_NAMES: Record<Field, string> = {
@@ -42,7 +42,7 @@ export function readCount(count: number): string {
 /** The visit log: its reads, export and import, and deleting them. */
 @Component({
   selector: 'app-log-panel',
-  imports: [SettingsPanelComponent],
+  imports: [SettingsPanelComponent, LogRowComponent],
   templateUrl: './log-panel.component.html',
   styleUrls: ['../ui/controls.css', './log-panel.component.css'],
 })
@@ -71,15 +71,6 @@ export class LogPanelComponent {
     return damagedText(count, readCount(count));
   });
   protected readonly exportXlsxLabel = exportXlsxLabel();
-  protected readonly language = currentLanguage;
-  /** Each Country text named once: a log lists hundreds of rows of a few countries. */
-  private readonly countryNames = new Map<string, string | null>();
-
-  /** The guest's country in the desk's language, as the result names it; null where it reads the same. */
-  protected countryName(text: string): string | null {
-    if (!this.countryNames.has(text)) this.countryNames.set(text, countryInLanguage(text, currentLanguage()));
-    return this.countryNames.get(text) ?? null;
-  }
 
   constructor() {
     effect((onCleanup) => {
@@ -173,10 +164,6 @@ export class LogPanelComponent {
 
   listMore(): void {
     this.session.listMore();
-  }
-
-  protected time(at: Date): string {
-    return formatDate(at, 'HH:mm:ss', 'en-US');
   }
 
   private async export(write: (reads: FileRead[]) => Promise<Blob>, extension: string): Promise<void> {

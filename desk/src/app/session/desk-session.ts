@@ -1,5 +1,7 @@
 import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
-import { GuestIndex, type EarlierRead } from '../common/verdict';
+import { GuestIndex, type DayCounts, type EarlierRead } from '../common/verdict';
+import { DayTally } from '../common/day-tally';
+import { indexInSteps } from './index-in-steps';
 import type { PayloadFields } from '@scanme/payload';
 import { VisitLog, type ForeignRecord, type KeyMatch, type LoggedRead } from '../log/visit-log';
 import { DeskSettings } from './desk-settings';
@@ -31,6 +33,8 @@ export class DeskSession {
   readonly importMessage = signal<string | null>(null);
   /** The latest read of each guest, and of each look, in the log: kept up to date, never rebuilt per read. */
   private guests = new GuestIndex();
+  /** Today's counts over the listed reads, kept as they are listed. */
+  private tally = new DayTally();
   /** Reads taken and on their way to the store. */
   private readonly pending = new Set<Visit>();
 
@@ -115,8 +119,7 @@ export class DeskSession {
     } finally {
       // Listed even when not kept: the operator can still export them.
       for (const visit of visits) this.pending.delete(visit);
-      const ids = new Set(visits.map((visit) => visit.id));
-      this.visits.update((list) => [...visits, ...list.filter((visit) => !ids.has(visit.id))]);
+      this.list(visits, (list) => [...visits, ...list]);
       this.unsaved.set(true);
     }
   }
@@ -125,12 +128,12 @@ export class DeskSession {
   async merge(visits: Visit[]): Promise<void> {
     for (const visit of visits) this.guests.add(visit);
     await this.keep(visits);
-    const ids = new Set(visits.map((visit) => visit.id));
-    this.visits.update((list) =>
-      [...visits, ...list.filter((visit) => !ids.has(visit.id))].sort(
-        (a, b) => b.at.getTime() - a.at.getTime(),
-      ),
-    );
+    this.list(visits, (list) => [...visits, ...list].sort((a, b) => b.at.getTime() - a.at.getTime()));
+  }
+
+  /** Today's reads, guests and repeats among the listed reads. */
+  todayCounts(now: Date): DayCounts {
+    return this.tally.counts(now);
   }
 
   remove(ids: readonly string[]): Promise<void> {
@@ -194,8 +197,17 @@ export class DeskSession {
 
   /** Reads go rarely and in bulk: then the guests are counted again, once. */
   private setVisits(visits: Visit[]): void {
+    this.tally = new DayTally(visits);
     this.visits.set(visits);
     this.guests = new GuestIndex([...visits, ...this.pending]);
+    indexInSteps(this.guests, () => this.guests);
+  }
+
+  /** Reads joining the list: the list is walked only when one of them is listed already. */
+  private list(visits: Visit[], join: (list: Visit[]) => Visit[]): void {
+    const ids = new Set(visits.filter((visit) => this.tally.has(visit.id)).map((visit) => visit.id));
+    for (const visit of visits) this.tally.add(visit);
+    this.visits.update((list) => join(ids.size > 0 ? list.filter((visit) => !ids.has(visit.id)) : list));
   }
 
   private keep(visits: Visit[]): Promise<void> {

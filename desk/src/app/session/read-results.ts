@@ -1,7 +1,7 @@
 import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
 import type { TextPart } from '@scanme/payload';
 import type { ReadProblem } from '../common/read-outcome';
-import { countsLine, earlierText, todayCounts, type VerdictKind } from '../common/verdict';
+import { countsLine, earlierText, type VerdictKind } from '../common/verdict';
 import { ReadFeedback } from '../platform/feedback';
 import { noticesOf, notice, type Notice, type Reading } from '../common/readings';
 import { DeskSession } from './desk-session';
@@ -39,7 +39,11 @@ export class ReadResults {
   );
   /** Today's midnight: the counts below follow the day, not the countdown's every tick. */
   private readonly midnight = computed(() => new Date(this.now()).setHours(0, 0, 0, 0));
-  readonly today = computed(() => countsLine(todayCounts(this.session.visits(), new Date(this.midnight()))));
+  readonly today = computed(() => {
+    // The list tells when the counts change; they are kept as it changes, not walked.
+    this.session.visits();
+    return countsLine(this.session.todayCounts(new Date(this.midnight())));
+  });
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.clear());
