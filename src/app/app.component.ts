@@ -18,6 +18,7 @@ import { lazyService } from './shell/start-up/preloading';
 import { isNativePlatform } from './platform/native-platform';
 import { APP_PRESENCE, SHELL_PLATFORM } from './platform/platform-services';
 import { AppLock } from './lock/app-lock';
+import { MemberStore } from './common/member-store';
 import { LOCKED_CLASS, SHOWN_WHEN_LOCKED } from './shell/overlay-guard';
 import { coverWhileAway } from './shell/privacy-cover';
 import { AppUpdates } from './shell/app-updates';
@@ -55,14 +56,19 @@ export class AppComponent implements AfterViewInit {
   constructor() {
     this.alertShown = false;
     this.initializeApp();
+    // The first screen's read of the list goes with the lock's read of its setting, not after it.
+    const members = inject(MemberStore);
+    members.readEarly();
     this.lock.start();
     // The lock screen's code loads only when the app locks.
     effect(() => {
       const host = this.lockScreen();
       if (!host) return;
       document.documentElement.classList.toggle(LOCKED_CLASS, this.lock.state() === 'locked');
-      if (this.lock.state() === 'locked') void this.showLockScreen(host);
-      else host.clear();
+      if (this.lock.state() === 'locked') {
+        members.dropEarlyRead();
+        void this.showLockScreen(host);
+      } else host.clear();
     });
     this.destroyRef.onDestroy(coverWhileAway(inject(APP_PRESENCE)));
     inject(AppUpdates).start();

@@ -36,6 +36,8 @@ export class MemberStore {
    * again on entering. Not kept longer, as it holds the whole text a second time.
    */
   private parsed?: { text: string; list: readonly MemberRecord[] };
+  /** The read started at start-up beside the lock's, until the first screen takes it. */
+  private early?: Promise<unknown>;
 
   constructor(
     private readonly storage: TextStorage,
@@ -57,6 +59,29 @@ export class MemberStore {
   /** The stored value exactly as it is, text or not, for a recovery copy; undefined when absent. */
   rawValue(): Promise<unknown> {
     return this.storage.getRaw(this.key);
+  }
+
+  /**
+   * Starts reading the stored value now, so that the first screen does not wait for the lock's
+   * setting to be read before its own read begins.
+   */
+  readEarly(): void {
+    if (this.early) return;
+    this.early = this.rawValue();
+    // Whoever takes it sees the failure; nobody may never take it.
+    this.early.catch(() => undefined);
+  }
+
+  /** Forgets the early read, which would be stale by the time a screen takes it (the app locked). */
+  dropEarlyRead(): void {
+    this.early = undefined;
+  }
+
+  /** The early read, once; after that, or without one, the value read now. */
+  startValue(): Promise<unknown> {
+    const early = this.early;
+    this.early = undefined;
+    return early ?? this.rawValue();
   }
 
   async read(): Promise<StoredMembers> {
@@ -149,6 +174,7 @@ export class MemberStore {
 
   /** Every write: one read-modify-write step, then the other tabs hear of it. */
   private async write(change: (text: string | null) => string): Promise<void> {
+    this.early = undefined;
     await this.storage.update(this.key, change);
     this.tabs?.announce();
   }
