@@ -34,7 +34,7 @@ export interface StartTarget {
   build(): void;
   /** Visible once the first screen has drawn. */
   firstScreen: string;
-  /** The first field's label painted: by the page's HTML and CSS alone where a shell has it. */
+  /** The first field's label painted (by HTML and CSS alone, for a screen painted before the framework). */
   painted: string;
   /** The framework's own first field, taking input. */
   live: string;
@@ -44,8 +44,6 @@ export interface StartTarget {
 
 /** The registration form once the framework has drawn it. */
 const LIVE_FORM = 'ion-router-outlet > app-add-member:not(.ion-page-hidden)';
-/** The "Full Name" field of a first screen painted before the framework runs. */
-const PRE_PAINTED_FIELD = '#pre-painted .full-name label';
 
 export const APP: StartTarget = {
   name: 'app',
@@ -53,7 +51,8 @@ export const APP: StartTarget = {
   build: buildWithDevKey,
   // A first visit has no stored profiles: the registration form, down to its button.
   firstScreen: 'ion-router-outlet > app-add-member:not(.ion-page-hidden) .register-button',
-  painted: `${PRE_PAINTED_FIELD}, ${LIVE_FORM} ion-input.full-name label`,
+  // Nothing paints the form before the framework yet: the live field's label.
+  painted: `${LIVE_FORM} ion-input.full-name label`,
   live: `${LIVE_FORM} ion-input.full-name input:not([disabled])`,
 };
 
