@@ -8,6 +8,7 @@ import { EXIT_BACK_PRIORITY } from './shell/back-history';
 import { signal } from '@angular/core';
 import { AppLock } from './lock/app-lock';
 import { MemberStore } from './common/member-store';
+import { FirstScreen } from './shell/start-up/preloading';
 import { SHOWN_WHEN_LOCKED } from './shell/overlay-guard';
 import { APP_PRESENCE, SHELL_PLATFORM } from './platform/platform-services';
 import type { ShellPlatform } from './platform/shell-platform';
@@ -69,13 +70,32 @@ function setup() {
   const app = TestBed.runInInjectionContext(() => new AppComponent());
   app.ngAfterViewInit();
   const flush = settle;
-  return { app, alerts, shell, press: () => backHandler?.(), priority: () => priority, flush, order };
+  return {
+    app,
+    alerts,
+    shell,
+    press: () => backHandler?.(),
+    priority: () => priority,
+    flush,
+    order,
+    members,
+  };
 }
 
 describe('AppComponent', () => {
   it("starts the list's read with the lock's, not once the lock has answered", () => {
     const { order } = setup();
     expect(order).toEqual(['list', 'lock']);
+  });
+
+  it('forgets that read once the first screen is up: a later screen reads anew', async () => {
+    const { members } = setup();
+    const firstScreen = TestBed.inject(FirstScreen);
+    expect(members.dropEarlyRead).not.toHaveBeenCalled();
+    firstScreen.shown();
+    await firstScreen.drawn;
+    await Promise.resolve();
+    expect(members.dropEarlyRead).toHaveBeenCalledOnce();
   });
 
   it('prepares the status bar and splash screen once the platform is ready', async () => {

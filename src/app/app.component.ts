@@ -59,6 +59,8 @@ export class AppComponent implements AfterViewInit {
     // The first screen's read of the list goes with the lock's read of its setting, not after it.
     const members = inject(MemberStore);
     members.readEarly();
+    const firstScreen = inject(FirstScreen);
+    void firstScreen.drawn.then(() => members.dropEarlyRead());
     this.lock.start();
     // The lock screen's code loads only when the app locks.
     effect(() => {
@@ -73,7 +75,7 @@ export class AppComponent implements AfterViewInit {
     this.destroyRef.onDestroy(coverWhileAway(inject(APP_PRESENCE)));
     // Updates matter once the page is quiet: their code is not part of the first screen's.
     const injector = inject(EnvironmentInjector);
-    void inject(FirstScreen)
+    void firstScreen
       .quiet()
       .then(() => import('./shell/app-updates'))
       .then(({ AppUpdates }) => injector.get(AppUpdates).start())

@@ -45,7 +45,7 @@ async function open(setup: Setup = {}): Promise<AddMemberPage> {
       {
         provide: MemberStore,
         useValue: {
-          startValue: () =>
+          rawValue: () =>
             stored instanceof Error ? Promise.reject(stored) : Promise.resolve(stored ?? undefined),
           append: setup.append ?? (async (member: MemberRecord) => void appended.push(member)),
         },

@@ -191,7 +191,7 @@ export class AddMemberPage {
     let value: unknown;
     try {
       // Always after the constructor: going home is a navigation of its own, not part of this one.
-      value = await this.store.startValue();
+      value = await this.store.rawValue();
     } catch (error) {
       // Unreadable storage: offer the form rather than a blank screen.
       console.warn('Member list could not be read:', error);

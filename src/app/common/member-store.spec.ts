@@ -178,16 +178,16 @@ describe('MemberStore, the read started at start-up', () => {
   const ann = serializeMembers([member('Ann')]);
   const bob = serializeMembers([member('Bob')]);
 
-  it('is taken once by the first screen, with no second read; the next take reads anew', async () => {
+  it('is taken by the first read that follows, with no second read; the next read reads anew', async () => {
     const { storage, reads, store } = counted(ann);
     store.readEarly();
     store.readEarly();
     expect(reads).toHaveBeenCalledTimes(1);
     storage.text = bob;
     // Started before the change: what was stored when it began.
-    expect(await store.startValue()).toBe(ann);
+    expect(await store.rawValue()).toBe(ann);
     expect(reads).toHaveBeenCalledTimes(1);
-    expect(await store.startValue()).toBe(bob);
+    expect(await store.rawValue()).toBe(bob);
     expect(reads).toHaveBeenCalledTimes(2);
   });
 
@@ -209,7 +209,7 @@ describe('MemberStore, the read started at start-up', () => {
     const { storage, store } = counted(ann);
     store.readEarly();
     await meanwhile(store, storage);
-    expect(await store.startValue()).toBe(expected);
+    expect(await store.rawValue()).toBe(expected);
   });
 
   it("a failed read is the first screen's to see, not an unhandled rejection", async () => {
@@ -217,7 +217,7 @@ describe('MemberStore, the read started at start-up', () => {
     reads.mockRejectedValueOnce(new Error('storage refused'));
     store.readEarly();
     await Promise.resolve();
-    await expect(store.startValue()).rejects.toThrow('storage refused');
+    await expect(store.rawValue()).rejects.toThrow('storage refused');
   });
 });
 

@@ -56,32 +56,30 @@ export class MemberStore {
     return this.storage.get(this.key);
   }
 
-  /** The stored value exactly as it is, text or not, for a recovery copy; undefined when absent. */
+  /**
+   * The stored value exactly as it is, text or not, for a recovery copy; undefined when absent.
+   * The first call after `readEarly()` takes that read.
+   */
   rawValue(): Promise<unknown> {
-    return this.storage.getRaw(this.key);
+    const early = this.early;
+    this.early = undefined;
+    return early ?? this.storage.getRaw(this.key);
   }
 
   /**
-   * Starts reading the stored value now, so that the first screen does not wait for the lock's
-   * setting to be read before its own read begins.
+   * Starts reading the stored value now, for the first screen's read: it then does not wait for
+   * the lock's setting to be read before its own read begins.
    */
   readEarly(): void {
     if (this.early) return;
-    this.early = this.rawValue();
+    this.early = this.storage.getRaw(this.key);
     // Whoever takes it sees the failure; nobody may never take it.
     this.early.catch(() => undefined);
   }
 
-  /** Forgets the early read, which would be stale by the time a screen takes it (the app locked). */
+  /** Forgets an early read not taken: once the first screen is up, or the app locked, it would be stale. */
   dropEarlyRead(): void {
     this.early = undefined;
-  }
-
-  /** The early read, once; after that, or without one, the value read now. */
-  startValue(): Promise<unknown> {
-    const early = this.early;
-    this.early = undefined;
-    return early ?? this.rawValue();
   }
 
   async read(): Promise<StoredMembers> {
