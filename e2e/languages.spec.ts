@@ -30,14 +30,14 @@ for (const [locale, lang, dir, register] of FIRST_STARTS) {
   });
 }
 
-// Chosen under "Language" or the device's: either way asked for while the page is read.
+// Chosen under "Language" or the device's: either way preloaded beside the app's code.
 for (const [how, locale, stored] of [
   ['chosen', 'en-US', 'ar'],
   ["the device's", 'de-DE', null],
 ] as const) {
   test.describe(`A language ${how}`, () => {
     test.use({ locale });
-    test('has its catalogue asked for before the app code runs, and fetched once', async ({
+    test('has its catalogue preloaded by the start script, and fetched once', async ({
       app,
       form,
       languages,
@@ -45,9 +45,8 @@ for (const [how, locale, stored] of [
       if (stored) await startIn(app, languages, stored, null);
       else await startWith(app, null);
       await expect(form.registerButton).toHaveText(stored ? 'تسجيل' : 'Anlegen');
-      const { asked, htmlRead } = await languages.catalogueTiming();
-      expect(asked).not.toBeNull();
-      expect(asked!).toBeLessThan(htmlRead);
+      // Asked for by the preload, not by the app's fetch, which then took its answer.
+      expect(await languages.catalogueInitiator()).toBe('link');
       expect(languages.cataloguesFetched()).toEqual([`/locale/messages.${stored ?? 'de'}.json`]);
     });
   });

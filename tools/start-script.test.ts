@@ -84,8 +84,8 @@ describe("the page's start script", () => {
     expect(head.map((link) => link.href)).toEqual([catalogueFile('de')]);
   });
 
-  it("is in the page before the app code, from the page's own origin", () => {
+  it("is deferred in the page's head, so it runs before the app's module scripts and blocks no paint", () => {
     const page = readFileSync(join(import.meta.dirname, '../src/index.html'), 'utf8');
-    expect(page).toMatch(/<head>[\s\S]*<script src="start\.js"><\/script>[\s\S]*<\/head>/);
+    expect(page).toMatch(/<head>[\s\S]*<script src="start\.js" defer><\/script>[\s\S]*<\/head>/);
   });
 });

@@ -53,17 +53,13 @@ export class Languages {
     return this.catalogues;
   }
 
-  /**
-   * When the page asked for the catalogue and when it had read its whole HTML, from the page's
-   * timings: the app's code runs only after the HTML is read.
-   */
-  catalogueTiming(): Promise<{ asked: number | null; htmlRead: number }> {
+  /** What asked for the catalogue first, as the page's timings tell: `link` for a preload. */
+  catalogueInitiator(): Promise<string | null> {
     return this.page.evaluate(() => {
       const catalogue = performance
         .getEntriesByType('resource')
         .find((entry) => /\/locale\/messages\.[a-z]+\.json$/.test(entry.name));
-      const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
-      return { asked: catalogue?.startTime ?? null, htmlRead: navigation.domInteractive };
+      return (catalogue as PerformanceResourceTiming | undefined)?.initiatorType ?? null;
     });
   }
 
