@@ -34,9 +34,16 @@ export interface StartTarget {
   build(): void;
   /** Visible once the first screen has drawn. */
   firstScreen: string;
+  /** The first field's label painted (by HTML and CSS alone, for a screen painted before the framework). */
+  painted: string;
+  /** The framework's own first field, taking input. */
+  live: string;
   /** Started in this language, as if chosen under "Language"; English when absent. */
   language?: string;
 }
+
+/** The registration form once the framework has drawn it. */
+const LIVE_FORM = 'ion-router-outlet > app-add-member:not(.ion-page-hidden)';
 
 export const APP: StartTarget = {
   name: 'app',
@@ -44,6 +51,9 @@ export const APP: StartTarget = {
   build: buildWithDevKey,
   // A first visit has no stored profiles: the registration form, down to its button.
   firstScreen: 'ion-router-outlet > app-add-member:not(.ion-page-hidden) .register-button',
+  // Nothing paints the form before the framework yet: the live field's label.
+  painted: `${LIVE_FORM} ion-input.full-name label`,
+  live: `${LIVE_FORM} ion-input.full-name input:not([disabled])`,
 };
 
 export const FLOOR: StartTarget = {
@@ -51,6 +61,9 @@ export const FLOOR: StartTarget = {
   dir: FLOOR_BUILD_DIR,
   build: buildFloor,
   firstScreen: 'ion-router-outlet > app-floor:not(.ion-page-hidden) .floor-button',
+  // The floor paints nothing before its framework: both are its one field.
+  painted: 'ion-router-outlet > app-floor:not(.ion-page-hidden) ion-input label',
+  live: 'ion-router-outlet > app-floor:not(.ion-page-hidden) ion-input input:not([disabled])',
 };
 
 /** Builds each target whose folder has no index.html yet, or all with `fresh`. */
@@ -158,6 +171,8 @@ export function againstArguments(): StartTarget[] {
           throw new Error(`No build in ${dir}: make it first`);
         },
         firstScreen: APP.firstScreen,
+        painted: APP.painted,
+        live: APP.live,
       };
     });
 }

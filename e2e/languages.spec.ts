@@ -30,6 +30,28 @@ for (const [locale, lang, dir, register] of FIRST_STARTS) {
   });
 }
 
+// Chosen under "Language" or the device's: either way preloaded beside the app's code.
+for (const [how, locale, stored] of [
+  ['chosen', 'en-US', 'ar'],
+  ["the device's", 'de-DE', null],
+] as const) {
+  test.describe(`A language ${how}`, () => {
+    test.use({ locale });
+    test('has its catalogue preloaded by the start script, and fetched once', async ({
+      app,
+      form,
+      languages,
+    }) => {
+      if (stored) await startIn(app, languages, stored, null);
+      else await startWith(app, null);
+      await expect(form.registerButton).toHaveText(stored ? 'تسجيل' : 'Anlegen');
+      // Asked for by the preload, not by the app's fetch, which then took its answer.
+      expect(await languages.catalogueInitiator()).toBe('link');
+      expect(languages.cataloguesFetched()).toEqual([`/locale/messages.${stored ?? 'de'}.json`]);
+    });
+  });
+}
+
 test('"Language" under More: the choice is kept under its own key and the app comes back on home in it', async ({
   app,
   home,

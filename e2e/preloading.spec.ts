@@ -71,7 +71,12 @@ test('the other screens are fetched after the first one has drawn, with the netw
   const drawn = await form.firstDrawn();
   // The home screen and the selection list come after the first screen, and unasked.
   // Texts of the templates alone: the route table in the start-up code holds the titles.
-  const screens = [scriptWith('Click the QR code image to view or share'), scriptWith('Proceed')];
+  // So does the update watcher: it has nothing to do before the page is quiet.
+  const screens = [
+    scriptWith('Click the QR code image to view or share'),
+    scriptWith('Proceed'),
+    scriptWith('scanme.unrecoverable-reload'),
+  ];
   await expect.poll(() => scripts(page), { timeout: PRELOAD_WAIT }).toEqual(expect.arrayContaining(screens));
 
   const all = await fetches(page);

@@ -25,7 +25,7 @@ export class Languages {
   private readonly catalogues: string[] = [];
 
   constructor(readonly page: Page) {
-    page.on('response', (response) => void this.noteCatalogue(response));
+    page.on('response', (response) => this.noteCatalogue(response));
   }
 
   /** Stores the choice as "Language" does; on a page of the app's origin, before the app opens. */
@@ -45,15 +45,28 @@ export class Languages {
     }));
   }
 
-  /** The scripts loaded so far that hold a translation catalogue. */
+  /**
+   * The catalogue files fetched so far by the page: the start script's preload and the app's
+   * own fetch of it are one request when the preload is taken.
+   */
   cataloguesFetched(): readonly string[] {
     return this.catalogues;
   }
 
-  private async noteCatalogue(response: Response): Promise<void> {
-    // Loaded as code, by a start; not the first visit's filling of the worker's caches.
-    if (!response.url().endsWith('.js') || response.request().resourceType() !== 'script') return;
-    const body = await response.text().catch(() => '');
-    if (body.includes('"common.close":')) this.catalogues.push(new URL(response.url()).pathname);
+  /** What asked for the catalogue first, as the page's timings tell: `link` for a preload. */
+  catalogueInitiator(): Promise<string | null> {
+    return this.page.evaluate(() => {
+      const catalogue = performance
+        .getEntriesByType('resource')
+        .find((entry) => /\/locale\/messages\.[a-z]+\.json$/.test(entry.name));
+      return (catalogue as PerformanceResourceTiming | undefined)?.initiatorType ?? null;
+    });
+  }
+
+  private noteCatalogue(response: Response): void {
+    // The service worker filling its caches is no start's fetch.
+    if (response.request().serviceWorker()) return;
+    const path = new URL(response.url()).pathname;
+    if (/^\/locale\/messages\.[a-z]+\.json$/.test(path)) this.catalogues.push(path);
   }
 }

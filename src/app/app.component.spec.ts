@@ -7,6 +7,8 @@ import { AppComponent } from './app.component';
 import { EXIT_BACK_PRIORITY } from './shell/back-history';
 import { signal } from '@angular/core';
 import { AppLock } from './lock/app-lock';
+import { MemberStore } from './common/member-store';
+import { FirstScreen } from './shell/start-up/preloading';
 import { SHOWN_WHEN_LOCKED } from './shell/overlay-guard';
 import { APP_PRESENCE, SHELL_PLATFORM } from './platform/platform-services';
 import type { ShellPlatform } from './platform/shell-platform';
@@ -36,6 +38,8 @@ class FakeAlerts {
 
 function setup() {
   const alerts = new FakeAlerts();
+  const order: string[] = [];
+  const members = { readEarly: vi.fn(() => void order.push('list')), dropEarlyRead: vi.fn() };
   let backHandler: (() => void) | undefined;
   let priority: number | undefined;
   const shell: ShellPlatform = {
@@ -58,17 +62,42 @@ function setup() {
       { provide: SHELL_PLATFORM, useValue: shell },
       { provide: SwUpdate, useValue: { isEnabled: false } },
       { provide: NavController, useValue: { pop: async () => false } },
-      { provide: AppLock, useValue: { start: () => undefined, state: signal('open') } },
+      { provide: AppLock, useValue: { start: () => void order.push('lock'), state: signal('open') } },
+      { provide: MemberStore, useValue: members },
       { provide: APP_PRESENCE, useValue: { watch: () => () => undefined } },
     ],
   });
   const app = TestBed.runInInjectionContext(() => new AppComponent());
   app.ngAfterViewInit();
   const flush = settle;
-  return { app, alerts, shell, press: () => backHandler?.(), priority: () => priority, flush };
+  return {
+    app,
+    alerts,
+    shell,
+    press: () => backHandler?.(),
+    priority: () => priority,
+    flush,
+    order,
+    members,
+  };
 }
 
 describe('AppComponent', () => {
+  it("starts the list's read with the lock's, not once the lock has answered", () => {
+    const { order } = setup();
+    expect(order).toEqual(['list', 'lock']);
+  });
+
+  it('forgets that read once the first screen is up: a later screen reads anew', async () => {
+    const { members } = setup();
+    const firstScreen = TestBed.inject(FirstScreen);
+    expect(members.dropEarlyRead).not.toHaveBeenCalled();
+    firstScreen.shown();
+    await firstScreen.drawn;
+    await Promise.resolve();
+    expect(members.dropEarlyRead).toHaveBeenCalledOnce();
+  });
+
   it('prepares the status bar and splash screen once the platform is ready', async () => {
     const { shell, flush } = setup();
     await flush();

@@ -2,6 +2,7 @@ import {
   Component,
   DestroyRef,
   effect,
+  EnvironmentInjector,
   inject,
   viewChild,
   ViewContainerRef,
@@ -14,13 +15,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { BackHistory, EXIT_BACK_PRIORITY, isStandalone } from './shell/back-history';
 import { confirm } from './common/dialogs';
-import { lazyService } from './shell/start-up/preloading';
+import { FirstScreen, lazyService } from './shell/start-up/preloading';
 import { isNativePlatform } from './platform/native-platform';
 import { APP_PRESENCE, SHELL_PLATFORM } from './platform/platform-services';
 import { AppLock } from './lock/app-lock';
+import { MemberStore } from './common/member-store';
 import { LOCKED_CLASS, SHOWN_WHEN_LOCKED } from './shell/overlay-guard';
 import { coverWhileAway } from './shell/privacy-cover';
-import { AppUpdates } from './shell/app-updates';
 import { focusEachNewScreen } from './shell/screen-focus';
 
 @Component({
@@ -55,17 +56,30 @@ export class AppComponent implements AfterViewInit {
   constructor() {
     this.alertShown = false;
     this.initializeApp();
+    // The first screen's read of the list goes with the lock's read of its setting, not after it.
+    const members = inject(MemberStore);
+    members.readEarly();
+    const firstScreen = inject(FirstScreen);
+    void firstScreen.drawn.then(() => members.dropEarlyRead());
     this.lock.start();
     // The lock screen's code loads only when the app locks.
     effect(() => {
       const host = this.lockScreen();
       if (!host) return;
       document.documentElement.classList.toggle(LOCKED_CLASS, this.lock.state() === 'locked');
-      if (this.lock.state() === 'locked') void this.showLockScreen(host);
-      else host.clear();
+      if (this.lock.state() === 'locked') {
+        members.dropEarlyRead();
+        void this.showLockScreen(host);
+      } else host.clear();
     });
     this.destroyRef.onDestroy(coverWhileAway(inject(APP_PRESENCE)));
-    inject(AppUpdates).start();
+    // Updates matter once the page is quiet: their code is not part of the first screen's.
+    const injector = inject(EnvironmentInjector);
+    void firstScreen
+      .quiet()
+      .then(() => import('./shell/app-updates'))
+      .then(({ AppUpdates }) => injector.get(AppUpdates).start())
+      .catch((error: unknown) => console.warn('Updates:', error));
   }
 
   initializeApp(): void {

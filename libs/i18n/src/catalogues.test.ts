@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadLanguage, type CatalogueLoader } from './catalogues';
+import { catalogueFile, fetchCatalogue, loadLanguage, type CatalogueLoader } from './catalogues';
 import { currentLanguage } from './current';
 import { plural } from './plural';
 
@@ -9,7 +9,10 @@ const catalogue = (locale: string, translations: Record<string, string>) => ({
 });
 
 describe('loading a language before a start', () => {
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
 
   it('English fetches no catalogue and leaves the page as it is', async () => {
     const load = vi.fn<CatalogueLoader>();
@@ -36,5 +39,21 @@ describe('loading a language before a start', () => {
     expect($localize`:@@a.b:Hello`).toBe('مرحبا');
     // Arabic's "two" form, which English lacks: the run's language is the default.
     expect(plural('{n, plural, one {one} two {two} other {many}}', 2)).toBe('two');
+  });
+
+  it.each([
+    [200, 'ok'],
+    [404, 'refused'],
+  ])('fetches the catalogue file beside the page; an answer %i is %s', async (status, outcome) => {
+    const fetched: string[] = [];
+    vi.stubGlobal('document', { baseURI: 'https://app.example/' });
+    vi.stubGlobal('fetch', async (url: URL) => {
+      fetched.push(url.href);
+      return new Response(JSON.stringify({ locale: 'ko', translations: { 'a.b': '안녕' } }), { status });
+    });
+    const loaded = fetchCatalogue('ko');
+    if (outcome === 'ok') expect((await loaded).default.translations).toEqual({ 'a.b': '안녕' });
+    else await expect(loaded).rejects.toThrow('404');
+    expect(fetched).toEqual([`https://app.example/${catalogueFile('ko')}`]);
   });
 });

@@ -1,7 +1,13 @@
 // The languages both apps speak: the list, which one a start uses, its catalogue, plurals.
 export { catalogueProblems } from './catalogue-check';
 export { countProblems, NUMERIC_PLACEHOLDERS } from './count-check';
-export { loadLanguage, type Catalogue, type CatalogueLoader } from './catalogues';
+export {
+  catalogueFile,
+  fetchCatalogue,
+  loadLanguage,
+  type Catalogue,
+  type CatalogueLoader,
+} from './catalogues';
 export { currentLanguage } from './current';
 export {
   isLanguage,

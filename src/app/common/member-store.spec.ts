@@ -167,6 +167,60 @@ function tabsOfOneBrowser(count: number): TabChanges[] {
   }));
 }
 
+describe('MemberStore, the read started at start-up', () => {
+  /** Memory storage that counts its reads. */
+  function counted(text: string | null) {
+    const storage = new MemoryTextStorage();
+    storage.text = text;
+    const reads = vi.spyOn(storage, 'getRaw');
+    return { storage, reads, store: new MemberStore(storage, KEY) };
+  }
+  const ann = serializeMembers([member('Ann')]);
+  const bob = serializeMembers([member('Bob')]);
+
+  it('is taken by the first read that follows, with no second read; the next read reads anew', async () => {
+    const { storage, reads, store } = counted(ann);
+    store.readEarly();
+    store.readEarly();
+    expect(reads).toHaveBeenCalledTimes(1);
+    storage.text = bob;
+    // Started before the change: what was stored when it began.
+    expect(await store.rawValue()).toBe(ann);
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(await store.rawValue()).toBe(bob);
+    expect(reads).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [
+      'a write of this tab',
+      (store: MemberStore) => store.append(member('Bob')),
+      serializeMembers([member('Ann'), member('Bob')]),
+    ],
+    [
+      'the app locking, while another tab wrote',
+      async (store: MemberStore, storage: MemoryTextStorage) => {
+        storage.text = bob;
+        store.dropEarlyRead();
+      },
+      bob,
+    ],
+  ])('is not taken after %s: the screen reads what is stored then', async (_what, meanwhile, expected) => {
+    const { storage, store } = counted(ann);
+    store.readEarly();
+    await meanwhile(store, storage);
+    expect(await store.rawValue()).toBe(expected);
+  });
+
+  it("a failed read is the first screen's to see, not an unhandled rejection", async () => {
+    const { reads, store } = counted(ann);
+    reads.mockRejectedValueOnce(new Error('storage refused'));
+    store.readEarly();
+    await Promise.resolve();
+    await expect(store.rawValue()).rejects.toThrow('storage refused');
+  });
+});
+
 describe('MemberStore across tabs', () => {
   it('every write is heard by the other tabs, not by the writer; a refused one by nobody', async () => {
     const storage = new MemoryTextStorage();

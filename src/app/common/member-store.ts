@@ -36,6 +36,8 @@ export class MemberStore {
    * again on entering. Not kept longer, as it holds the whole text a second time.
    */
   private parsed?: { text: string; list: readonly MemberRecord[] };
+  /** The read started at start-up beside the lock's, until the first screen takes it. */
+  private early?: Promise<unknown>;
 
   constructor(
     private readonly storage: TextStorage,
@@ -54,9 +56,30 @@ export class MemberStore {
     return this.storage.get(this.key);
   }
 
-  /** The stored value exactly as it is, text or not, for a recovery copy; undefined when absent. */
+  /**
+   * The stored value exactly as it is, text or not, for a recovery copy; undefined when absent.
+   * The first call after `readEarly()` takes that read.
+   */
   rawValue(): Promise<unknown> {
-    return this.storage.getRaw(this.key);
+    const early = this.early;
+    this.early = undefined;
+    return early ?? this.storage.getRaw(this.key);
+  }
+
+  /**
+   * Starts reading the stored value now, for the first screen's read: it then does not wait for
+   * the lock's setting to be read before its own read begins.
+   */
+  readEarly(): void {
+    if (this.early) return;
+    this.early = this.storage.getRaw(this.key);
+    // Whoever takes it sees the failure; nobody may never take it.
+    this.early.catch(() => undefined);
+  }
+
+  /** Forgets an early read not taken: once the first screen is up, or the app locked, it would be stale. */
+  dropEarlyRead(): void {
+    this.early = undefined;
   }
 
   async read(): Promise<StoredMembers> {
@@ -149,6 +172,7 @@ export class MemberStore {
 
   /** Every write: one read-modify-write step, then the other tabs hear of it. */
   private async write(change: (text: string | null) => string): Promise<void> {
+    this.early = undefined;
     await this.storage.update(this.key, change);
     this.tabs?.announce();
   }
