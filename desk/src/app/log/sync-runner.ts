@@ -58,6 +58,12 @@ export class SyncRunner {
     this.events.state({ state: 'stopped' });
   }
 
+  /** Looks at the server at once, and tries again soon after if it is still away. */
+  retry(): void {
+    this.delay = FIRST_RETRY_MS;
+    this.soon(0);
+  }
+
   private soon(ms: number): void {
     if (this.stopped) return;
     if (this.timer) clearTimeout(this.timer);

@@ -1,7 +1,8 @@
 import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
 import type { TextPart } from '@scanme/payload';
 import type { ReadProblem } from '../common/read-outcome';
-import { countsLine, earlierText, todayCounts, type VerdictKind } from '../common/verdict';
+import { countsLine, todayCounts, type VerdictKind } from '../common/verdict';
+import { deskDayCounts, earlierLine, siteCountsLine } from '../common/site-texts';
 import { ReadFeedback } from '../platform/feedback';
 import { noticesOf, notice, type Notice, type Reading } from '../common/readings';
 import { DeskSession } from './desk-session';
@@ -39,7 +40,19 @@ export class ReadResults {
   );
   /** Today's midnight: the counts below follow the day, not the countdown's every tick. */
   private readonly midnight = computed(() => new Date(this.now()).setHours(0, 0, 0, 0));
-  readonly today = computed(() => countsLine(todayCounts(this.session.visits(), new Date(this.midnight()))));
+  readonly today = computed(() => {
+    const visits = this.session.visits();
+    const now = new Date(this.midnight());
+    if (!this.session.shared.status()) return countsLine(todayCounts(visits, now));
+    const desk = this.session.shared.deskId();
+    return countsLine(deskDayCounts(visits, (visit) => !visit.desk || visit.desk.id === desk, now));
+  });
+  /** A shared log's: every desk's reads of the day, beside this desk's own. */
+  readonly siteToday = computed(() =>
+    this.session.shared.status()
+      ? siteCountsLine(todayCounts(this.session.visits(), new Date(this.midnight())))
+      : null,
+  );
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.clear());
@@ -90,7 +103,7 @@ export class ReadResults {
       let kind: VerdictKind | null = null;
       if (visits.length > 0 && kept) {
         kind = earlier?.kind ?? 'new';
-        const title = earlier ? earlierText(earlier, at) : $localize`:@@desk.newGuest:New guest`;
+        const title = earlier ? earlierLine(earlier, at) : $localize`:@@desk.newGuest:New guest`;
         this.showVerdict(kind, title, visits[0].shown.Name);
       } else if (visits.length === 0 && notices.length > 0 && !keepShown) {
         kind = 'failure';
