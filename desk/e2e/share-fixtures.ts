@@ -2,7 +2,15 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { deriveSite, type SiteSecrets } from '../src/app/log/log-crypto';
 import { startLogServer, type LogServer } from '../src/app/log/log-server';
 import { makeSite } from './log-server-api';
-import { DESK_KEY, deskParts, expect, test as base, watchProblems, type DeskParts } from './desk-fixtures';
+import {
+  DESK_KEY,
+  deskParts,
+  expect,
+  GUEST,
+  test as base,
+  watchProblems,
+  type DeskParts,
+} from './desk-fixtures';
 
 /** Another site's key: its desks must never see the first site's reads. */
 export const OTHER_KEY = 'Other site key#2';
@@ -28,7 +36,10 @@ interface ShareFixtures {
   /** The server's address as the desks give it: under the desk's own origin. */
   logAddress: string;
   /** Opens a desk in a new browser, unlocked with `key`, named, and sharing its log. */
-  openDesk: (name: string, options?: { key?: string; share?: boolean }) => Promise<SharingDesk>;
+  openDesk: (
+    name: string,
+    options?: { key?: string; share?: boolean; clock?: boolean; address?: string },
+  ) => Promise<SharingDesk>;
 }
 
 export const test = base.extend<ShareFixtures>({
@@ -48,14 +59,16 @@ export const test = base.extend<ShareFixtures>({
   openDesk: async ({ browser, baseURL, logAddress }, use) => {
     const contexts: BrowserContext[] = [];
     const problems: string[] = [];
-    await use(async (name, { key = DESK_KEY, share = true } = {}) => {
+    await use(async (name, { key = DESK_KEY, share = true, clock = false, address = logAddress } = {}) => {
       const context = await browser.newContext();
       contexts.push(context);
       const page = await context.newPage();
       await watchProblems(page, new URL(baseURL!).origin, problems);
+      // Playwright's clock, for retention: it runs on from now until a test moves it.
+      if (clock) await page.clock.install();
       const desk = { ...deskParts(page), page, context };
       await desk.lock.unlock(key);
-      if (share) await desk.settings.share(logAddress, name);
+      if (share) await desk.settings.share(address, name);
       return desk;
     });
     for (const context of contexts) await context.close();
@@ -68,3 +81,10 @@ export { DESK_KEY, GUEST, payloadOf } from './desk-fixtures';
 
 /** Replication between browsers and a server: generous, and still well inside a test. */
 export const SYNCED = { timeout: 30_000 };
+
+/** Guest number `n`, easy to tell apart. */
+export function guest(n: number): typeof GUEST {
+  return { ...GUEST, Name: `Guest Number ${n}`, ID: `ID${String(n).padStart(6, '0')}` };
+}
+
+export const SHARED = 'Shared with the other desks';
