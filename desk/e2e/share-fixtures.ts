@@ -38,7 +38,14 @@ interface ShareFixtures {
   /** Opens a desk in a new browser, unlocked with `key`, named, and sharing its log. */
   openDesk: (
     name: string,
-    options?: { key?: string; share?: boolean; clock?: boolean; address?: string },
+    options?: {
+      key?: string;
+      share?: boolean;
+      clock?: boolean;
+      address?: string;
+      language?: string;
+      scheme?: 'light' | 'dark';
+    },
   ) => Promise<SharingDesk>;
 }
 
@@ -59,14 +66,22 @@ export const test = base.extend<ShareFixtures>({
   openDesk: async ({ browser, baseURL, logAddress }, use) => {
     const contexts: BrowserContext[] = [];
     const problems: string[] = [];
-    await use(async (name, { key = DESK_KEY, share = true, clock = false, address = logAddress } = {}) => {
-      const context = await browser.newContext();
+    await use(async (name, options = {}) => {
+      const { key = DESK_KEY, share = true, clock = false, address = logAddress, language } = options;
+      const context = await browser.newContext({ colorScheme: options.scheme });
       contexts.push(context);
       const page = await context.newPage();
       await watchProblems(page, new URL(baseURL!).origin, problems);
       // Playwright's clock, for retention: it runs on from now until a test moves it.
       if (clock) await page.clock.install();
       const desk = { ...deskParts(page), page, context };
+      if (language) {
+        await page.addInitScript(`localStorage.setItem('scanme-desk.language', '${language}')`);
+        await desk.lock.openInAnyLanguage();
+        await desk.lock.unlockInAnyLanguage(key);
+        if (share) await desk.settings.shareInAnyLanguage(address, name);
+        return desk;
+      }
       await desk.lock.unlock(key);
       if (share) await desk.settings.share(address, name);
       return desk;

@@ -32,6 +32,16 @@ export class Settings {
     await expect(this.shareStatus).not.toBeEmpty();
   }
 
+  /** As `share`, found by the fields' places rather than their English names. */
+  async shareInAnyLanguage(address: string, name: string): Promise<void> {
+    await this.page.locator('#desk-name').fill(name);
+    await this.page.locator('#desk-name').press('Tab');
+    await this.page.locator('#share-server').fill(address);
+    await this.page.locator('#share-server').press('Tab');
+    await this.page.locator('.share input[type="checkbox"]').check();
+    await expect(this.shareStatus).not.toBeEmpty();
+  }
+
   /** The line that says how long reads are kept, starting so. */
   retention(text: string): Locator {
     return this.page.getByText(text);
