@@ -6,6 +6,8 @@ import type { SyncStatus } from '../log/sync-status';
 import type { LoggedRead, VisitLog } from '../log/visit-log';
 import { ShareSettings } from './share-settings';
 
+const TELL_EVERY_MS = 200;
+
 /**
  * The site's log while this desk shares: opened for the unlocked key, with the own log's
  * reads moved into it, and closed at lock. The sharing itself is the log's; this only
@@ -78,7 +80,19 @@ export class SharedSession {
         this.unreadable.set(log.unreadable());
         heard(log);
       };
-      this.unsubscribe = log.subscribe(tell);
+      // While thousands of reads stream in, the list is drawn again a few times a second, not
+      // once per batch: each drawing goes over every read.
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      const unsubscribe = log.subscribe(() => {
+        timer ??= setTimeout(() => {
+          timer = null;
+          if (this.log === log) tell();
+        }, TELL_EVERY_MS);
+      });
+      this.unsubscribe = () => {
+        if (timer) clearTimeout(timer);
+        unsubscribe();
+      };
       await moveIntoShared(own, await kept, log);
       tell();
       return log;
