@@ -81,13 +81,20 @@ export class SharedSession {
         heard(log);
       };
       // While thousands of reads stream in, the list is drawn again a few times a second, not
-      // once per batch: each drawing goes over every read.
+      // once per batch, and less often the longer a drawing takes: each goes over every read.
       let timer: ReturnType<typeof setTimeout> | null = null;
+      let cost = 0;
       const unsubscribe = log.subscribe(() => {
-        timer ??= setTimeout(() => {
-          timer = null;
-          if (this.log === log) tell();
-        }, TELL_EVERY_MS);
+        timer ??= setTimeout(
+          () => {
+            timer = null;
+            if (this.log !== log) return;
+            const start = performance.now();
+            tell();
+            cost = performance.now() - start;
+          },
+          Math.max(TELL_EVERY_MS, 3 * cost),
+        );
       });
       this.unsubscribe = () => {
         if (timer) clearTimeout(timer);
