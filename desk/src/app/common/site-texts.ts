@@ -2,6 +2,17 @@ import { currentLanguage, plural } from '@scanme/i18n';
 import type { PayloadFields } from '@scanme/payload';
 import { earlierText, guestKey, type DayCounts, type EarlierRead } from './verdict';
 
+/**
+ * A guest's key, worked out once per read's fields: a shared log's counters and flags go over
+ * every read each time it changes, and reads keep their fields object.
+ */
+const keys = new WeakMap<PayloadFields, string>();
+export function keyOfGuest(fields: PayloadFields): string {
+  let key = keys.get(fields);
+  if (key === undefined) keys.set(fields, (key = guestKey(fields)));
+  return key;
+}
+
 const two = (n: number) => String(n).padStart(2, '0');
 const day = (at: Date) => `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
 const clock = (at: Date) => `${two(at.getHours())}:${two(at.getMinutes())}`;
@@ -71,7 +82,7 @@ export function deskDayCounts<T extends { at: Date; fields: PayloadFields }>(
   let repeats = 0;
   const upToToday = reads.filter((read) => read.at.getTime() < end);
   for (const read of upToToday.sort((a, b) => a.at.getTime() - b.at.getTime())) {
-    const key = guestKey(read.fields);
+    const key = keyOfGuest(read.fields);
     if (read.at.getTime() >= start && mine(read)) {
       count++;
       guests.add(key);

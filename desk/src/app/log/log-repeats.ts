@@ -1,14 +1,10 @@
 import type { PayloadFields } from '@scanme/payload';
+import { keyOfGuest } from '../common/site-texts';
 import { guestKey } from '../common/verdict';
 import type { SharedRead } from './log-crypto';
 
 /** Each read's guest, worked out once: every look at the log goes over all its reads. */
-const keys = new WeakMap<SharedRead, string>();
-function keyOf(read: SharedRead): string {
-  let key = keys.get(read);
-  if (key === undefined) keys.set(read, (key = guestKey(read.fields)));
-  return key;
-}
+const keyOf = (read: SharedRead) => keyOfGuest(read.fields);
 
 const earlier = (a: SharedRead, b: SharedRead) => a.at - b.at || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 

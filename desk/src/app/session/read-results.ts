@@ -50,7 +50,7 @@ export class ReadResults {
   /** A shared log's: every desk's reads of the day, beside this desk's own. */
   readonly siteToday = computed(() =>
     this.session.shared.status()
-      ? siteCountsLine(todayCounts(this.session.visits(), new Date(this.midnight())))
+      ? siteCountsLine(deskDayCounts(this.session.visits(), () => true, new Date(this.midnight())))
       : null,
   );
 
