@@ -70,7 +70,8 @@ export default defineConfig<Pick<AppFixtures, 'look'>>({
     // The desk is built without any key: the operator types it.
     {
       command: `${DESK_BUILD_COMMAND} && npx tsx tools/serve-www.ts`,
-      env: { PORT: String(deskPort), WWW_DIR: DESK_BUILD_DIR },
+      // Log servers that the tests start are reached under /log/PORT/, same-origin.
+      env: { PORT: String(deskPort), WWW_DIR: DESK_BUILD_DIR, LOG_SERVER: 'http://127.0.0.1:*' },
       url: `http://127.0.0.1:${deskPort}/index.html`,
       timeout: 240_000,
       reuseExistingServer: false,

@@ -26,5 +26,6 @@ export const COUNT_EXEMPTIONS: Readonly<Record<'scanme' | 'desk', Readonly<Recor
     'desk.clearQuestion': READS_TEXT,
     'desk.clearUnexported': READS_TEXT,
     'desk.deleteForeignQuestion': READS_TEXT,
+    'desk.clearShared': READS_TEXT,
   },
 };

@@ -4,10 +4,13 @@ import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { forwardLog } from './log-proxy';
 
 const root = resolve(process.env['WWW_DIR'] ?? 'www');
 const port = Number(process.env['PORT'] ?? 4310);
 const host = process.env['HOST'] ?? '127.0.0.1';
+// Optional: a log server behind /log/, same-origin for the desk (see tools/log-proxy.ts).
+const logServer = process.env['LOG_SERVER'];
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -54,6 +57,7 @@ async function load(urlPath: string): Promise<{ body: Buffer; type: string } | n
 
 createServer(async (req, res) => {
   for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
+  if (forwardLog(logServer, req, res)) return;
   let path: string | null;
   try {
     path = decodePath(new URL(req.url ?? '/', 'http://localhost').pathname);

@@ -44,36 +44,38 @@ interface DeskFixtures extends DeskParts {
   deskProblems: string[];
 }
 
+/** Puts in `problems` what the page must never do: see the `deskProblems` fixture. */
+export async function watchProblems(page: Page, origin: string, problems: string[]): Promise<void> {
+  // The desk asks in the page; only closing the tab may bring the browser's own box.
+  page.on('dialog', (dialog) => {
+    if (dialog.type() === 'beforeunload') {
+      // Let through, as Playwright does when nobody listens; a test that waits for it answers it.
+      const listeners = (page as unknown as { listenerCount(event: string): number }).listenerCount('dialog');
+      if (listeners === 1) void dialog.accept().catch(() => undefined);
+      return;
+    }
+    problems.push(`native ${dialog.type()}: ${dialog.message()}`);
+    void dialog.dismiss().catch(() => undefined);
+  });
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) problems.push(`CSP: ${message.text()}`);
+  });
+  page.context().on('request', (request) => {
+    const url = request.url();
+    if (!/^(data|blob):/.test(url) && new URL(url).origin !== origin) problems.push(`off-origin: ${url}`);
+  });
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) =>
+      console.error(`Content Security Policy violation: ${event.violatedDirective} ${event.blockedURI}`),
+    );
+  });
+}
+
 export const test = base.extend<DeskFixtures>({
   deskProblems: async ({ page, baseURL }, use) => {
     const problems: string[] = [];
-    const origin = new URL(baseURL!).origin;
-    // The desk asks in the page; only closing the tab may bring the browser's own box.
-    page.on('dialog', (dialog) => {
-      if (dialog.type() === 'beforeunload') {
-        // Let through, as Playwright does when nobody listens; a test that waits for it answers it.
-        const listeners = (page as unknown as { listenerCount(event: string): number }).listenerCount(
-          'dialog',
-        );
-        if (listeners === 1) void dialog.accept().catch(() => undefined);
-        return;
-      }
-      problems.push(`native ${dialog.type()}: ${dialog.message()}`);
-      void dialog.dismiss().catch(() => undefined);
-    });
-    page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-    page.on('console', (message) => {
-      if (/Content Security Policy/i.test(message.text())) problems.push(`CSP: ${message.text()}`);
-    });
-    page.context().on('request', (request) => {
-      const url = request.url();
-      if (!/^(data|blob):/.test(url) && new URL(url).origin !== origin) problems.push(`off-origin: ${url}`);
-    });
-    await page.addInitScript(() => {
-      document.addEventListener('securitypolicyviolation', (event) =>
-        console.error(`Content Security Policy violation: ${event.violatedDirective} ${event.blockedURI}`),
-      );
-    });
+    await watchProblems(page, new URL(baseURL!).origin, problems);
     await use(problems);
     expect(problems, 'the page reported problems').toEqual([]);
   },

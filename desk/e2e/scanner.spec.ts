@@ -19,6 +19,9 @@ async function state({
     retention: await settings.keepReadsFor.inputValue(),
     resultSeconds: await settings.clearResultAfter.inputValue(),
     deleteExported: await log.deleteExported.isChecked(),
+    sharing: await settings.shareLog.isChecked(),
+    server: await settings.server.inputValue(),
+    deskName: await settings.deskName.inputValue(),
     scannerField: await scanner.field.inputValue(),
     copied: (await page.getByRole('status').allInnerTexts()).join(''),
     problems: await result.problem.allInnerTexts(),
@@ -27,13 +30,13 @@ async function state({
 
 // Kiosk view and Lock, the camera's list, button and sound switch, the scanner field and
 // Read, the picture chooser, five Copy buttons, Copy all, Export CSV, JSON and .xlsx, Clear,
-// the switch that deletes what was exported, the import chooser and the two settings lists:
-// in three groups, each a test of its own.
-const CONTROL_COUNT = 22;
+// the switch that deletes what was exported, the import chooser, the two settings lists, and
+// sharing's switch, address and desk name: in three groups, each a test of its own.
+const CONTROL_COUNT = 25;
 const GROUPS = [
-  [0, 7],
-  [7, 14],
-  [14, CONTROL_COUNT],
+  [0, 8],
+  [8, 16],
+  [16, CONTROL_COUNT],
 ] as const;
 
 for (const [from, to] of GROUPS)

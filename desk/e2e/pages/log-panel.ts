@@ -23,6 +23,10 @@ export class LogPanel {
   readonly table: Locator;
   /** The desk's own yes-or-no question. */
   readonly question: Locator;
+  /** In a shared log: each row's desk, and the flags on repeats missed while apart. */
+  readonly desks: Locator;
+  readonly missed: Locator;
+  readonly unreadable: Locator;
 
   constructor(readonly page: Page) {
     this.rows = page.locator('.log tbody tr');
@@ -39,6 +43,9 @@ export class LogPanel {
     this.showOlder = page.getByRole('button', { name: /Show older reads/ });
     this.table = page.getByRole('group', { name: /^Visit log/ });
     this.question = page.getByRole('dialog');
+    this.desks = this.rows.locator('td.desk-cell bdi');
+    this.missed = this.rows.locator('.missed');
+    this.unreadable = page.locator('.foreign .unreadable');
   }
 
   /** The heading with the count it should show. */
@@ -71,6 +78,15 @@ export class LogPanel {
     await expect(this.question).toBeVisible();
     const asked = await this.question.locator('p').innerText();
     await this.question.getByRole('button', { name: yes ? 'Delete' : 'Cancel' }).click();
+    await expect(this.question).toBeHidden();
+    return asked;
+  }
+
+  /** Answers a question of three with the button of that name; gives the question's text. */
+  async answerWith(button: string): Promise<string> {
+    await expect(this.question).toBeVisible();
+    const asked = await this.question.locator('p').innerText();
+    await this.question.getByRole('button', { name: button, exact: true }).click();
     await expect(this.question).toBeHidden();
     return asked;
   }

@@ -11,6 +11,8 @@ export class ResultPanel {
   readonly problem: Locator;
   readonly fields: Locator;
   readonly today: Locator;
+  /** A shared log's: every desk's day. */
+  readonly siteToday: Locator;
   readonly copyAll: Locator;
   readonly waiting: Locator;
   readonly reminder: Locator;
@@ -25,6 +27,7 @@ export class ResultPanel {
     this.problem = page.locator('.result .problem');
     this.fields = page.locator('.result .fields');
     this.today = page.locator('.result .today');
+    this.siteToday = page.locator('.result .site-today');
     this.copyAll = page.getByRole('button', { name: 'Copy all' });
     this.waiting = page.getByText('Waiting for a code');
     this.reminder = page.getByText('not proof of identity');

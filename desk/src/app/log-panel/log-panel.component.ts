@@ -21,6 +21,7 @@ import { DeskSettings } from '../session/desk-settings';
 import { DeskQuestion } from '../session/desk-question';
 import { SettingsPanelComponent } from '../settings';
 import { LogRowComponent } from './log-row.component';
+import { ShareSettings } from '../session/share-settings';
 
 /** The log's columns, named as the code's fields are in English. */
 const COLUMN_NAMES: Record<Field, string> = {
@@ -51,6 +52,20 @@ export class LogPanelComponent {
   protected readonly settings = inject(DeskSettings);
   private readonly results = inject(ReadResults);
   private readonly question = inject(DeskQuestion);
+  private readonly share = inject(ShareSettings);
+
+  /** The site's log is listed: each read with its desk. */
+  protected readonly sharing = computed(() => this.session.shared.status() !== null);
+  /** Reads in the log that this key does not open, this desk's and the site's. */
+  protected readonly unopened = computed(
+    () => this.session.foreignReads() + this.session.damagedReads() + this.session.shared.unreadable(),
+  );
+  protected readonly unreadableText = computed(() =>
+    plural(
+      $localize`:@@desk.unreadable:{count, plural, one {# read this desk cannot open.} other {# reads this desk cannot open.}}`,
+      this.session.shared.unreadable(),
+    ),
+  );
 
   protected readonly fieldNames = PAYLOAD_FIELDS;
   protected readonly columns = COLUMN_NAMES;
@@ -136,6 +151,7 @@ export class LogPanelComponent {
 
   /** Deletes every stored read, whatever key kept it, once the operator says yes: nothing goes by one click. */
   async clearLog(): Promise<void> {
+    if (this.session.shared.active()) return this.clearShared();
     const asked = new Set(this.session.visits().map((visit) => visit.id));
     const count = readCount(
       this.session.visits().length + this.session.foreignReads() + this.session.damagedReads(),
@@ -147,8 +163,24 @@ export class LogPanelComponent {
     await this.session.clearAll(asked);
   }
 
+  /** A shared log: the site's reads at every desk, or this desk leaves with nothing. */
+  private async clearShared(): Promise<void> {
+    const count = readCount(this.session.visits().length + this.session.shared.unreadable());
+    const answer = await this.question.choose(
+      $localize`:@@desk.clearShared:Delete the site's ${count}:count: at every desk, or stop sharing and clear this desk only? This cannot be undone.`,
+      {
+        yes: $localize`:@@desk.clearSite:Delete at every desk`,
+        other: $localize`:@@desk.clearHere:This desk only`,
+      },
+    );
+    if (answer === 'yes') await this.session.clearSite();
+    if (answer !== 'other') return;
+    this.share.chooseOn(false);
+    await this.session.stopSharing(false);
+  }
+
   async deleteForeign(): Promise<void> {
-    const count = readCount(this.session.foreignReads() + this.session.damagedReads());
+    const count = readCount(this.unopened());
     const question = $localize`:@@desk.deleteForeignQuestion:Delete ${count}:count: kept under another key? This cannot be undone.`;
     if (!(await this.question.ask(question))) return;
     await this.session.removeForeign();

@@ -1,6 +1,10 @@
 import type { PayloadFields } from '@scanme/payload';
+import { keyOfGuest } from '../common/site-texts';
 import { guestKey } from '../common/verdict';
 import type { SharedRead } from './log-crypto';
+
+/** Each read's guest, worked out once: every look at the log goes over all its reads. */
+const keyOf = (read: SharedRead) => keyOfGuest(read.fields);
 
 const earlier = (a: SharedRead, b: SharedRead) => a.at - b.at || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 
@@ -16,7 +20,7 @@ export function lastBefore(
   const key = guestKey(fields);
   let last: SharedRead | null = null;
   for (const read of reads) {
-    if (read.at > at || guestKey(read.fields) !== key) continue;
+    if (read.at > at || keyOf(read) !== key) continue;
     if (!last || earlier(last, read) < 0) last = read;
   }
   return last;
@@ -31,7 +35,7 @@ export function lastBefore(
 export function missedRepeats(reads: Iterable<SharedRead>): Map<string, SharedRead> {
   const guests = new Map<string, SharedRead[]>();
   for (const read of reads) {
-    const key = guestKey(read.fields);
+    const key = keyOf(read);
     const group = guests.get(key);
     if (group) group.push(read);
     else guests.set(key, [read]);

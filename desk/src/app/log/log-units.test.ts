@@ -109,6 +109,8 @@ describe('the server status', () => {
     [404, null, 'address'],
     [500, null, 'server'],
     [503, { error: 'unavailable' }, 'server'],
+    [502, null, 'offline'],
+    [504, '<html>', 'offline'],
   ])('%i %j is %s', (status, body, expected) => {
     expect(classify(status, body)).toBe(expected);
   });

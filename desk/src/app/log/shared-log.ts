@@ -125,10 +125,10 @@ export class SharedLog {
   }
 
   /** Takes a read here, at once; it goes to the server when it can. */
-  add(fields: PayloadFields, at = Date.now()): Promise<SharedRead> {
+  add(fields: PayloadFields, at = Date.now(), id: string = crypto.randomUUID()): Promise<SharedRead> {
     return this.run(async () => {
       const prior = lastBefore(this.opened.values(), fields, at)?.at ?? null;
-      const read: SharedRead = { id: crypto.randomUUID(), at, fields, desk: { ...this.desk }, prior };
+      const read: SharedRead = { id: docId(id), at, fields, desk: { ...this.desk }, prior };
       await this.write([read]);
       return read;
     });
@@ -171,6 +171,11 @@ export class SharedLog {
   /** Deletes every read of the site, at every desk. */
   clearSite(): Promise<number> {
     return this.run(() => this.remove([...this.opened.keys(), ...this.unopened.keys()]));
+  }
+
+  /** The network is back (the browser says so): look at the server now, not at the next try. */
+  retry(): void {
+    this.runner?.retry();
   }
 
   /** Stops sharing and keeps this browser's copy for the next open. */

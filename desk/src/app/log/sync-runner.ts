@@ -18,6 +18,7 @@ export interface RunnerTimes {
 }
 
 const FIRST_RETRY_MS = 250;
+const BATCH_SIZE = 1000;
 /** Names this copy of the site's database: made again, it gets another name. */
 const INCARNATION = '_local/scanme-incarnation';
 
@@ -56,6 +57,12 @@ export class SyncRunner {
     await this.checking;
     this.drop();
     this.events.state({ state: 'stopped' });
+  }
+
+  /** Looks at the server at once, and tries again soon after if it is still away. */
+  retry(): void {
+    this.delay = FIRST_RETRY_MS;
+    this.soon(0);
   }
 
   private soon(ms: number): void {
@@ -131,6 +138,8 @@ export class SyncRunner {
     const options = {
       live: true,
       retry: true,
+      // Fewer, larger batches: a desk joining a long log spends most of its time per batch.
+      batch_size: BATCH_SIZE,
       back_off_function: (delay: number) => (delay === 0 ? FIRST_RETRY_MS : Math.min(delay * 2, maxRetryMs)),
     };
     const sync = this.local.sync(remote, options);

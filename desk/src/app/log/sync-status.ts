@@ -38,6 +38,8 @@ export function classify(status: number, body: unknown): Probe {
   if (status === 200 && typeof json?.['db_name'] === 'string') return 'ok';
   if (status === 401 || status === 403) return 'refused';
   if (status === 404 && json?.['error'] === 'not_found') return 'absent';
+  // A reverse proxy in front of the server says so when nothing answers behind it.
+  if (status === 502 || status === 504) return 'offline';
   if (status >= 500) return 'server';
   return 'address';
 }

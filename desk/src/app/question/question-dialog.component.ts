@@ -35,6 +35,10 @@ export class QuestionDialogComponent {
     this.question.asked()?.answer(yes);
   }
 
+  answerOther(): void {
+    this.question.asked()?.answer('other');
+  }
+
   /** Escape, as the browser closes a dialog with it: a no. */
   cancelled(event: Event): void {
     event.preventDefault();

@@ -5,10 +5,14 @@ export interface Question {
   text: string;
   yes: string;
   no: string;
+  /** A third answer, between the two. */
+  other?: string;
 }
 
+export type Answer = 'yes' | 'other' | 'no';
+
 interface Asked extends Question {
-  answer: (yes: boolean) => void;
+  answer: (said: Answer | boolean) => void;
 }
 
 /**
@@ -19,17 +23,23 @@ interface Asked extends Question {
 export class DeskQuestion {
   readonly asked = signal<Asked | null>(null);
 
-  ask(text: string, { yes, no }: Partial<Pick<Question, 'yes' | 'no'>> = {}): Promise<boolean> {
+  async ask(text: string, words: Partial<Pick<Question, 'yes' | 'no'>> = {}): Promise<boolean> {
+    return (await this.choose(text, words)) === 'yes';
+  }
+
+  /** The question with a third answer when `other` names one. */
+  choose(text: string, { yes, no, other }: Partial<Question> = {}): Promise<Answer> {
     // A question asked over another one answers the first with no.
-    this.asked()?.answer(false);
+    this.asked()?.answer('no');
     return new Promise((resolve) => {
       const asked: Asked = {
         text,
         yes: yes ?? $localize`:@@desk.questionYes:Delete`,
         no: no ?? $localize`:@@desk.questionNo:Cancel`,
+        other,
         answer: (said) => {
           if (this.asked() === asked) this.asked.set(null);
-          resolve(said);
+          resolve(said === true ? 'yes' : said === false ? 'no' : said);
         },
       };
       this.asked.set(asked);

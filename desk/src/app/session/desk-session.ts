@@ -3,9 +3,12 @@ import { GuestIndex, type DayCounts, type EarlierRead } from '../common/verdict'
 import { DayTally } from '../common/day-tally';
 import { indexInSteps } from './index-in-steps';
 import type { PayloadFields } from '@scanme/payload';
+import type { SharedLog } from '../log';
 import { VisitLog, type ForeignRecord, type KeyMatch, type LoggedRead } from '../log/visit-log';
 import { DeskSettings } from './desk-settings';
-import { loggedRead, visitOf, type Visit } from './visit';
+import { ShareSettings } from './share-settings';
+import { SharedSession } from './shared-session';
+import { loggedRead, sharedVisit, visitOf, type Visit } from './visit';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const LIST_STEP = 200;
@@ -15,6 +18,9 @@ const PURGE_EVERY_MS = 60 * 60 * 1000;
 @Injectable({ providedIn: 'root' })
 export class DeskSession {
   private readonly settings = inject(DeskSettings);
+  private readonly share = inject(ShareSettings);
+  /** The site's log, while this desk shares: then the reads go there, not to `log`. */
+  readonly shared = inject(SharedSession);
 
   /** Memory only: never stored, logged, put in the URL or shown. */
   private key: string | null = null;
@@ -46,7 +52,7 @@ export class DeskSession {
     // Another tab wrote or deleted: this one lists what the log now holds.
     this.log.onChange(({ key, reads, foreign }) => {
       void this.logKey?.then((open) => {
-        if (open === key) this.show(reads, foreign);
+        if (open === key && !this.shared.active()) this.show(reads, foreign);
       });
     });
     void this.deleteExpired();
@@ -70,13 +76,16 @@ export class DeskSession {
     // Old reads go on the way: the log is read once.
     const opened = this.log.open(typed, this.expiry());
     this.logKey = opened.then(({ key }) => key);
+    if (this.share.sharing()) this.startSharing(opened.then(({ reads }) => reads));
     return opened.then(({ reads, foreign }) => {
       if (this.key !== typed) return;
+      this.foreign.set(foreign);
+      // The site's log, open first, lists these reads itself.
+      if (this.shared.deskId()) return;
       // Reads taken while the log was opening stay on top.
       const known = new Set(reads.map((read) => read.id));
       const taken = this.visits().filter((visit) => !known.has(visit.id));
       this.setVisits([...taken, ...reads.map(visitOf)]);
-      this.foreign.set(foreign);
     });
   }
 
@@ -86,13 +95,57 @@ export class DeskSession {
   }
 
   /** The latest earlier read of this guest, or of one who looks like them. */
-  earlier(fields: PayloadFields): EarlierRead | null {
-    return this.guests.earlier(fields);
+  earlier(fields: PayloadFields): (EarlierRead & { desk?: string }) | null {
+    const earlier = this.guests.earlier(fields);
+    const seen = earlier?.kind === 'repeat' ? this.shared.lastSeen(fields) : null;
+    // Where, when the latest read was another desk's.
+    if (!earlier || !seen || seen.desk.id === this.shared.deskId() || seen.at < earlier.at.getTime())
+      return earlier;
+    return { ...earlier, desk: seen.desk.name };
+  }
+
+  /** Starts sharing this unlock's log: what the own log holds (or will, once open) moves in. */
+  startSharing(kept: Promise<LoggedRead[]> = Promise.resolve(this.visits().map(loggedRead))): void {
+    const typed = this.key;
+    if (!typed || this.shared.active()) return;
+    const taken = kept.then((reads) => {
+      const known = new Set(reads.map((read) => read.id));
+      return [
+        ...reads,
+        ...this.visits()
+          .filter((visit) => !known.has(visit.id))
+          .map(loggedRead),
+      ];
+    });
+    this.shared
+      .start(typed, this.log, taken, (log) => this.showShared(log))
+      .then(() => this.deleteExpired())
+      .catch(() => undefined);
+  }
+
+  /**
+   * Stops sharing on this desk: its reads move into its own log, or, with `keep` false, this
+   * desk's copy goes. The site's log and the other desks keep theirs.
+   */
+  async stopSharing(keep = true): Promise<void> {
+    const key = this.logKey;
+    if (!key || !this.shared.active()) return;
+    const reads = keep ? this.visits().map(loggedRead) : [];
+    await this.shared.leave(this.log, await key, [], keep);
+    this.setVisits(reads.map(visitOf));
+  }
+
+  /** Deletes every read of the site, at every desk. */
+  async clearSite(): Promise<void> {
+    const log = await this.shared.ready();
+    await log?.clearSite();
+    this.unsaved.set(false);
   }
 
   lock(): void {
     this.key = null;
     this.logKey = null;
+    void this.shared.close();
     void this.log.close();
     this.setVisits([]);
     this.listed.set(LIST_STEP);
@@ -136,10 +189,12 @@ export class DeskSession {
     return this.tally.counts(now);
   }
 
-  remove(ids: readonly string[]): Promise<void> {
+  async remove(ids: readonly string[]): Promise<void> {
     const gone = new Set(ids);
     this.setVisits(this.visits().filter((visit) => !gone.has(visit.id)));
-    return this.log.delete(ids);
+    const site = this.shared.ready();
+    if (site) await (await site).delete(ids);
+    else await this.log.delete(ids);
   }
 
   /**
@@ -160,10 +215,11 @@ export class DeskSession {
     await this.log.deleteRecords(foreign);
   }
 
-  removeForeign(): Promise<void> {
+  async removeForeign(): Promise<void> {
     const ids = this.foreign().map((record) => record.id);
     this.foreign.set([]);
-    return this.log.deleteRecords(ids);
+    await this.log.deleteRecords(ids);
+    await (await this.shared.ready())?.deleteUnreadable();
   }
 
   listMore(): void {
@@ -172,6 +228,11 @@ export class DeskSession {
 
   /** Reads past the retention period go, whether or not this key opens them. */
   async deleteExpired(): Promise<void> {
+    // The site's log lists what it still holds by itself.
+    void this.shared
+      .ready()
+      ?.then((site) => site.deleteOlder(this.expiry()))
+      .catch(() => undefined);
     let gone: { records: Set<string>; reads: Set<string> };
     try {
       const { records, reads } = await this.log.deleteOlder(this.expiry());
@@ -195,6 +256,20 @@ export class DeskSession {
     this.foreign.set(foreign);
   }
 
+  /** The site's reads as its log now holds them: each labelled once, the flags up to date. */
+  private showShared(log: SharedLog): void {
+    const missed = log.missed();
+    const listed = new Map(this.visits().map((visit) => [visit.id, visit]));
+    this.setVisits(
+      log.reads().map((read) => {
+        const known = listed.get(read.id);
+        const flag = missed.get(read.id);
+        const same = known?.desk && known.missed?.at.getTime() === flag?.at;
+        return same ? known : sharedVisit(read, flag);
+      }),
+    );
+  }
+
   /** Reads go rarely and in bulk: then the guests are counted again, once. */
   private setVisits(visits: Visit[]): void {
     this.tally = new DayTally(visits);
@@ -210,7 +285,13 @@ export class DeskSession {
     this.visits.update((list) => join(ids.size > 0 ? list.filter((visit) => !ids.has(visit.id)) : list));
   }
 
-  private keep(visits: Visit[]): Promise<void> {
+  private async keep(visits: Visit[]): Promise<void> {
+    const site = this.shared.ready();
+    if (site) {
+      const log = await site;
+      await Promise.all(visits.map((visit) => log.add(visit.fields, visit.at.getTime(), visit.id)));
+      return;
+    }
     const key = this.logKey;
     if (!key) return Promise.resolve();
     return key.then((logKey) => this.log.add(logKey, visits.map(loggedRead)));

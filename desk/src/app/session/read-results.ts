@@ -1,7 +1,8 @@
 import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
 import type { TextPart } from '@scanme/payload';
 import type { ReadProblem } from '../common/read-outcome';
-import { countsLine, earlierText, type VerdictKind } from '../common/verdict';
+import { countsLine, type VerdictKind } from '../common/verdict';
+import { deskDayCounts, earlierLine, siteCountsLine } from '../common/site-texts';
 import { ReadFeedback } from '../platform/feedback';
 import { noticesOf, notice, type Notice, type Reading } from '../common/readings';
 import { DeskSession } from './desk-session';
@@ -40,10 +41,23 @@ export class ReadResults {
   /** Today's midnight: the counts below follow the day, not the countdown's every tick. */
   private readonly midnight = computed(() => new Date(this.now()).setHours(0, 0, 0, 0));
   readonly today = computed(() => {
-    // The list tells when the counts change; they are kept as it changes, not walked.
-    this.session.visits();
-    return countsLine(this.session.todayCounts(new Date(this.midnight())));
+    const now = new Date(this.midnight());
+    if (!this.session.shared.status()) {
+      // The list tells when the counts change; they are kept as it changes, not walked.
+      this.session.visits();
+      return countsLine(this.session.todayCounts(now));
+    }
+    const desk = this.session.shared.deskId();
+    return countsLine(
+      deskDayCounts(this.session.visits(), (visit) => !visit.desk || visit.desk.id === desk, now),
+    );
   });
+  /** A shared log's: every desk's reads of the day, beside this desk's own. */
+  readonly siteToday = computed(() =>
+    this.session.shared.status()
+      ? siteCountsLine(deskDayCounts(this.session.visits(), () => true, new Date(this.midnight())))
+      : null,
+  );
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.clear());
@@ -94,7 +108,7 @@ export class ReadResults {
       let kind: VerdictKind | null = null;
       if (visits.length > 0 && kept) {
         kind = earlier?.kind ?? 'new';
-        const title = earlier ? earlierText(earlier, at) : $localize`:@@desk.newGuest:New guest`;
+        const title = earlier ? earlierLine(earlier, at) : $localize`:@@desk.newGuest:New guest`;
         this.showVerdict(kind, title, visits[0].shown.Name);
       } else if (visits.length === 0 && notices.length > 0 && !keepShown) {
         kind = 'failure';

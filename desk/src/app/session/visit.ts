@@ -1,5 +1,6 @@
 import { PAYLOAD_FIELDS, type PayloadFields, visibleParts, type TextPart } from '@scanme/payload';
 import type { FileRead } from '../common/visit-file';
+import type { SharedRead } from '../log/log-crypto';
 import type { LoggedRead } from '../log/visit-log';
 
 export type Field = (typeof PAYLOAD_FIELDS)[number];
@@ -10,6 +11,10 @@ export interface Visit {
   fields: PayloadFields;
   /** Each field ready for the page: disguising characters shown as labels. */
   shown: Record<Field, TextPart[]>;
+  /** In a shared log: the desk that read it. */
+  desk?: { id: string; name: string };
+  /** Taken while apart from another desk that had read the guest before: that read. */
+  missed?: { desk: string; at: Date };
 }
 
 export function shownFields(fields: PayloadFields): Record<Field, TextPart[]> {
@@ -34,6 +39,14 @@ export function visitOf(read: LoggedRead): Visit {
       return (shown ??= shownFields(read.fields));
     },
   };
+}
+
+/** A read of the site's log; `missed` the earlier read at another desk it did not know of. */
+export function sharedVisit(read: SharedRead, missed: SharedRead | undefined): Visit {
+  const visit = visitOf(read);
+  visit.desk = read.desk;
+  if (missed) visit.missed = { desk: missed.desk.name, at: new Date(missed.at) };
+  return visit;
 }
 
 export function fileRead(visit: Visit): FileRead {

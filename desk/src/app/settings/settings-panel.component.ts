@@ -2,12 +2,14 @@ import { Component, computed, inject } from '@angular/core';
 import { plural } from '../i18n/desk-language';
 import { DeskSession } from '../session/desk-session';
 import { DeskSettings, RESULT_CHOICES, RETENTION_CHOICES } from '../session/desk-settings';
+import { ShareSettings } from '../session/share-settings';
+import { shareStatusText } from './share-status';
 
 function daysText(days: number): string {
   return plural($localize`:@@desk.days:{count, plural, one {# day} other {# days}}`, days);
 }
 
-/** How long a result stays on screen and how long reads are kept. */
+/** How long a result stays on screen, how long reads are kept, and sharing them. */
 @Component({
   selector: 'app-settings-panel',
   templateUrl: './settings-panel.component.html',
@@ -16,6 +18,11 @@ function daysText(days: number): string {
 export class SettingsPanelComponent {
   private readonly session = inject(DeskSession);
   protected readonly settings = inject(DeskSettings);
+  protected readonly share = inject(ShareSettings);
+  protected readonly statusText = computed(() => {
+    const status = this.session.shared.status();
+    return status ? shareStatusText(status) : '';
+  });
 
   protected readonly resultChoices = RESULT_CHOICES;
   protected readonly retentionChoices = RETENTION_CHOICES;
@@ -33,6 +40,28 @@ export class SettingsPanelComponent {
   chooseRetention(days: number): void {
     this.settings.chooseRetention(days);
     void this.session.deleteExpired();
+  }
+
+  /** On: the log moves into the site's, once there is an address. Off: this desk keeps its reads. */
+  chooseSharing(on: boolean): void {
+    this.share.chooseOn(on);
+    if (!on) void this.session.stopSharing();
+    else if (this.share.sharing()) this.session.startSharing();
+  }
+
+  /** Another address: the site's log opens again there, from this browser's copy. */
+  async chooseServer(address: string): Promise<void> {
+    const before = this.share.sharing();
+    this.share.chooseServer(address);
+    if (!this.share.on()) return;
+    if (!this.share.sharing()) return this.session.stopSharing();
+    if (before) await this.session.shared.close();
+    this.session.startSharing();
+  }
+
+  chooseDeskName(name: string): void {
+    this.share.chooseDeskName(name);
+    this.session.shared.rename(this.share.deskName());
   }
 
   protected durationText(seconds: number): string {
