@@ -1,4 +1,5 @@
 import type { ToastController } from '@ionic/angular/toast-controller';
+import { presentAnnounced } from '../platform/status-region';
 
 /** Every confirmation toast looks the same: 2 s, animated, iOS look, primary colour. */
 export async function showToast(toasts: ToastController, message: string): Promise<void> {
@@ -38,31 +39,6 @@ export async function showProblem(
     ...(positionAnchor ? { positionAnchor } : {}),
   });
   await presentAnnounced(toast, message);
-}
-
-/** The page's own status region (index.html), there from the start. */
-const STATUS_REGION_ID = 'app-status';
-
-/**
- * Several screen readers skip a live region that is inserted with its text already in it, as
- * a toast's own is: the text goes into the page's region instead, which was there before it,
- * and the toast's own text is hidden from them so that it is not read twice (its buttons
- * stay). The text leaves the region with the toast, so the same message later is read again.
- */
-export async function presentAnnounced(toast: HTMLIonToastElement, message: string): Promise<void> {
-  const content = toast.shadowRoot?.querySelector('[role="status"]');
-  for (const name of ['role', 'aria-live', 'aria-atomic']) content?.removeAttribute(name);
-  content?.setAttribute('aria-hidden', 'true');
-  await toast.present();
-  const region = document.getElementById(STATUS_REGION_ID);
-  if (!region) return;
-  region.textContent = message;
-  const gone = (event: Event) => {
-    if (event.target !== toast) return;
-    document.removeEventListener('ionToastDidDismiss', gone);
-    if (region.textContent === message) region.textContent = '';
-  };
-  document.addEventListener('ionToastDidDismiss', gone);
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { EnvironmentInjector } from '@angular/core';
-import { presentAnnounced } from '../../common/toast';
+import { presentAnnounced } from '../../platform/status-region';
 import { browserOffline, cacheForOffline, controlled } from './offline-ready';
 
 /** What the notice never covers: an open overlay, the full-screen code above all. */
