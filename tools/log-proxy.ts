@@ -1,6 +1,7 @@
 // Forwards a path of the desk's own origin to a log server, as the recommended reverse proxy
 // in front of CouchDB does: the page reaches the server same-origin, under its strict policy.
 import { request, type IncomingMessage, type ServerResponse } from 'node:http';
+import { pipeline } from 'node:stream';
 
 export const LOG_PATH = '/log/';
 
@@ -34,7 +35,11 @@ export function forwardLog(setting: string | undefined, req: IncomingMessage, re
   const headers = { ...req.headers, host: `${target.host}:${target.port}` };
   const upstream = request({ ...target, method: req.method, headers }, (answer) => {
     res.writeHead(answer.statusCode ?? 502, answer.headers);
-    answer.pipe(res);
+    // A server gone mid-answer (a long poll of the changes, killed) ends the page's request too,
+    // so the desk sees the failure and tries again, rather than waiting on it for ever.
+    pipeline(answer, res, (error) => {
+      if (error) res.destroy();
+    });
   });
   // Nothing answers behind the proxy: a gateway error, as nginx gives.
   upstream.on('error', () => {

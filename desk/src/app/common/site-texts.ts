@@ -1,6 +1,6 @@
-import { currentLanguage, plural } from '@scanme/i18n';
+import { currentLanguage } from '@scanme/i18n';
 import type { PayloadFields } from '@scanme/payload';
-import { earlierText, guestKey, type DayCounts, type EarlierRead } from './verdict';
+import { countTexts, earlierText, guestKey, type DayCounts, type EarlierRead } from './verdict';
 
 /**
  * A guest's key, worked out once per read's fields: a shared log's counters and flags go over
@@ -43,25 +43,8 @@ export function missedText(earlier: Date, now: Date, desk: string): string {
 }
 
 /** The site's day, beside this desk's own "Today: …". */
-export function siteCountsLine(
-  { reads, guests, repeats }: DayCounts,
-  language: string = currentLanguage(),
-): string {
-  const readText = plural(
-    $localize`:@@desk.reads:{count, plural, one {# read} other {# reads}}`,
-    reads,
-    language,
-  );
-  const guestText = plural(
-    $localize`:@@desk.guests:{count, plural, one {# guest} other {# guests}}`,
-    guests,
-    language,
-  );
-  const repeatText = plural(
-    $localize`:@@desk.repeats:{count, plural, one {# repeat} other {# repeats}}`,
-    repeats,
-    language,
-  );
+export function siteCountsLine(counts: DayCounts, language: string = currentLanguage()): string {
+  const { readText, guestText, repeatText } = countTexts(counts, language);
   return $localize`:@@desk.siteToday:All desks today: ${readText}:reads:, ${guestText}:guests:, ${repeatText}:repeats:`;
 }
 

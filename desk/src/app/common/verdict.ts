@@ -118,24 +118,27 @@ export function todayCounts(reads: readonly { at: Date; fields: PayloadFields }[
   return { reads: today.length, guests: guests.size, repeats };
 }
 
-export function countsLine(
+/** A day's counts in words, each in the plural its number needs. */
+export function countTexts(
   { reads, guests, repeats }: DayCounts,
   language: string = currentLanguage(),
-): string {
-  const readText = plural(
-    $localize`:@@desk.reads:{count, plural, one {# read} other {# reads}}`,
-    reads,
-    language,
-  );
-  const guestText = plural(
-    $localize`:@@desk.guests:{count, plural, one {# guest} other {# guests}}`,
-    guests,
-    language,
-  );
-  const repeatText = plural(
-    $localize`:@@desk.repeats:{count, plural, one {# repeat} other {# repeats}}`,
-    repeats,
-    language,
-  );
+): { readText: string; guestText: string; repeatText: string } {
+  return {
+    readText: plural($localize`:@@desk.reads:{count, plural, one {# read} other {# reads}}`, reads, language),
+    guestText: plural(
+      $localize`:@@desk.guests:{count, plural, one {# guest} other {# guests}}`,
+      guests,
+      language,
+    ),
+    repeatText: plural(
+      $localize`:@@desk.repeats:{count, plural, one {# repeat} other {# repeats}}`,
+      repeats,
+      language,
+    ),
+  };
+}
+
+export function countsLine(counts: DayCounts, language: string = currentLanguage()): string {
+  const { readText, guestText, repeatText } = countTexts(counts, language);
   return $localize`:@@desk.today:Today: ${readText}:reads:, ${guestText}:guests:, ${repeatText}:repeats:`;
 }

@@ -4,6 +4,8 @@ import type { PayloadFields } from '@scanme/payload';
 import type { SiteSecrets } from './log-crypto';
 import { SharedLog, type SharedLogOptions } from './shared-log';
 
+export * from './server-api';
+
 /** Short retry times: a test sees a server come back within half a second. */
 export const QUICK = { maxRetryMs: 500, checkMs: 300 };
 
@@ -34,67 +36,6 @@ export async function until<T>(
       throw new Error(`Gave up waiting: ${typeof label === 'string' ? label : label()}`);
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
-}
-
-async function call(url: string, method = 'GET', body?: unknown): Promise<{ status: number; json: unknown }> {
-  const response = await fetch(url, {
-    method,
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, json: await response.json() };
-}
-
-/** What a site's operator does once: the site's database and its account, the only member. */
-export async function makeSite(server: string, secrets: SiteSecrets): Promise<void> {
-  await makeAccount(server, secrets);
-  await makeDatabase(server, secrets.database);
-}
-
-export async function makeAccount(server: string, secrets: SiteSecrets): Promise<void> {
-  const name = secrets.database;
-  const user = { name, password: secrets.password, roles: [], type: 'user' };
-  await call(`${server}/_users/org.couchdb.user:${name}`, 'PUT', user);
-}
-
-export async function makeDatabase(server: string, name: string): Promise<void> {
-  const made = await call(`${server}/${name}`, 'PUT');
-  if (made.status !== 201 && made.status !== 412)
-    throw new Error(`No database: ${JSON.stringify(made.json)}`);
-  await call(`${server}/${name}/_security`, 'PUT', {
-    admins: { names: [], roles: [] },
-    members: { names: [name] },
-  });
-}
-
-export async function deleteDatabase(server: string, name: string): Promise<void> {
-  await call(`${server}/${name}`, 'DELETE');
-}
-
-/** Every document the server keeps, deletions and other revisions included, by database. */
-export async function serverDocs(server: string): Promise<Map<string, unknown[]>> {
-  const names = (await call(`${server}/_all_dbs`)).json as string[];
-  const all = new Map<string, unknown[]>();
-  for (const name of names) {
-    const path = `${server}/${encodeURIComponent(name)}/_changes?include_docs=true&style=all_docs&conflicts=true`;
-    const { results } = (await call(path)).json as { results: { doc: unknown }[] };
-    all.set(
-      name,
-      results.map((result) => result.doc),
-    );
-  }
-  return all;
-}
-
-/** The site's live (not deleted) documents on the server. */
-export async function liveDocs(server: string, database: string): Promise<{ _id: string }[]> {
-  const { json } = await call(`${server}/${database}/_all_docs?include_docs=true`);
-  return ((json as { rows?: { doc: { _id: string } }[] }).rows ?? []).map((row) => row.doc);
-}
-
-export async function putDoc(server: string, database: string, doc: object): Promise<void> {
-  const { status, json } = await call(`${server}/${database}`, 'POST', doc);
-  if (status !== 201) throw new Error(`Not written: ${JSON.stringify(json)}`);
 }
 
 /** Guest number `n`, with texts that are easy to look for in what the server keeps. */
