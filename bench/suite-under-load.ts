@@ -8,6 +8,7 @@
 // Reports and each run's failure output go to .e2e/load-reports/.
 // Linux only (taskset, from util-linux, pins the suite and the busy processes to cores 0..N-1).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
 import {
   closeSync,
   existsSync,
@@ -145,6 +146,7 @@ for (let i = 0; i < busyCount; i++) {
 // A second copy of the committed tree, sharing node_modules, builds into its own .e2e/ and
 // serves on other ports, so the two suites never touch each other's files.
 let companionRuns = 0;
+const companionExits: (number | null)[] = [];
 function startCompanion(dir: string): void {
   if (stopping) return;
   companionRuns++;
@@ -158,6 +160,7 @@ function startCompanion(dir: string): void {
   busy.push(child);
   child.on('exit', (code) => {
     closeSync(log);
+    if (!stopping) companionExits.push(code);
     if (!stopping) console.log(`the second suite's run ${companionRuns} ended (exit ${code})`);
     const at = busy.indexOf(child);
     if (at >= 0) busy.splice(at, 1);
@@ -183,7 +186,8 @@ let green = 0;
 for (let run = 1; run <= runs; run++) {
   const file = join(reports, `run-${run}.json`);
   const started = Date.now();
-  const result = spawnSync(
+  // Not spawnSync: the loop must stay free to start the second suite again whenever it ends.
+  const child = spawn(
     'taskset',
     // Each run keeps its own failure output (screenshots, traces with --trace=retain-on-failure).
     [
@@ -202,6 +206,8 @@ for (let run = 1; run <= runs; run++) {
       stdio: ['ignore', 'ignore', 'inherit'],
     },
   );
+  const [status] = (await once(child, 'exit')) as [number | null];
+  const result = { status };
   const seconds = Math.round((Date.now() - started) / 1000);
   if (!existsSync(file)) {
     console.log(`run ${run}: no report (exit ${result.status}) after ${seconds} s`);
@@ -231,6 +237,10 @@ for (let run = 1; run <= runs; run++) {
 
 stopBusy();
 console.log(`\n${green} of ${runs} runs green`);
+if (beside)
+  console.log(
+    `the second suite ran ${companionRuns} times, ${companionExits.length} of them to the end (exit codes ${companionExits.join(', ') || 'none'})`,
+  );
 for (const [name, { count, error, runs: where }] of [...seen].sort((a, b) => b[1].count - a[1].count)) {
   console.log(`\n${count}× ${name}${where.length ? ` (runs ${where.join(', ')})` : ''}\n    ${error}`);
 }
