@@ -36,10 +36,18 @@ const browser = await launch();
 async function unlock(page: Page): Promise<number> {
   await page.getByLabel('Payload key').fill(DESK_KEY);
   const start = Date.now();
+  const clicked = await page.evaluate(() => performance.now());
   await page.getByRole('button', { name: 'Unlock', exact: true }).click();
   await page.getByRole('heading', { name: `Visit log (${READS})` }).waitFor({ timeout: LONG_MS });
-  return Date.now() - start;
+  const took = Date.now() - start;
+  // The page's own marks: where the time went, from the click.
+  const marks = await page.evaluate(() =>
+    performance.getEntriesByType('mark').map(({ name, startTime }) => [name, startTime] as const),
+  );
+  for (const [name, at] of marks) split.set(name, [...(split.get(name) ?? []), at - clicked]);
+  return took;
 }
+const split = new Map<string, number[]>();
 
 try {
   const secrets = await deriveSite(DESK_KEY);
@@ -81,6 +89,8 @@ try {
   console.log(
     `  Unlock of that shared log, to all ${READS} listed: median ${seconds(median(times))} of ${RUNS} (${times.map(seconds).join(', ')}; goal: under 1 s)`,
   );
+  for (const [name, at] of split)
+    console.log(`    ${name.padEnd(20)} ${seconds(median(at))} after the click (median)`);
   await context.close();
 } finally {
   await browser.close();

@@ -67,7 +67,10 @@ declare module 'pouchdb-browser' {
         conflicts?: boolean;
       }): Promise<{ rows: (Row | Missing)[] }>;
       changes(options: { since: number | string; live: true; include_docs?: boolean }): Changes;
-      changes(options: { since: number | string }): Promise<{ results: Change[]; last_seq: number | string }>;
+      changes(options: {
+        since: number | string;
+        include_docs?: boolean;
+      }): Promise<{ results: Change[]; last_seq: number | string }>;
       revsDiff(revisions: Record<string, string[]>): Promise<Record<string, { missing: string[] }>>;
       sync(remote: Database, options: object): Sync;
       close(): Promise<void>;

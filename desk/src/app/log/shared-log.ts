@@ -2,6 +2,7 @@ import PouchDB from 'pouchdb-browser';
 import type { PayloadFields } from '@scanme/payload';
 import { openRead, sealRead, type ReadDoc, type SharedRead, type SiteSecrets } from './log-crypto';
 import { lastBefore, missedRepeats } from './log-repeats';
+import { readSnapshot, writeSnapshot, type Snapshot } from './log-snapshot';
 import { localDoc, SentReads } from './sent-reads';
 import { SyncRunner, type RunnerTimes } from './sync-runner';
 import { basicAuth, databaseUrl, type SyncStatus } from './sync-status';
@@ -17,10 +18,14 @@ export interface SharedLogOptions {
   /** The local copy's name; desks that share one browser profile need one each. */
   localName?: string;
   times?: Partial<RunnerTimes>;
+  /** The desk's own log key: seals this browser's snapshot of the opened reads. */
+  localKey?: CryptoKey;
 }
 
 const DESK = '_local/scanme-desk';
 const TIMES: RunnerTimes = { maxRetryMs: 10_000, checkMs: 30_000 };
+/** The snapshot is written once the changes pause this long. */
+const SNAPSHOT_AFTER_MS = 1000;
 
 type Row = { id: string; doc?: object | null; deleted?: boolean };
 
@@ -44,11 +49,17 @@ export class SharedLog {
   /** Changes are taken one at a time: a deletion never overtakes the read it deletes. */
   private queue: Promise<unknown> = Promise.resolve();
   private told = false;
+  /** Every change of the local copy up to this one is taken. */
+  private seq: number | string = 0;
+  /** Taken since the last snapshot. */
+  private dirty = false;
+  private snapshotTimer: ReturnType<typeof setTimeout> | null = null;
 
   private constructor(
     private readonly db: PouchDB.Database,
     private readonly key: CryptoKey,
     private readonly desk: { id: string; name: string },
+    private readonly localKey: CryptoKey | null,
   ) {}
 
   static async open(options: SharedLogOptions): Promise<SharedLog> {
@@ -57,7 +68,12 @@ export class SharedLog {
       auto_compaction: true,
     });
     const desk = await localDoc(db, DESK, { deskId: crypto.randomUUID() });
-    const log = new SharedLog(db, secrets.key, { id: desk.deskId, name: options.deskName });
+    const log = new SharedLog(
+      db,
+      secrets.key,
+      { id: desk.deskId, name: options.deskName },
+      options.localKey ?? null,
+    );
     log.sent = await SentReads.open(db, (id) => log.opened.get(id)?.desk.id === desk.deskId);
     await log.load();
     const url = databaseUrl(options.server, secrets.database);
@@ -181,6 +197,7 @@ export class SharedLog {
   /** Stops sharing and keeps this browser's copy for the next open. */
   async close(): Promise<void> {
     await this.halt();
+    if (this.dirty) await this.snapshot();
     await this.db.close();
   }
 
@@ -199,17 +216,70 @@ export class SharedLog {
     this.runner = null;
     this.feed?.cancel();
     this.feed = null;
+    if (this.snapshotTimer) clearTimeout(this.snapshotTimer);
+    this.snapshotTimer = null;
     await this.queue;
   }
 
   private async load(): Promise<void> {
-    const { update_seq } = await this.db.info();
-    const all = await this.db.allDocs({ include_docs: true });
-    await Promise.all(all.rows.map((row) => this.take(row)));
+    const snapshot = this.localKey ? await readSnapshot(this.db, this.localKey) : null;
+    if (snapshot) {
+      for (const [rev, read] of snapshot.opened) {
+        this.opened.set(read.id, read);
+        this.revs.set(read.id, rev);
+      }
+      for (const [id, rev, at] of snapshot.unopened) {
+        this.unopened.set(id, at ?? undefined);
+        this.revs.set(id, rev);
+      }
+      // What came in or went since it was taken.
+      const since = await this.db.changes({ since: snapshot.seq, include_docs: true });
+      performance.mark('shared-log:read');
+      await Promise.all(since.results.map((change) => this.take(change)));
+      this.seq = since.last_seq;
+      this.dirty = since.results.length > 0;
+    } else {
+      const { update_seq } = await this.db.info();
+      const all = await this.db.allDocs({ include_docs: true });
+      performance.mark('shared-log:read');
+      await Promise.all(all.rows.map((row) => this.take(row)));
+      this.seq = update_seq;
+      this.dirty = true;
+    }
+    performance.mark('shared-log:opened');
     await this.recount();
-    this.feed = this.db
-      .changes({ live: true, since: update_seq, include_docs: true })
-      .on('change', (change) => void this.run(() => this.take(change)));
+    this.feed = this.db.changes({ live: true, since: this.seq, include_docs: true }).on(
+      'change',
+      (change) =>
+        void this.run(async () => {
+          await this.take(change);
+          this.seq = change.seq;
+          this.later();
+        }),
+    );
+    if (this.dirty) this.later();
+  }
+
+  /** A snapshot once the changes pause: the next unlock opens it instead of every read. */
+  private later(): void {
+    this.dirty = true;
+    if (!this.localKey || !this.feed) return;
+    if (this.snapshotTimer) clearTimeout(this.snapshotTimer);
+    this.snapshotTimer = setTimeout(() => {
+      this.snapshotTimer = null;
+      void this.run(() => this.snapshot());
+    }, SNAPSHOT_AFTER_MS);
+  }
+
+  private async snapshot(): Promise<void> {
+    if (!this.localKey) return;
+    const snapshot: Snapshot = {
+      seq: this.seq,
+      opened: [...this.opened.values()].map((read) => [this.revs.get(read.id) ?? '', read]),
+      unopened: [...this.unopened].map(([id, at]) => [id, this.revs.get(id) ?? '', at ?? null]),
+    };
+    this.dirty = false;
+    await writeSnapshot(this.db, this.localKey, snapshot).catch(() => (this.dirty = true));
   }
 
   private run<T>(task: () => Promise<T>): Promise<T> {

@@ -118,7 +118,7 @@ export class DeskSession {
       ];
     });
     this.shared
-      .start(typed, this.log, taken, (log) => this.showShared(log))
+      .start(typed, this.log, taken, (log) => this.showShared(log), this.logKey ?? undefined)
       .then(() => this.deleteExpired())
       .catch(() => undefined);
   }

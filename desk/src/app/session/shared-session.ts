@@ -53,22 +53,30 @@ export class SharedSession {
 
   /**
    * Opens the site's log and moves the own log's reads (`kept`) into it; `heard` gets the
-   * log on every change to its reads.
+   * log on every change to its reads. `localKey`, the own log's, seals this browser's snapshot.
    */
   start(
     typed: string,
     own: VisitLog,
     kept: Promise<readonly LoggedRead[]>,
     heard: (log: SharedLog) => void,
+    localKey: Promise<CryptoKey | undefined> = Promise.resolve(undefined),
   ): Promise<SharedLog> {
     const turn = ++this.turn;
     const opening = (async () => {
       // Loaded only by a desk that shares: PouchDB is most of its weight.
-      const [secrets, { SharedLog }] = await Promise.all([this.secrets(typed), import('../log/shared-log')]);
+      const [secrets, { SharedLog }, sealing] = await Promise.all([
+        this.secrets(typed),
+        import('../log/shared-log'),
+        localKey.catch(() => undefined),
+      ]);
+      // Where an unlock's time goes, for the bench.
+      performance.mark('shared-log:secrets');
       const log = await SharedLog.open({
         server: this.settings.server(),
         secrets,
         deskName: this.settings.deskName(),
+        localKey: sealing,
       });
       if (this.turn !== turn || !this.opening) {
         await log.close();
@@ -101,7 +109,9 @@ export class SharedSession {
         unsubscribe();
       };
       await moveIntoShared(own, await kept, log);
+      performance.mark('shared-log:moved');
       tell();
+      performance.mark('shared-log:listed');
       return log;
     })();
     this.opening = opening;

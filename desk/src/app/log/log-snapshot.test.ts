@@ -1,0 +1,74 @@
+import './node-browser';
+import PouchDB from 'pouchdb-browser';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { guest } from './node-desks';
+import { deriveSite, sealRead, type SharedRead, type SiteSecrets } from './log-crypto';
+import { writeSnapshot } from './log-snapshot';
+import { SharedLog } from './shared-log';
+
+const newKey = () =>
+  crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+const names = (log: SharedLog) => log.reads().map((read) => read.fields.Name);
+const read = (n: number): SharedRead => ({
+  id: `read-${n}`,
+  at: 1_700_000_000_000 + n * 1000,
+  fields: guest(n),
+  desk: { id: 'other-desk', name: 'Side entrance' },
+  prior: null,
+});
+
+let secrets: SiteSecrets;
+let copies = 0;
+beforeAll(async () => {
+  secrets = await deriveSite('snapshot test key');
+});
+
+/** A desk with no server (an address it cannot use): only its local copy counts here. */
+function open(localName: string, localKey?: CryptoKey): Promise<SharedLog> {
+  return SharedLog.open({ server: '', secrets, deskName: 'Front desk', localName, localKey });
+}
+
+async function newCopy(): Promise<{ name: string; key: CryptoKey }> {
+  const name = `snapshot-${++copies}`;
+  const key = await newKey();
+  const log = await open(name, key);
+  for (const n of [1, 2, 3]) await log.add(guest(n), read(n).at, read(n).id);
+  await log.close();
+  return { name, key };
+}
+
+describe("the shared log's local snapshot", () => {
+  it('gives what the copy holds, changes made after it was taken included', async () => {
+    const { name, key } = await newCopy();
+    // Another desk's read comes in and one goes while this desk is closed.
+    const db = new PouchDB(`${name}-${secrets.database}`);
+    await db.bulkDocs([await sealRead(secrets.key, read(4))]);
+    const gone = await db.get('read-1');
+    await db.bulkDocs([{ _id: 'read-1', _rev: gone._rev, _deleted: true }]);
+    await db.close();
+
+    const log = await open(name, key);
+    expect(names(log)).toEqual([4, 3, 2].map((n) => guest(n).Name));
+    expect(log.reads()[0].desk).toEqual({ id: 'other-desk', name: 'Side entrance' });
+    await log.close();
+  });
+
+  it.each([
+    ['under another key', true],
+    ['with no key', false],
+  ])('is not taken when opened %s: every read is opened again', async (_, withKey) => {
+    const { name, key } = await newCopy();
+    // A snapshot that lies: one read the copy never held.
+    const db = new PouchDB(`${name}-${secrets.database}`);
+    await writeSnapshot(db, key, { seq: 1_000_000, opened: [['1-x', read(9)]], unopened: [] });
+    await db.close();
+
+    // Under its own key it is taken as it is: this is what the other keys must not see.
+    const trusting = await open(name, key);
+    expect(names(trusting)).toEqual([guest(9).Name]);
+    await trusting.close();
+    const log = await open(name, withKey ? await newKey() : undefined);
+    expect(names(log)).toEqual([3, 2, 1].map((n) => guest(n).Name));
+    await log.close();
+  });
+});
