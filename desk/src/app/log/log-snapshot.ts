@@ -59,3 +59,54 @@ export async function writeSnapshot(db: PouchDB.Database, key: CryptoKey, snapsh
     c: bytesToBase64(new Uint8Array(sealed)),
   });
 }
+
+/** The snapshot once the changes pause this long: a stream of reads is not sealed per batch. */
+const WRITE_AFTER_MS = 1000;
+
+/** When to write the snapshot: some time after the last change, and at close. */
+export class SnapshotKeeper {
+  private dirty = false;
+  private live = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  /** `run` queues the writing behind the log's changes; `take` gives what to keep. */
+  constructor(
+    private readonly db: PouchDB.Database,
+    private readonly key: CryptoKey | null,
+    private readonly run: (task: () => Promise<void>) => void,
+    private readonly take: () => Snapshot,
+  ) {}
+
+  read(): Promise<Snapshot | null> {
+    return this.key ? readSnapshot(this.db, this.key) : Promise.resolve(null);
+  }
+
+  /** From now on a change leads to a snapshot; `dirty` when the one kept is behind already. */
+  start(dirty: boolean): void {
+    this.live = true;
+    if (dirty) this.changed();
+  }
+
+  changed(): void {
+    this.dirty = true;
+    if (!this.key || !this.live) return;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.run(() => this.save());
+    }, WRITE_AFTER_MS);
+  }
+
+  stop(): void {
+    this.live = false;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  /** Writes it now, if anything changed since the last. */
+  async save(): Promise<void> {
+    if (!this.key || !this.dirty) return;
+    this.dirty = false;
+    await writeSnapshot(this.db, this.key, this.take()).catch(() => (this.dirty = true));
+  }
+}

@@ -2,7 +2,7 @@ import PouchDB from 'pouchdb-browser';
 import type { PayloadFields } from '@scanme/payload';
 import { openRead, sealRead, type ReadDoc, type SharedRead, type SiteSecrets } from './log-crypto';
 import { lastBefore, missedRepeats } from './log-repeats';
-import { readSnapshot, writeSnapshot, type Snapshot } from './log-snapshot';
+import { SnapshotKeeper } from './log-snapshot';
 import { localDoc, SentReads } from './sent-reads';
 import { SyncRunner, type RunnerTimes } from './sync-runner';
 import { basicAuth, databaseUrl, type SyncStatus } from './sync-status';
@@ -24,8 +24,6 @@ export interface SharedLogOptions {
 
 const DESK = '_local/scanme-desk';
 const TIMES: RunnerTimes = { maxRetryMs: 10_000, checkMs: 30_000 };
-/** The snapshot is written once the changes pause this long. */
-const SNAPSHOT_AFTER_MS = 1000;
 
 type Row = { id: string; doc?: object | null; deleted?: boolean };
 
@@ -51,16 +49,25 @@ export class SharedLog {
   private told = false;
   /** Every change of the local copy up to this one is taken. */
   private seq: number | string = 0;
-  /** Taken since the last snapshot. */
-  private dirty = false;
-  private snapshotTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly snapshots: SnapshotKeeper;
 
   private constructor(
     private readonly db: PouchDB.Database,
     private readonly key: CryptoKey,
     private readonly desk: { id: string; name: string },
-    private readonly localKey: CryptoKey | null,
-  ) {}
+    localKey: CryptoKey | null,
+  ) {
+    this.snapshots = new SnapshotKeeper(
+      db,
+      localKey,
+      (task) => void this.run(task),
+      () => ({
+        seq: this.seq,
+        opened: [...this.opened.values()].map((read) => [this.revs.get(read.id) ?? '', read]),
+        unopened: [...this.unopened].map(([id, at]) => [id, this.revs.get(id) ?? '', at ?? null]),
+      }),
+    );
+  }
 
   static async open(options: SharedLogOptions): Promise<SharedLog> {
     const { secrets } = options;
@@ -197,7 +204,7 @@ export class SharedLog {
   /** Stops sharing and keeps this browser's copy for the next open. */
   async close(): Promise<void> {
     await this.halt();
-    if (this.dirty) await this.snapshot();
+    await this.snapshots.save();
     await this.db.close();
   }
 
@@ -216,13 +223,13 @@ export class SharedLog {
     this.runner = null;
     this.feed?.cancel();
     this.feed = null;
-    if (this.snapshotTimer) clearTimeout(this.snapshotTimer);
-    this.snapshotTimer = null;
+    this.snapshots.stop();
     await this.queue;
   }
 
   private async load(): Promise<void> {
-    const snapshot = this.localKey ? await readSnapshot(this.db, this.localKey) : null;
+    let stale = true;
+    const snapshot = await this.snapshots.read();
     if (snapshot) {
       for (const [rev, read] of snapshot.opened) {
         this.opened.set(read.id, read);
@@ -237,14 +244,13 @@ export class SharedLog {
       performance.mark('shared-log:read');
       await Promise.all(since.results.map((change) => this.take(change)));
       this.seq = since.last_seq;
-      this.dirty = since.results.length > 0;
+      stale = since.results.length > 0;
     } else {
       const { update_seq } = await this.db.info();
       const all = await this.db.allDocs({ include_docs: true });
       performance.mark('shared-log:read');
       await Promise.all(all.rows.map((row) => this.take(row)));
       this.seq = update_seq;
-      this.dirty = true;
     }
     performance.mark('shared-log:opened');
     await this.recount();
@@ -254,32 +260,10 @@ export class SharedLog {
         void this.run(async () => {
           await this.take(change);
           this.seq = change.seq;
-          this.later();
+          this.snapshots.changed();
         }),
     );
-    if (this.dirty) this.later();
-  }
-
-  /** A snapshot once the changes pause: the next unlock opens it instead of every read. */
-  private later(): void {
-    this.dirty = true;
-    if (!this.localKey || !this.feed) return;
-    if (this.snapshotTimer) clearTimeout(this.snapshotTimer);
-    this.snapshotTimer = setTimeout(() => {
-      this.snapshotTimer = null;
-      void this.run(() => this.snapshot());
-    }, SNAPSHOT_AFTER_MS);
-  }
-
-  private async snapshot(): Promise<void> {
-    if (!this.localKey) return;
-    const snapshot: Snapshot = {
-      seq: this.seq,
-      opened: [...this.opened.values()].map((read) => [this.revs.get(read.id) ?? '', read]),
-      unopened: [...this.unopened].map(([id, at]) => [id, this.revs.get(id) ?? '', at ?? null]),
-    };
-    this.dirty = false;
-    await writeSnapshot(this.db, this.localKey, snapshot).catch(() => (this.dirty = true));
+    this.snapshots.start(stale);
   }
 
   private run<T>(task: () => Promise<T>): Promise<T> {
