@@ -42,15 +42,20 @@ describe("the shared log's local snapshot", () => {
     const { name, key } = await newCopy();
     // Another desk's read comes in and one goes while this desk is closed.
     const db = new PouchDB(`${name}-${secrets.database}`);
-    await db.bulkDocs([await sealRead(secrets.key, read(4))]);
+    const other = await deriveSite('another site key');
+    await db.bulkDocs([await sealRead(secrets.key, read(4)), await sealRead(other.key, read(5))]);
     const gone = await db.get('read-1');
     await db.bulkDocs([{ _id: 'read-1', _rev: gone._rev, _deleted: true }]);
     await db.close();
 
-    const log = await open(name, key);
-    expect(names(log)).toEqual([4, 3, 2].map((n) => guest(n).Name));
-    expect(log.reads()[0].desk).toEqual({ id: 'other-desk', name: 'Side entrance' });
-    await log.close();
+    // Once from the old snapshot and what changed since, once from the one then taken.
+    for (let opening = 1; opening <= 2; opening++) {
+      const log = await open(name, key);
+      expect(names(log), `opening ${opening}`).toEqual([4, 3, 2].map((n) => guest(n).Name));
+      expect(log.reads()[0].desk).toEqual({ id: 'other-desk', name: 'Side entrance' });
+      expect(log.unreadable(), `opening ${opening}`).toBe(1);
+      await log.close();
+    }
   });
 
   it.each([
