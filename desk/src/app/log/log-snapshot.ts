@@ -60,14 +60,15 @@ export async function writeSnapshot(db: PouchDB.Database, key: CryptoKey, snapsh
   });
 }
 
-/** The snapshot once the changes pause this long: a stream of reads is not sealed per batch. */
-const WRITE_AFTER_MS = 1000;
+/** A snapshot at most this often while reads stream in, and less often the longer one takes. */
+const WRITE_EVERY_MS = 1000;
 
-/** When to write the snapshot: some time after the last change, and at close. */
+/** When to write the snapshot: within a second or so of a change, and at close. */
 export class SnapshotKeeper {
   private dirty = false;
   private live = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private cost = 0;
 
   /** `run` queues the writing behind the log's changes; `take` gives what to keep. */
   constructor(
@@ -89,12 +90,15 @@ export class SnapshotKeeper {
 
   changed(): void {
     this.dirty = true;
-    if (!this.key || !this.live) return;
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      this.run(() => this.save());
-    }, WRITE_AFTER_MS);
+    // Not put off by every change: a page closed soon after a stream ends has most of it.
+    if (!this.key || !this.live || this.timer) return;
+    this.timer = setTimeout(
+      () => {
+        this.timer = null;
+        this.run(() => this.save());
+      },
+      Math.max(WRITE_EVERY_MS, 5 * this.cost),
+    );
   }
 
   stop(): void {
@@ -107,6 +111,8 @@ export class SnapshotKeeper {
   async save(): Promise<void> {
     if (!this.key || !this.dirty) return;
     this.dirty = false;
+    const start = performance.now();
     await writeSnapshot(this.db, this.key, this.take()).catch(() => (this.dirty = true));
+    this.cost = performance.now() - start;
   }
 }
