@@ -38,6 +38,9 @@ test('a renderer crash right after a burst of scans loses no read the result sho
   }
   await gone;
   expect(shown.size).toBeGreaterThan(0);
+  // The crashed tab is closed first: a new tab may otherwise be handed its dying renderer,
+  // and its first navigation never ends.
+  await page.close();
 
   const again = deskParts(await context.newPage());
   await again.lock.unlock();
