@@ -3,7 +3,7 @@ import PouchDB from 'pouchdb-browser';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { guest } from './node-desks';
 import { deriveSite, sealRead, type SharedRead, type SiteSecrets } from './log-crypto';
-import { writeSnapshot } from './log-snapshot';
+import { SnapshotStore, type Snapshot } from './log-snapshot';
 import { SharedLog } from './shared-log';
 
 const newKey = () =>
@@ -58,22 +58,41 @@ describe("the shared log's local snapshot", () => {
     }
   });
 
-  it.each([
-    ['under another key', true],
-    ['with no key', false],
-  ])('is not taken when opened %s: every read is opened again', async (_, withKey) => {
-    const { name, key } = await newCopy();
-    // A snapshot that lies: one read the copy never held.
-    const db = new PouchDB(`${name}-${secrets.database}`);
-    await writeSnapshot(db, key, { seq: 1_000_000, opened: [['1-x', read(9)]], unopened: [] });
-    await db.close();
+  it.each(['under another key', 'with no key', 'for a copy made again under the same name'])(
+    'is not taken when opened %s: every read is opened again',
+    async (how) => {
+      const { name, key } = await newCopy();
+      // A snapshot that lies: one read the copy never held.
+      const lying: Snapshot = {
+        seq: 1_000_000,
+        desks: [['other-desk', 'Side entrance']],
+        opened: [['read-9', '1-x', read(9).at, ...Object.values(guest(9)), 0, null] as Snapshot['opened'][0]],
+        unopened: [],
+      };
+      const full = `${name}-${secrets.database}`;
+      const db = new PouchDB(full);
+      const { deskId } = (await db.get('_local/scanme-desk')) as unknown as { deskId: string };
+      await new SnapshotStore(full, key, deskId).write(lying);
+      await db.close();
 
-    // Under its own key it is taken as it is: this is what the other keys must not see.
-    const trusting = await open(name, key);
-    expect(names(trusting)).toEqual([guest(9).Name]);
-    await trusting.close();
-    const log = await open(name, withKey ? await newKey() : undefined);
-    expect(names(log)).toEqual([3, 2, 1].map((n) => guest(n).Name));
-    await log.close();
-  });
+      // Under its own key it is taken as it is: this is what the others must not see.
+      const trusting = await open(name, key);
+      expect(names(trusting)).toEqual([guest(9).Name]);
+      await trusting.close();
+      if (how === 'for a copy made again under the same name') {
+        await new PouchDB(full).destroy();
+        const again = await open(name, key);
+        for (const n of [1, 2, 3]) await again.add(guest(n), read(n).at, read(n).id);
+        await again.close();
+        // The lying one again, under the same key and name: only the copy differs.
+        await new SnapshotStore(full, key, deskId).write(lying);
+      }
+      const log = await open(
+        name,
+        how === 'with no key' ? undefined : how === 'under another key' ? await newKey() : key,
+      );
+      expect(names(log)).toEqual([3, 2, 1].map((n) => guest(n).Name));
+      await log.close();
+    },
+  );
 });

@@ -1,85 +1,114 @@
-import type PouchDB from 'pouchdb-browser';
-import { base64ToBytes, bytesToBase64 } from '@scanme/files';
-import type { SharedRead } from './log-crypto';
+import { createStore, del, get, set, type UseStore } from 'idb-keyval';
 
-const SNAPSHOT = '_local/scanme-snapshot';
+const SNAPSHOT = 'snapshot';
 const IV_BYTES = 12;
 // Kept apart from the own log's records, which the same key seals.
-const BOUND = new TextEncoder().encode('Scan me shared log snapshot');
+const BOUND = 'Scan me shared log snapshot';
+
+/** An opened read: id, revision, time, the five fields, its desk (in `desks`), prior. */
+type SnapshotRead = [
+  id: string,
+  rev: string,
+  at: number,
+  Name: string,
+  ID: string,
+  MobileNo: string,
+  Country: string,
+  IdType: string,
+  desk: number,
+  prior: number | null,
+];
 
 /** What the shared log had opened, up to a change of its local copy. */
 export interface Snapshot {
   /** Every change up to this one is in it. */
   seq: number | string;
-  opened: [rev: string, read: SharedRead][];
+  desks: [id: string, name: string][];
+  opened: SnapshotRead[];
   /** Documents that did not open: their revisions and times. */
   unopened: [id: string, rev: string, at: number | null][];
 }
 
-interface SnapshotDoc {
-  _id: string;
-  _rev?: string;
-  iv: string;
-  c: string;
+interface Sealed {
+  iv: Uint8Array<ArrayBuffer>;
+  sealed: ArrayBuffer;
 }
 
 /**
- * The snapshot in this browser's copy, sealed under the desk's own log key: opening 10,000
- * reads one by one is most of an unlock, one sealed snapshot opens at once. It holds what the
- * own log holds, under the same key, so it adds nothing to open in this browser.
- * Null when there is none or this key does not open it.
+ * The snapshot, in a store beside the local copy, sealed under the desk's own log key: opening
+ * 10,000 reads one by one is most of an unlock, one sealed snapshot opens at once. It holds
+ * what the own log holds, under the same key, so it adds nothing to open in this browser.
+ * It is bound to one local copy (`copy`, made with it): a copy made again under the same name
+ * starts again at change 0, and an older copy's snapshot would not say what it holds.
  */
-export async function readSnapshot(db: PouchDB.Database, key: CryptoKey): Promise<Snapshot | null> {
-  try {
-    const doc = (await db.get(SNAPSHOT)) as unknown as SnapshotDoc;
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: base64ToBytes(doc.iv), additionalData: BOUND },
-      key,
-      base64ToBytes(doc.c),
-    );
-    const snapshot = JSON.parse(new TextDecoder().decode(plain)) as Snapshot;
-    return Array.isArray(snapshot.opened) && Array.isArray(snapshot.unopened) ? snapshot : null;
-  } catch {
-    return null;
+export class SnapshotStore {
+  private readonly store: UseStore;
+
+  constructor(
+    name: string,
+    private readonly key: CryptoKey,
+    private readonly copy: string,
+  ) {
+    this.store = createStore(`${name}-snapshot`, 'snapshot');
+  }
+
+  /** Null when there is none, or this key and copy do not open it. */
+  async read(): Promise<Snapshot | null> {
+    try {
+      const found = await get<Sealed>(SNAPSHOT, this.store);
+      if (!found) return null;
+      const plain = await crypto.subtle.decrypt(this.params(found.iv), this.key, found.sealed);
+      const snapshot = JSON.parse(new TextDecoder().decode(plain)) as Snapshot;
+      const lists = [snapshot.desks, snapshot.opened, snapshot.unopened];
+      return lists.every(Array.isArray) ? snapshot : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async write(snapshot: Snapshot): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+    const plain = new TextEncoder().encode(JSON.stringify(snapshot));
+    const sealed = await crypto.subtle.encrypt(this.params(iv), this.key, plain);
+    await set(SNAPSHOT, { iv, sealed } satisfies Sealed, this.store);
+  }
+
+  forget(): Promise<void> {
+    return del(SNAPSHOT, this.store);
+  }
+
+  private params(iv: Uint8Array<ArrayBuffer>): AesGcmParams {
+    return { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(`${BOUND} ${this.copy}`) };
   }
 }
 
-export async function writeSnapshot(db: PouchDB.Database, key: CryptoKey, snapshot: Snapshot): Promise<void> {
-  const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-  const sealed = await crypto.subtle.encrypt(
-    { name: 'AES-GCM', iv, additionalData: BOUND },
-    key,
-    new TextEncoder().encode(JSON.stringify(snapshot)),
-  );
-  const old = await db.get(SNAPSHOT).catch(() => null);
-  await db.put({
-    _id: SNAPSHOT,
-    ...(old ? { _rev: old._rev } : {}),
-    iv: bytesToBase64(iv),
-    c: bytesToBase64(new Uint8Array(sealed)),
-  });
-}
+/** Once the reads stop changing for this long, the snapshot is written. */
+const QUIET_MS = 300;
+/** While reads stream in for longer, one is written this often, and less often the longer one takes. */
+const LONGEST_MS = 10_000;
 
-/** A snapshot at most this often while reads stream in, and less often the longer one takes. */
-const WRITE_EVERY_MS = 1000;
-
-/** When to write the snapshot: within a second or so of a change, and at close. */
+/**
+ * When to write the snapshot: soon after the reads stop changing, now and then while a long
+ * replication runs (writing it all again per batch is most of a large one's time), and at close.
+ */
 export class SnapshotKeeper {
   private dirty = false;
   private live = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** When the first change not in the kept snapshot came, and the latest one. */
+  private first = 0;
+  private last = 0;
   private cost = 0;
 
   /** `run` queues the writing behind the log's changes; `take` gives what to keep. */
   constructor(
-    private readonly db: PouchDB.Database,
-    private readonly key: CryptoKey | null,
+    private readonly store: SnapshotStore | null,
     private readonly run: (task: () => Promise<void>) => void,
     private readonly take: () => Snapshot,
   ) {}
 
   read(): Promise<Snapshot | null> {
-    return this.key ? readSnapshot(this.db, this.key) : Promise.resolve(null);
+    return this.store ? this.store.read() : Promise.resolve(null);
   }
 
   /** From now on a change leads to a snapshot; `dirty` when the one kept is behind already. */
@@ -89,16 +118,11 @@ export class SnapshotKeeper {
   }
 
   changed(): void {
+    const now = performance.now();
+    if (!this.dirty) this.first = now;
     this.dirty = true;
-    // Not put off by every change: a page closed soon after a stream ends has most of it.
-    if (!this.key || !this.live || this.timer) return;
-    this.timer = setTimeout(
-      () => {
-        this.timer = null;
-        this.run(() => this.save());
-      },
-      Math.max(WRITE_EVERY_MS, 5 * this.cost),
-    );
+    this.last = now;
+    if (this.store && this.live && !this.timer) this.wait(QUIET_MS);
   }
 
   stop(): void {
@@ -109,10 +133,27 @@ export class SnapshotKeeper {
 
   /** Writes it now, if anything changed since the last. */
   async save(): Promise<void> {
-    if (!this.key || !this.dirty) return;
+    if (!this.store || !this.dirty) return;
     this.dirty = false;
     const start = performance.now();
-    await writeSnapshot(this.db, this.key, this.take()).catch(() => (this.dirty = true));
+    await this.store.write(this.take()).catch(() => (this.dirty = true));
     this.cost = performance.now() - start;
+  }
+
+  forget(): Promise<void> {
+    this.dirty = false;
+    return this.store?.forget().catch(() => undefined) ?? Promise.resolve();
+  }
+
+  private wait(ms: number): void {
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      const now = performance.now();
+      const quiet = this.last + Math.max(QUIET_MS, 2 * this.cost) - now;
+      const longest = this.first + Math.max(LONGEST_MS, 10 * this.cost) - now;
+      const due = Math.min(quiet, longest);
+      if (due > 0) this.wait(due);
+      else this.run(() => this.save());
+    }, ms);
   }
 }

@@ -71,3 +71,16 @@ export async function localDoc<T extends object>(db: PouchDB.Database, id: strin
     return initial;
   }
 }
+
+/** Deletes every leaf of each document, so no conflicting copy comes up in its place; gives how many went. */
+export async function deleteEveryLeaf(db: PouchDB.Database, ids: readonly string[]): Promise<number> {
+  const found = await db.allDocs({ keys: [...ids], include_docs: true, conflicts: true });
+  const tombstones: { _id: string; _rev: string; _deleted: true }[] = [];
+  for (const row of found.rows) {
+    if ('error' in row || row.value.deleted || !row.doc) continue;
+    const revs = [row.doc._rev, ...(row.doc._conflicts ?? [])];
+    for (const rev of revs) tombstones.push({ _id: row.id, _rev: rev, _deleted: true });
+  }
+  await db.bulkDocs(tombstones);
+  return new Set(tombstones.map((stone) => stone._id)).size;
+}

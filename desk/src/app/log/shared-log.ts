@@ -1,9 +1,10 @@
 import PouchDB from 'pouchdb-browser';
 import type { PayloadFields } from '@scanme/payload';
-import { openRead, sealRead, type ReadDoc, type SharedRead, type SiteSecrets } from './log-crypto';
+import { sealRead, type SharedRead, type SiteSecrets } from './log-crypto';
 import { lastBefore, missedRepeats } from './log-repeats';
-import { SnapshotKeeper } from './log-snapshot';
-import { localDoc, SentReads } from './sent-reads';
+import { SnapshotKeeper, SnapshotStore } from './log-snapshot';
+import { OpenedReads, type Row } from './opened-reads';
+import { deleteEveryLeaf, localDoc, SentReads } from './sent-reads';
 import { SyncRunner, type RunnerTimes } from './sync-runner';
 import { basicAuth, databaseUrl, type SyncStatus } from './sync-status';
 import type { LoggedRead } from './visit-log';
@@ -25,23 +26,16 @@ export interface SharedLogOptions {
 const DESK = '_local/scanme-desk';
 const TIMES: RunnerTimes = { maxRetryMs: 10_000, checkMs: 30_000 };
 
-type Row = { id: string; doc?: object | null; deleted?: boolean };
-
 /**
  * The site's log, shared by its desks: kept in this browser first, and replicated live both
  * ways with the site's database, so a desk reads offline and sends when the server is back.
  * The server keeps per read its id, its time and the rest sealed under the site's key.
  */
 export class SharedLog {
-  private readonly opened = new Map<string, SharedRead>();
-  /** Documents that do not open under this key: their times, when they have one. */
-  private readonly unopened = new Map<string, number | undefined>();
-  /** The revision each document was taken at: a changed one is opened again. */
-  private readonly revs = new Map<string, string>();
+  private readonly taken: OpenedReads;
   private readonly listeners = new Set<() => void>();
   private connection: Omit<SyncStatus, 'waiting'> = { state: 'stopped' };
   private sent!: SentReads;
-  private sorted: SharedRead[] | null = null;
   private feed: PouchDB.Changes | null = null;
   private runner: SyncRunner | null = null;
   /** Changes are taken one at a time: a deletion never overtakes the read it deletes. */
@@ -55,33 +49,25 @@ export class SharedLog {
     private readonly db: PouchDB.Database,
     private readonly key: CryptoKey,
     private readonly desk: { id: string; name: string },
-    localKey: CryptoKey | null,
+    snapshots: SnapshotStore | null,
   ) {
+    this.taken = new OpenedReads(key);
     this.snapshots = new SnapshotKeeper(
-      db,
-      localKey,
+      snapshots,
       (task) => void this.run(task),
-      () => ({
-        seq: this.seq,
-        opened: [...this.opened.values()].map((read) => [this.revs.get(read.id) ?? '', read]),
-        unopened: [...this.unopened].map(([id, at]) => [id, this.revs.get(id) ?? '', at ?? null]),
-      }),
+      () => this.taken.snapshot(this.seq),
     );
   }
 
   static async open(options: SharedLogOptions): Promise<SharedLog> {
     const { secrets } = options;
-    const db = new PouchDB(`${options.localName ?? 'scanme-desk-shared'}-${secrets.database}`, {
-      auto_compaction: true,
-    });
+    const name = `${options.localName ?? 'scanme-desk-shared'}-${secrets.database}`;
+    const db = new PouchDB(name, { auto_compaction: true });
+    // Made with the local copy: it names that copy too.
     const desk = await localDoc(db, DESK, { deskId: crypto.randomUUID() });
-    const log = new SharedLog(
-      db,
-      secrets.key,
-      { id: desk.deskId, name: options.deskName },
-      options.localKey ?? null,
-    );
-    log.sent = await SentReads.open(db, (id) => log.opened.get(id)?.desk.id === desk.deskId);
+    const snapshots = options.localKey ? new SnapshotStore(name, options.localKey, desk.deskId) : null;
+    const log = new SharedLog(db, secrets.key, { id: desk.deskId, name: options.deskName }, snapshots);
+    log.sent = await SentReads.open(db, (id) => log.taken.opened.get(id)?.desk.id === desk.deskId);
     await log.load();
     const url = databaseUrl(options.server, secrets.database);
     if (!url) {
@@ -118,13 +104,12 @@ export class SharedLog {
 
   /** Every read this key opens, the newest first. */
   reads(): SharedRead[] {
-    this.sorted ??= [...this.opened.values()].sort((a, b) => b.at - a.at || (a.id < b.id ? 1 : -1));
-    return this.sorted;
+    return this.taken.reads();
   }
 
   /** Documents in the site's database that this desk cannot open: counted, never shown. */
   unreadable(): number {
-    return this.unopened.size;
+    return this.taken.unopened.size;
   }
 
   status(): SyncStatus {
@@ -133,12 +118,12 @@ export class SharedLog {
 
   /** The latest read of this guest up to `at`, from any desk. */
   lastSeen(fields: PayloadFields, at: number): SharedRead | null {
-    return lastBefore(this.opened.values(), fields, at);
+    return lastBefore(this.taken.opened.values(), fields, at);
   }
 
   /** Reads that two desks took apart of one guest, the later one flagged: id → the read it missed. */
   missed(): Map<string, SharedRead> {
-    return missedRepeats(this.opened.values());
+    return missedRepeats(this.taken.opened.values());
   }
 
   /** Called after any change to the reads or the status; gives the way to stop. */
@@ -150,7 +135,7 @@ export class SharedLog {
   /** Takes a read here, at once; it goes to the server when it can. */
   add(fields: PayloadFields, at = Date.now(), id: string = crypto.randomUUID()): Promise<SharedRead> {
     return this.run(async () => {
-      const prior = lastBefore(this.opened.values(), fields, at)?.at ?? null;
+      const prior = lastBefore(this.taken.opened.values(), fields, at)?.at ?? null;
       const read: SharedRead = { id: docId(id), at, fields, desk: { ...this.desk }, prior };
       await this.write([read]);
       return read;
@@ -180,20 +165,16 @@ export class SharedLog {
 
   /** Deletes every read older than `before`, whoever took it; the deletions reach every desk. */
   deleteOlder(before: number): Promise<number> {
-    return this.run(() => {
-      const old = [...this.opened.values()].filter((read) => read.at < before).map((read) => read.id);
-      for (const [id, at] of this.unopened) if (at !== undefined && at < before) old.push(id);
-      return this.remove(old);
-    });
+    return this.run(() => this.remove(this.taken.older(before)));
   }
 
   deleteUnreadable(): Promise<number> {
-    return this.run(() => this.remove([...this.unopened.keys()]));
+    return this.run(() => this.remove([...this.taken.unopened.keys()]));
   }
 
   /** Deletes every read of the site, at every desk. */
   clearSite(): Promise<number> {
-    return this.run(() => this.remove([...this.opened.keys(), ...this.unopened.keys()]));
+    return this.run(() => this.remove(this.taken.older(Infinity)));
   }
 
   /** The network is back (the browser says so): look at the server now, not at the next try. */
@@ -216,6 +197,7 @@ export class SharedLog {
     await this.halt();
     await keep([...this.reads()]);
     await this.db.destroy();
+    await this.snapshots.forget();
   }
 
   private async halt(): Promise<void> {
@@ -231,25 +213,18 @@ export class SharedLog {
     let stale = true;
     const snapshot = await this.snapshots.read();
     if (snapshot) {
-      for (const [rev, read] of snapshot.opened) {
-        this.opened.set(read.id, read);
-        this.revs.set(read.id, rev);
-      }
-      for (const [id, rev, at] of snapshot.unopened) {
-        this.unopened.set(id, at ?? undefined);
-        this.revs.set(id, rev);
-      }
+      this.taken.restore(snapshot);
       // What came in or went since it was taken.
       const since = await this.db.changes({ since: snapshot.seq, include_docs: true });
       performance.mark('shared-log:read');
-      await Promise.all(since.results.map((change) => this.take(change)));
+      await this.taken.take(since.results);
       this.seq = since.last_seq;
       stale = since.results.length > 0;
     } else {
       const { update_seq } = await this.db.info();
       const all = await this.db.allDocs({ include_docs: true });
       performance.mark('shared-log:read');
-      await Promise.all(all.rows.map((row) => this.take(row)));
+      await this.taken.take(all.rows);
       this.seq = update_seq;
     }
     performance.mark('shared-log:opened');
@@ -258,7 +233,7 @@ export class SharedLog {
       'change',
       (change) =>
         void this.run(async () => {
-          await this.take(change);
+          await this.take([change]);
           this.seq = change.seq;
           this.snapshots.changed();
         }),
@@ -272,30 +247,8 @@ export class SharedLog {
     return result;
   }
 
-  private async take({ id, doc, deleted }: Row): Promise<void> {
-    // The server's own documents (an operator's validation, say) are not reads.
-    if (id.startsWith('_local/') || id.startsWith('_design/')) return;
-    if (deleted || !doc) {
-      this.opened.delete(id);
-      this.unopened.delete(id);
-      this.revs.delete(id);
-    } else {
-      const rev = (doc as { _rev?: string })._rev ?? '';
-      if (this.revs.get(id) === rev) return;
-      this.revs.set(id, rev);
-      const read = await openRead(this.key, doc);
-      if (read) {
-        this.opened.set(id, read);
-        this.unopened.delete(id);
-      } else {
-        const at = (doc as Partial<ReadDoc>).at;
-        this.opened.delete(id);
-        this.unopened.set(id, typeof at === 'number' && Number.isFinite(at) ? at : undefined);
-      }
-    }
-    // Only now: a list asked for while the read was being opened would lack it.
-    this.sorted = null;
-    this.tell();
+  private async take(rows: readonly Row[]): Promise<void> {
+    if (await this.taken.take(rows)) this.tell();
   }
 
   private async write(reads: SharedRead[]): Promise<void> {
@@ -305,27 +258,17 @@ export class SharedLog {
     results.forEach((result, i) => {
       if ('error' in result || !result.rev)
         throw new Error(`The read was not written: ${JSON.stringify(result)}`);
-      this.opened.set(docs[i]._id, reads[i]);
-      this.revs.set(docs[i]._id, result.rev);
+      this.taken.wrote(reads[i], result.rev);
     });
-    this.sorted = null;
     await this.recount();
   }
 
-  /** Deletes every leaf of each document, so no conflicting copy comes up in its place. */
   private async remove(ids: readonly string[]): Promise<number> {
     if (ids.length === 0) return 0;
-    const found = await this.db.allDocs({ keys: [...ids], include_docs: true, conflicts: true });
-    const tombstones: { _id: string; _rev: string; _deleted: true }[] = [];
-    for (const row of found.rows) {
-      if ('error' in row || row.value.deleted || !row.doc) continue;
-      const revs = [row.doc._rev, ...((row.doc as { _conflicts?: string[] })._conflicts ?? [])];
-      for (const rev of revs) tombstones.push({ _id: row.id, _rev: rev, _deleted: true });
-    }
-    await this.db.bulkDocs(tombstones);
-    for (const id of ids) await this.take({ id, deleted: true });
+    const deleted = await deleteEveryLeaf(this.db, ids);
+    await this.take(ids.map((id) => ({ id, deleted: true })));
     await this.recount();
-    return new Set(tombstones.map((stone) => stone._id)).size;
+    return deleted;
   }
 
   private recount(): Promise<void> {
