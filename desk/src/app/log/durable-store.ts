@@ -3,9 +3,14 @@ import type { Change, StoredRecord } from '../common/visit-record';
 
 /**
  * idb-keyval's store, its writes committed as 'strict': a read the desk says is kept is on
- * disk, not only in the browser's write cache, when the tab or the machine dies next.
+ * disk, not only in the browser's write cache, when the tab or the machine dies next. A cache
+ * that can be made again asks for 'relaxed'.
  */
-export function durableStore(dbName: string, storeName: string): UseStore {
+export function durableStore(
+  dbName: string,
+  storeName: string,
+  durability: IDBTransactionDurability = 'strict',
+): UseStore {
   let opened: Promise<IDBDatabase> | null = null;
   const db = () => {
     if (opened) return opened;
@@ -22,7 +27,7 @@ export function durableStore(dbName: string, storeName: string): UseStore {
     db().then((database) =>
       callback(
         database
-          .transaction(storeName, mode, { durability: mode === 'readwrite' ? 'strict' : 'default' })
+          .transaction(storeName, mode, { durability: mode === 'readwrite' ? durability : 'default' })
           .objectStore(storeName),
       ),
     );

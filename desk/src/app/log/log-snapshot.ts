@@ -1,4 +1,5 @@
-import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { del, get, set, type UseStore } from 'idb-keyval';
+import { durableStore } from './durable-store';
 
 const SNAPSHOT = 'snapshot';
 const IV_BYTES = 12;
@@ -49,7 +50,8 @@ export class SnapshotStore {
     private readonly key: CryptoKey,
     private readonly copy: string,
   ) {
-    this.store = createStore(`${name}-snapshot`, 'snapshot');
+    // Made again from the copy when lost: no need to wait for the disk.
+    this.store = durableStore(`${name}-snapshot`, 'snapshot', 'relaxed');
   }
 
   /** Null when there is none, or this key and copy do not open it. */
@@ -66,11 +68,14 @@ export class SnapshotStore {
     }
   }
 
-  async write(snapshot: Snapshot): Promise<void> {
+  /** Taken in full before it returns: the log may change while it is sealed and stored. */
+  write(snapshot: Snapshot): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
     const plain = new TextEncoder().encode(JSON.stringify(snapshot));
-    const sealed = await crypto.subtle.encrypt(this.params(iv), this.key, plain);
-    await set(SNAPSHOT, { iv, sealed } satisfies Sealed, this.store);
+    return (async () => {
+      const sealed = await crypto.subtle.encrypt(this.params(iv), this.key, plain);
+      await set(SNAPSHOT, { iv, sealed } satisfies Sealed, this.store);
+    })();
   }
 
   forget(): Promise<void> {
@@ -83,13 +88,16 @@ export class SnapshotStore {
 }
 
 /** Once the reads stop changing for this long, the snapshot is written. */
-const QUIET_MS = 300;
+const QUIET_MS = 1000;
+/** The same once a replication has caught up: what it brought is kept before the page may close. */
+const CAUGHT_UP_MS = 50;
 /** While reads stream in for longer, one is written this often, and less often the longer one takes. */
 const LONGEST_MS = 10_000;
 
 /**
  * When to write the snapshot: soon after the reads stop changing, now and then while a long
  * replication runs (writing it all again per batch is most of a large one's time), and at close.
+ * It is taken between two of the log's changes, in one go, and written while the log goes on.
  */
 export class SnapshotKeeper {
   private dirty = false;
@@ -98,12 +106,15 @@ export class SnapshotKeeper {
   /** When the first change not in the kept snapshot came, and the latest one. */
   private first = 0;
   private last = 0;
+  private quiet = QUIET_MS;
+  /** The page's own time a snapshot takes; the store's writing goes on beside the page. */
   private cost = 0;
+  /** One write after the other: an older snapshot never lands over a newer one. */
+  private writing: Promise<void> = Promise.resolve();
 
-  /** `run` queues the writing behind the log's changes; `take` gives what to keep. */
+  /** `take` gives what to keep, as the log holds it now. */
   constructor(
     private readonly store: SnapshotStore | null,
-    private readonly run: (task: () => Promise<void>) => void,
     private readonly take: () => Snapshot,
   ) {}
 
@@ -122,7 +133,15 @@ export class SnapshotKeeper {
     if (!this.dirty) this.first = now;
     this.dirty = true;
     this.last = now;
-    if (this.store && this.live && !this.timer) this.wait(QUIET_MS);
+    if (this.store && this.live && !this.timer) this.wait(this.quiet);
+  }
+
+  /** Nothing more is on its way for now: written as soon as the changes in hand are taken. */
+  soon(): void {
+    this.quiet = CAUGHT_UP_MS;
+    if (!this.dirty || !this.store || !this.live) return;
+    if (this.timer) clearTimeout(this.timer);
+    this.wait(CAUGHT_UP_MS);
   }
 
   stop(): void {
@@ -131,29 +150,37 @@ export class SnapshotKeeper {
     this.timer = null;
   }
 
-  /** Writes it now, if anything changed since the last. */
-  async save(): Promise<void> {
-    if (!this.store || !this.dirty) return;
-    this.dirty = false;
-    const start = performance.now();
-    await this.store.write(this.take()).catch(() => (this.dirty = true));
-    this.cost = performance.now() - start;
+  /** Writes it now, if anything changed since the last; done once it is written. */
+  save(): Promise<void> {
+    const store = this.store;
+    if (store && this.dirty) {
+      this.dirty = false;
+      this.quiet = QUIET_MS;
+      const start = performance.now();
+      const written = store.write(this.take());
+      this.cost = performance.now() - start;
+      const failed = () => {
+        this.dirty = true;
+      };
+      this.writing = this.writing.then(() => written.catch(failed));
+    }
+    return this.writing;
   }
 
   forget(): Promise<void> {
     this.dirty = false;
-    return this.store?.forget().catch(() => undefined) ?? Promise.resolve();
+    return this.writing.then(() => this.store?.forget()).catch(() => undefined);
   }
 
   private wait(ms: number): void {
     this.timer = setTimeout(() => {
       this.timer = null;
       const now = performance.now();
-      const quiet = this.last + Math.max(QUIET_MS, 2 * this.cost) - now;
+      const quiet = this.last + Math.max(this.quiet, 2 * this.cost) - now;
       const longest = this.first + Math.max(LONGEST_MS, 10 * this.cost) - now;
       const due = Math.min(quiet, longest);
       if (due > 0) this.wait(due);
-      else this.run(() => this.save());
+      else void this.save();
     }, ms);
   }
 }

@@ -1,3 +1,4 @@
+import type PouchDB from 'pouchdb-browser';
 import type { PayloadFields } from '@scanme/payload';
 import { openRead, type ReadDoc, type SharedRead } from './log-crypto';
 import type { Snapshot } from './log-snapshot';
@@ -136,4 +137,28 @@ export class OpenedReads {
       this.revs.set(id, rev);
     }
   }
+}
+
+/**
+ * Takes in the local copy: from its snapshot and what changed since, or else document by
+ * document. Gives the change it is taken up to, and whether the snapshot is behind it.
+ */
+export async function takeCopy(
+  db: PouchDB.Database,
+  taken: OpenedReads,
+  snapshot: Snapshot | null,
+): Promise<{ seq: number | string; stale: boolean }> {
+  if (snapshot) {
+    taken.restore(snapshot);
+    // What came in or went since it was taken.
+    const since = await db.changes({ since: snapshot.seq, include_docs: true });
+    performance.mark('shared-log:read');
+    await taken.take(since.results);
+    return { seq: since.last_seq, stale: since.results.length > 0 };
+  }
+  const { update_seq } = await db.info();
+  const all = await db.allDocs({ include_docs: true });
+  performance.mark('shared-log:read');
+  await taken.take(all.rows);
+  return { seq: update_seq, stale: true };
 }

@@ -1,6 +1,8 @@
 import type PouchDB from 'pouchdb-browser';
 
 const SENT = '_local/scanme-sent';
+/** While a replication streams in, the mark is stored about this often. */
+const KEEP_EVERY_MS = 1000;
 
 /** Ids and revisions of documents; gives those the server lacks, or null when it cannot say. */
 export type Lacking = (revisions: [string, string][]) => Promise<Set<string> | null>;
@@ -11,12 +13,17 @@ export type Lacking = (revisions: [string, string][]) => Promise<Set<string> | n
  */
 export class SentReads {
   waiting = 0;
+  /** The last count found none of this desk's reads waiting: the changes up to here looked at. */
+  private clear = false;
+  private kept: { seq: number; at: number };
 
   private constructor(
     private readonly db: PouchDB.Database,
     private seq: number,
     private readonly mine: (id: string) => boolean,
-  ) {}
+  ) {
+    this.kept = { seq, at: performance.now() };
+  }
 
   static async open(db: PouchDB.Database, mine: (id: string) => boolean): Promise<SentReads> {
     return new SentReads(db, (await localDoc(db, SENT, { seq: 0 })).seq, mine);
@@ -27,6 +34,7 @@ export class SentReads {
     const { unsent } = await this.unsent();
     const changed = unsent.length !== this.waiting;
     this.waiting = unsent.length;
+    this.clear = unsent.length === 0;
     return changed;
   }
 
@@ -34,9 +42,31 @@ export class SentReads {
   async sentUpTo(seq: number): Promise<boolean> {
     if (!(seq > this.seq)) return false;
     this.seq = seq;
+    await this.keep();
+    return this.recount();
+  }
+
+  /**
+   * The local copy's feed gave this change, in order. While none of this desk's reads waits,
+   * other desks' reads move the mark on: the next count (an unlock's first) need not go over
+   * every read a replication brought. True when the mark is worth keeping now.
+   */
+  passed(seq: number, mine: boolean): boolean {
+    // Until the next count: one of this desk's (from another tab, say) may be waiting.
+    if (mine) this.clear = false;
+    if (!this.clear || !(seq > this.seq)) return false;
+    this.seq = seq;
+    return performance.now() - this.kept.at > KEEP_EVERY_MS;
+  }
+
+  /** Stores the mark, when it moved since it was last stored. */
+  async keep(): Promise<void> {
+    const seq = this.seq;
+    if (!(seq > this.kept.seq)) return;
+    const at = performance.now();
     const old = await this.db.get(SENT).catch(() => null);
     await this.db.put({ _id: SENT, ...(old ? { _rev: old._rev } : {}), seq });
-    return this.recount();
+    this.kept = { seq, at };
   }
 
   /**

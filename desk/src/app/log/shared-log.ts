@@ -3,7 +3,7 @@ import type { PayloadFields } from '@scanme/payload';
 import { sealRead, type SharedRead, type SiteSecrets } from './log-crypto';
 import { lastBefore, missedRepeats } from './log-repeats';
 import { SnapshotKeeper, SnapshotStore } from './log-snapshot';
-import { OpenedReads, type Row } from './opened-reads';
+import { OpenedReads, takeCopy, type Row } from './opened-reads';
 import { deleteEveryLeaf, localDoc, SentReads } from './sent-reads';
 import { SyncRunner, type RunnerTimes } from './sync-runner';
 import { basicAuth, databaseUrl, type SyncStatus } from './sync-status';
@@ -52,11 +52,7 @@ export class SharedLog {
     snapshots: SnapshotStore | null,
   ) {
     this.taken = new OpenedReads(key);
-    this.snapshots = new SnapshotKeeper(
-      snapshots,
-      (task) => void this.run(task),
-      () => this.taken.snapshot(this.seq),
-    );
+    this.snapshots = new SnapshotKeeper(snapshots, () => this.taken.snapshot(this.seq));
   }
 
   static async open(options: SharedLogOptions): Promise<SharedLog> {
@@ -67,7 +63,7 @@ export class SharedLog {
     const desk = await localDoc(db, DESK, { deskId: crypto.randomUUID() });
     const snapshots = options.localKey ? new SnapshotStore(name, options.localKey, desk.deskId) : null;
     const log = new SharedLog(db, secrets.key, { id: desk.deskId, name: options.deskName }, snapshots);
-    log.sent = await SentReads.open(db, (id) => log.taken.opened.get(id)?.desk.id === desk.deskId);
+    log.sent = await SentReads.open(db, (id) => log.mine(id));
     await log.load();
     const url = databaseUrl(options.server, secrets.database);
     if (!url) {
@@ -86,6 +82,10 @@ export class SharedLog {
         },
         pushed: (seq) => log.run(() => log.tellIf(log.sent.sentUpTo(Number(seq)))),
         settled: () => log.run(() => log.tellIf(log.sent.settle((revisions) => log.lacking(revisions)))),
+        received: () => {
+          log.snapshots.soon();
+          void log.run(() => log.sent.keep());
+        },
       },
       { ...TIMES, ...options.times },
     );
@@ -185,7 +185,7 @@ export class SharedLog {
   /** Stops sharing and keeps this browser's copy for the next open. */
   async close(): Promise<void> {
     await this.halt();
-    await this.snapshots.save();
+    await Promise.all([this.snapshots.save(), this.sent.keep().catch(() => undefined)]);
     await this.db.close();
   }
 
@@ -210,23 +210,8 @@ export class SharedLog {
   }
 
   private async load(): Promise<void> {
-    let stale = true;
-    const snapshot = await this.snapshots.read();
-    if (snapshot) {
-      this.taken.restore(snapshot);
-      // What came in or went since it was taken.
-      const since = await this.db.changes({ since: snapshot.seq, include_docs: true });
-      performance.mark('shared-log:read');
-      await this.taken.take(since.results);
-      this.seq = since.last_seq;
-      stale = since.results.length > 0;
-    } else {
-      const { update_seq } = await this.db.info();
-      const all = await this.db.allDocs({ include_docs: true });
-      performance.mark('shared-log:read');
-      await this.taken.take(all.rows);
-      this.seq = update_seq;
-    }
+    const { seq, stale } = await takeCopy(this.db, this.taken, await this.snapshots.read());
+    this.seq = seq;
     performance.mark('shared-log:opened');
     await this.recount();
     this.feed = this.db.changes({ live: true, since: this.seq, include_docs: true }).on(
@@ -236,9 +221,14 @@ export class SharedLog {
           await this.take([change]);
           this.seq = change.seq;
           this.snapshots.changed();
+          if (this.sent.passed(Number(change.seq), this.mine(change.id))) await this.sent.keep();
         }),
     );
     this.snapshots.start(stale);
+  }
+
+  private mine(id: string): boolean {
+    return this.taken.opened.get(id)?.desk.id === this.desk.id;
   }
 
   private run<T>(task: () => Promise<T>): Promise<T> {

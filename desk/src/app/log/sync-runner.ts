@@ -8,6 +8,8 @@ export interface RunnerEvents {
   pushed(seq: number | string): void;
   /** Sending caught up: everything written here before now is on the server. */
   settled(): void;
+  /** Taking caught up: this copy has what the server had a moment ago. */
+  received?(): void;
 }
 
 export interface RunnerTimes {
@@ -18,7 +20,7 @@ export interface RunnerTimes {
 }
 
 const FIRST_RETRY_MS = 250;
-const BATCH_SIZE = 1000;
+const BATCH_SIZE = 2500;
 /** Names this copy of the site's database: made again, it gets another name. */
 const INCARNATION = '_local/scanme-incarnation';
 
@@ -156,6 +158,7 @@ export class SyncRunner {
         return;
       }
       if (way === 'push') this.events.settled();
+      else this.events.received?.();
       if (caughtUp.push && caughtUp.pull) this.events.state({ state: 'connected' });
     };
     sync.push.on('paused', paused('push'));

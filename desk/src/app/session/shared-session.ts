@@ -6,7 +6,7 @@ import type { SyncStatus } from '../log/sync-status';
 import type { LoggedRead, VisitLog } from '../log/visit-log';
 import { ShareSettings } from './share-settings';
 
-const TELL_EVERY_MS = 200;
+const TELL_EVERY_MS = 400;
 
 /**
  * The site's log while this desk shares: opened for the unlocked key, with the own log's
