@@ -1,9 +1,9 @@
 import './node-browser';
 import PouchDB from 'pouchdb-browser';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { guest } from './node-desks';
 import { deriveSite, sealRead, type SharedRead, type SiteSecrets } from './log-crypto';
-import { SnapshotStore, type Snapshot } from './log-snapshot';
+import { SnapshotKeeper, SnapshotStore, type Snapshot } from './log-snapshot';
 import { SharedLog } from './shared-log';
 
 const newKey = () =>
@@ -95,4 +95,41 @@ describe("the shared log's local snapshot", () => {
       await log.close();
     },
   );
+});
+
+describe('when the snapshot is written', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** Changes every 100 ms for `ms`, as a replication brings them; gives the seqs written. */
+  function stream(ms: number, caughtUp: boolean): number[] {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const written: number[] = [];
+    let seq = 0;
+    const store = { write: async (snapshot: Snapshot) => void written.push(Number(snapshot.seq)) };
+    const keeper = new SnapshotKeeper(store as SnapshotStore, () => ({
+      seq,
+      desks: [],
+      opened: [],
+      unopened: [],
+    }));
+    keeper.start(false);
+    for (let t = 0; t < ms; t += 100) {
+      seq += 1;
+      keeper.changed();
+      vi.advanceTimersByTime(100);
+    }
+    if (caughtUp) keeper.soon();
+    vi.advanceTimersByTime(caughtUp ? 100 : 2000);
+    return written;
+  }
+
+  it.each([
+    // A stream of 5 s: nothing while it runs, all of it once it stops.
+    [5_000, false, [50]],
+    [5_000, true, [50]],
+    // A long one: now and then while it runs.
+    [25_000, false, [100, 200, 250]],
+  ])('for changes over %i ms (caught up: %s)', (ms, caughtUp, seqs) => {
+    expect(stream(ms, caughtUp)).toEqual(seqs);
+  });
 });
