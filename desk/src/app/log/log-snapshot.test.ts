@@ -119,7 +119,7 @@ describe('when the snapshot is written', () => {
       vi.advanceTimersByTime(100);
     }
     if (caughtUp) keeper.soon();
-    vi.advanceTimersByTime(caughtUp ? 100 : 2000);
+    vi.advanceTimersByTime(caughtUp ? 100 : 4000);
     return written;
   }
 

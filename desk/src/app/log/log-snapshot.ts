@@ -88,7 +88,7 @@ export class SnapshotStore {
 }
 
 /** Once the reads stop changing for this long, the snapshot is written. */
-const QUIET_MS = 1000;
+const QUIET_MS = 3000;
 /** The same once a replication has caught up: what it brought is kept before the page may close. */
 const CAUGHT_UP_MS = 50;
 /** While reads stream in for longer, one is written this often, and less often the longer one takes. */

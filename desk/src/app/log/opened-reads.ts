@@ -70,6 +70,19 @@ export class OpenedReads {
     return old;
   }
 
+  /**
+   * Of these revisions, those that no document here is known to be at: the replication asks
+   * so per document, one transaction each. One held but not yet taken is fetched and written
+   * again, which changes nothing.
+   */
+  lacking(asked: Record<string, string[]>): Record<string, { missing: string[] }> {
+    return Object.fromEntries(
+      Object.entries(asked)
+        .map(([id, revs]) => [id, { missing: revs.filter((rev) => this.revs.get(id) !== rev) }] as const)
+        .filter(([, { missing }]) => missing.length > 0),
+    );
+  }
+
   /** A read this desk wrote, at the revision the write gave. */
   wrote(read: SharedRead, rev: string): void {
     this.opened.set(read.id, read);

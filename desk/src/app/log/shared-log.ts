@@ -65,6 +65,8 @@ export class SharedLog {
     const log = new SharedLog(db, secrets.key, { id: desk.deskId, name: options.deskName }, snapshots);
     log.sent = await SentReads.open(db, (id) => log.mine(id));
     await log.load();
+    // What the replication asks of this copy, the log knows already.
+    db.revsDiff = async (asked) => log.taken.lacking(asked);
     const url = databaseUrl(options.server, secrets.database);
     if (!url) {
       log.connection = { state: 'problem', problem: 'address' };
