@@ -216,16 +216,22 @@ export class SharedLog {
     this.seq = seq;
     performance.mark('shared-log:opened');
     await this.recount();
-    this.feed = this.db.changes({ live: true, since: this.seq, include_docs: true }).on(
-      'change',
-      (change) =>
+    // A replication's batch comes as a burst of changes: taken together, in their order.
+    const burst: PouchDB.Change[] = [];
+    this.feed = this.db
+      .changes({ live: true, since: this.seq, include_docs: true })
+      .on('change', (change) => {
+        if (burst.push(change) > 1) return;
         void this.run(async () => {
-          await this.take([change]);
-          this.seq = change.seq;
+          const changes = burst.splice(0);
+          await this.take(changes);
+          this.seq = changes[changes.length - 1].seq;
           this.snapshots.changed();
-          if (this.sent.passed(Number(change.seq), this.mine(change.id))) await this.sent.keep();
-        }),
-    );
+          let keep = false;
+          for (const { seq, id } of changes) keep = this.sent.passed(Number(seq), this.mine(id)) || keep;
+          if (keep) await this.sent.keep();
+        });
+      });
     this.snapshots.start(stale);
   }
 
