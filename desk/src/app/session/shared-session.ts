@@ -90,18 +90,22 @@ export class SharedSession {
       };
       // While thousands of reads stream in, the list is drawn again a few times a second, not
       // once per batch, and less often the longer a drawing takes: each goes over every read.
+      // A change after a quiet spell is drawn at once: the last batch is not held back.
       let timer: ReturnType<typeof setTimeout> | null = null;
       let cost = 0;
+      // The first list is drawn below, once the own log's reads are in.
+      let told = performance.now();
       const unsubscribe = log.subscribe(() => {
+        const wait = told + Math.max(TELL_EVERY_MS, 3 * cost) - performance.now();
         timer ??= setTimeout(
           () => {
             timer = null;
             if (this.log !== log) return;
-            const start = performance.now();
+            told = performance.now();
             tell();
-            cost = performance.now() - start;
+            cost = performance.now() - told;
           },
-          Math.max(TELL_EVERY_MS, 3 * cost),
+          Math.max(0, wait),
         );
       });
       this.unsubscribe = () => {
@@ -110,6 +114,7 @@ export class SharedSession {
       };
       await moveIntoShared(own, await kept, log);
       performance.mark('shared-log:moved');
+      told = performance.now();
       tell();
       performance.mark('shared-log:listed');
       return log;
