@@ -63,6 +63,15 @@ export async function putDoc(server: string, database: string, doc: object): Pro
   if (status !== 201) throw new Error(`Not written: ${JSON.stringify(json)}`);
 }
 
+/** Writes a document at the revision it names, beside the ones there: a conflict, as a desk apart makes. */
+export async function putRevision(server: string, database: string, doc: { _rev: string }): Promise<void> {
+  const { status, json } = await call(`${server}/${database}/_bulk_docs`, 'POST', {
+    docs: [doc],
+    new_edits: false,
+  });
+  if (status !== 201) throw new Error(`Not written: ${JSON.stringify(json)}`);
+}
+
 /** The ids of the site's reads on the server now (not deleted, not the desks' own documents). */
 export async function readIds(server: string, database: string): Promise<string[]> {
   const { json } = await call(`${server}/${database}/_all_docs`);

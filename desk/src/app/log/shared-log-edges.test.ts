@@ -7,6 +7,7 @@ import {
   makeSite,
   openDesk,
   putDoc,
+  putRevision,
   until,
 } from './node-desks';
 import { createServer, type Server } from 'node:http';
@@ -221,6 +222,24 @@ describe('a shared log', () => {
     expect(await liveDocs(server.url, secrets.database)).toHaveLength(4);
     expect(side.reads()).toHaveLength(4);
     expect((await own.open(typed)).reads).toHaveLength(3);
+  });
+
+  it('takes in a conflicting revision of a read it holds, so that deleting the read deletes both', async () => {
+    const { secrets } = await newSite(server);
+    const front = await desk(secrets, 'Front desk');
+    const read = await front.add(guest(1));
+    await until(() => settled(front), 'sent');
+    // The highest revision of its generation: the one every copy shows.
+    const other = await sealRead(secrets.key, { ...read, fields: guest(2) });
+    await putRevision(server.url, secrets.database, { ...other, _rev: `1-${'f'.repeat(32)}` });
+    await until(() => front.reads()[0]?.fields.Name === guest(2).Name, 'the conflict taken in');
+    expect(await front.delete([read.id])).toBe(1);
+    await until(() => settled(front), 'deletion sent');
+    await until(
+      async () => (await liveDocs(server.url, secrets.database)).length === 0,
+      'both revisions gone',
+    );
+    expect(front.reads()).toEqual([]);
   });
 
   it("clears the site's reads at every desk, and a desk that joins later gets none", async () => {
