@@ -59,14 +59,18 @@ export class SentReads {
     return performance.now() - this.kept.at > KEEP_EVERY_MS;
   }
 
-  /** Stores the mark, when it moved since it was last stored. */
+  /** Stores the mark, when it moved since it was last stored; when it cannot, the next count looks further. */
   async keep(): Promise<void> {
     const seq = this.seq;
     if (!(seq > this.kept.seq)) return;
     const at = performance.now();
-    const old = await this.db.get(SENT).catch(() => null);
-    await this.db.put({ _id: SENT, ...(old ? { _rev: old._rev } : {}), seq });
-    this.kept = { seq, at };
+    try {
+      const old = await this.db.get(SENT).catch(() => null);
+      await this.db.put({ _id: SENT, ...(old ? { _rev: old._rev } : {}), seq });
+      this.kept = { seq, at };
+    } catch {
+      // Another tab stored its mark meanwhile.
+    }
   }
 
   /**

@@ -187,7 +187,7 @@ export class SharedLog {
   /** Stops sharing and keeps this browser's copy for the next open. */
   async close(): Promise<void> {
     await this.halt();
-    await Promise.all([this.snapshots.save(), this.sent.keep().catch(() => undefined)]);
+    await Promise.all([this.snapshots.save(), this.sent.keep()]);
     await this.db.close();
   }
 
