@@ -45,7 +45,10 @@ declare module 'pouchdb-browser' {
       pull: Replication;
       on(
         event: 'change',
-        listener: (info: { direction: 'push' | 'pull'; change: { last_seq: number | string } }) => void,
+        listener: (info: {
+          direction: 'push' | 'pull';
+          change: { last_seq: number | string; docs?: Doc[] };
+        }) => void,
       ): Sync;
       on(event: string, listener: (...args: never[]) => void): Sync;
     }

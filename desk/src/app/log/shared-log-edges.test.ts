@@ -123,6 +123,22 @@ describe('a shared log', () => {
     expect(names(side.reads())).toEqual(all);
   });
 
+  it('sends the reads it took from a desk now gone to a database made again', async () => {
+    const { secrets } = await newSite(server);
+    const [front, side] = [await desk(secrets, 'Front desk'), await desk(secrets, 'Side entrance')];
+    await side.add(guest(1));
+    await until(() => front.reads().length === 1 && settled(front), 'taken in');
+    await desks.splice(desks.indexOf(side), 1)[0].close();
+
+    await deleteDatabase(server.url, secrets.database);
+    await makeDatabase(server.url, secrets.database);
+    const docs = await until(async () => {
+      const live = await liveDocs(server.url, secrets.database);
+      return live.length === 1 ? live : null;
+    }, 'on the server again');
+    expect(docs.map((doc) => doc._id)).toEqual(front.reads().map((read) => read.id));
+  });
+
   describe('tells why it cannot share', () => {
     let notCouch: Server;
     let notCouchUrl = '';

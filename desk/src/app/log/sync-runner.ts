@@ -136,6 +136,15 @@ export class SyncRunner {
     // connection leaves that failure unhandled: give it zero counts instead.
     const info = remote.info.bind(remote);
     remote.info = () => info().catch(() => ({ db_name: this.url, doc_count: 0, update_seq: 0 }));
+    // What this replication took from the server, the way back need not ask the server about.
+    const pulled = new Set<string>();
+    const revsDiff = remote.revsDiff.bind(remote);
+    remote.revsDiff = async (asked) => {
+      const left = Object.entries(asked)
+        .map(([id, revs]) => [id, revs.filter((rev) => !pulled.has(`${rev} ${id}`))] as const)
+        .filter(([, revs]) => revs.length > 0);
+      return left.length === 0 ? {} : revsDiff(Object.fromEntries(left));
+    };
     const maxRetryMs = this.times.maxRetryMs;
     const options = {
       live: true,
@@ -167,6 +176,7 @@ export class SyncRunner {
       .on('change', (info) => {
         if (this.sync !== sync) return;
         if (info.direction === 'push') this.events.pushed(info.change.last_seq);
+        else for (const { _id, _rev } of info.change.docs ?? []) pulled.add(`${_rev} ${_id}`);
         this.events.state({ state: 'connected' });
       })
       .on('error', () => {
