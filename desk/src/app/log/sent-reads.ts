@@ -31,10 +31,12 @@ export class SentReads {
 
   /** The count again; true when it changed. */
   async recount(): Promise<boolean> {
-    const { unsent } = await this.unsent();
+    const { unsent, last } = await this.unsent();
     const changed = unsent.length !== this.waiting;
     this.waiting = unsent.length;
     this.clear = unsent.length === 0;
+    // With none waiting, what it went over (other desks' reads, deletions) needs no second look.
+    if (this.clear && last > this.seq) this.seq = last;
     return changed;
   }
 
@@ -47,16 +49,17 @@ export class SentReads {
   }
 
   /**
-   * The local copy's feed gave this change, in order. While none of this desk's reads waits,
-   * other desks' reads move the mark on: the next count (an unlock's first) need not go over
-   * every read a replication brought. True when the mark is worth keeping now.
+   * The local copy's feed gave these changes, in order. While none of this desk's reads
+   * waits, other desks' reads move the mark on: the next count (an unlock's first) need not
+   * go over every read a replication brought. True when the mark is worth storing now.
    */
-  passed(seq: number, mine: boolean): boolean {
-    // Until the next count: one of this desk's (from another tab, say) may be waiting.
-    if (mine) this.clear = false;
-    if (!this.clear || !(seq > this.seq)) return false;
-    this.seq = seq;
-    return performance.now() - this.kept.at > KEEP_EVERY_MS;
+  passed(changes: readonly { id: string; seq: number | string }[]): boolean {
+    for (const { id, seq } of changes) {
+      // Until the next count: one of this desk's (from another tab, say) may be waiting.
+      if (this.mine(id)) this.clear = false;
+      if (this.clear && Number(seq) > this.seq) this.seq = Number(seq);
+    }
+    return this.seq > this.kept.seq && performance.now() - this.kept.at > KEEP_EVERY_MS;
   }
 
   /** Stores the mark, when it moved since it was last stored; when it cannot, the next count looks further. */

@@ -63,7 +63,7 @@ export class SharedLog {
     const desk = await localDoc(db, DESK, { deskId: crypto.randomUUID() });
     const snapshots = options.localKey ? new SnapshotStore(name, options.localKey, desk.deskId) : null;
     const log = new SharedLog(db, secrets.key, { id: desk.deskId, name: options.deskName }, snapshots);
-    log.sent = await SentReads.open(db, (id) => log.mine(id));
+    log.sent = await SentReads.open(db, (id) => log.taken.opened.get(id)?.desk.id === desk.deskId);
     await log.load();
     // What the replication asks of this copy, the log knows already.
     db.revsDiff = async (asked) => log.taken.lacking(asked);
@@ -179,6 +179,11 @@ export class SharedLog {
     return this.run(() => this.remove(this.taken.older(Infinity)));
   }
 
+  /** The list is on screen: a snapshot that was behind at the open is written now, not later. */
+  listed(): void {
+    this.snapshots.soon();
+  }
+
   /** The network is back (the browser says so): look at the server now, not at the next try. */
   retry(): void {
     this.runner?.retry();
@@ -216,6 +221,7 @@ export class SharedLog {
     this.seq = seq;
     performance.mark('shared-log:opened');
     await this.recount();
+    void this.run(() => this.sent.keep());
     // A replication's batch comes as a burst of changes: taken together, in their order.
     const burst: PouchDB.Change[] = [];
     this.feed = this.db
@@ -227,16 +233,10 @@ export class SharedLog {
           await this.take(changes);
           this.seq = changes[changes.length - 1].seq;
           this.snapshots.changed();
-          let keep = false;
-          for (const { seq, id } of changes) keep = this.sent.passed(Number(seq), this.mine(id)) || keep;
-          if (keep) await this.sent.keep();
+          if (this.sent.passed(changes)) await this.sent.keep();
         });
       });
     this.snapshots.start(stale);
-  }
-
-  private mine(id: string): boolean {
-    return this.taken.opened.get(id)?.desk.id === this.desk.id;
   }
 
   private run<T>(task: () => Promise<T>): Promise<T> {
@@ -281,7 +281,7 @@ export class SharedLog {
     return this.runner ? this.runner.lacking(revisions) : null;
   }
 
-  /** One call to the listeners for a burst of changes (a replication batch brings 100). */
+  /** One call to the listeners for a burst of changes. */
   private tell(): void {
     if (this.told) return;
     this.told = true;

@@ -117,6 +117,7 @@ export class SharedSession {
       told = performance.now();
       tell();
       performance.mark('shared-log:listed');
+      log.listed();
       return log;
     })();
     this.opening = opening;
