@@ -79,10 +79,14 @@ async function pictures(browser: Browser, url: string, cards: Buffer[]): Promise
     document
       .querySelector('.picture')!
       .dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true }));
-    // Counted by the log's title: a long log draws only the rows near the screen.
-    const listed = () =>
-      Number(/\((\d+)\)/.exec(document.getElementById('log-title')?.textContent ?? '')?.[1]);
-    while (!(listed() >= encoded.length)) {
+    // Counted by the log's title: a long log draws only the rows near the screen. (No named
+    // function here: the TypeScript loader would wrap it in a helper the page lacks.)
+    while (
+      !(
+        Number(/\((\d+)\)/.exec(document.getElementById('log-title')?.textContent ?? '')?.[1]) >=
+        encoded.length
+      )
+    ) {
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
     return performance.now() - start;
