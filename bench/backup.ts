@@ -218,37 +218,49 @@ async function run(browser: Browser, base: string, text: string): Promise<Run> {
   }
 }
 
-/** The app's worker script, run on this thread of a blank page slowed 4x: seal, then open. */
-async function slowedWorkerWork(browser: Browser, text: string): Promise<{ seal: number; open: number }> {
-  const dir = join(root, DEV_BUILD_DIR);
-  const script = readFileSync(
-    join(
-      dir,
-      readdirSync(dir).find((name) => /^worker-\w+\.js$/.test(name))!,
-    ),
-    'utf8',
-  );
+/**
+ * The app's worker script, run on the thread of a page of the app's origin slowed 4x: seal, then
+ * open. It is a module that imports a shared chunk, so the page imports it; `self` is then the
+ * window, whose `onmessage` the script sets and whose `postMessage` answers the call.
+ */
+async function slowedWorkerWork(
+  browser: Browser,
+  base: string,
+  text: string,
+): Promise<{ seal: number; open: number }> {
+  const worker = readdirSync(join(root, DEV_BUILD_DIR)).find((name) => /^worker-\w+\.js$/.test(name));
+  if (!worker) throw new Error(`no worker script in ${DEV_BUILD_DIR}`);
   const { context, page } = await phonePage(browser, CPU_SLOWDOWN);
-  await page.goto('about:blank');
+  // A blank page of the app's origin, without the app's policy: the script's chunk comes from there.
+  await page.route(`${base}/bench-blank`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>worker alone</title>' }),
+  );
+  await page.goto(`${base}/bench-blank`);
   const times = await page.evaluate(
-    async ([script, text, passphrase]) => {
-      const call = (data: object) =>
-        new Promise<{ ms: number; reply: { ok: boolean; file?: Blob } }>((resolve) => {
-          const scope = {
-            onmessage: null as null | ((event: { data: object }) => void),
-            postMessage: (reply: { ok: boolean }) => resolve({ ms: performance.now() - start, reply }),
-          };
-          new Function('self', script)(scope);
-          const start = performance.now();
+    async ([url, text, passphrase]) => {
+      type Reply = { ok: boolean; file?: Blob };
+      const scope = window as unknown as {
+        onmessage: ((event: { data: object }) => void) | null;
+        postMessage: (reply: Reply) => void;
+      };
+      let answer: (reply: Reply) => void = () => {};
+      scope.postMessage = (reply) => answer(reply);
+      await import(url);
+      const call = async (data: object) => {
+        const start = performance.now();
+        const reply = await new Promise<Reply>((resolve) => {
+          answer = resolve;
           scope.onmessage!({ data });
         });
+        return { ms: performance.now() - start, reply };
+      };
       const sealed = await call({ op: 'seal', text, passphrase });
       const file = new Uint8Array(await sealed.reply.file!.arrayBuffer());
       const opened = await call({ op: 'open', file, passphrase });
       if (!opened.reply.ok) throw new Error('the slowed worker could not open its own backup');
       return { seal: sealed.ms, open: opened.ms };
     },
-    [script, text, PASSPHRASE] as const,
+    [`${base}/${worker}`, text, PASSPHRASE] as const,
   );
   await context.close();
   return times;
@@ -269,7 +281,7 @@ async function main(): Promise<void> {
     try {
       for (let i = 0; i < RUNS; i++) {
         runs.push(await run(browser, server.url, text));
-        if (!PAGE_ONLY) slowed.push(await slowedWorkerWork(browser, text));
+        if (!PAGE_ONLY) slowed.push(await slowedWorkerWork(browser, server.url, text));
       }
     } finally {
       await browser.close();

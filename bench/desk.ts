@@ -79,14 +79,21 @@ async function pictures(browser: Browser, url: string, cards: Buffer[]): Promise
     document
       .querySelector('.picture')!
       .dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true }));
-    while (document.querySelectorAll('.log tbody tr').length < encoded.length) {
+    // Counted by the log's title: a long log draws only the rows near the screen. (No named
+    // function here: the TypeScript loader would wrap it in a helper the page lacks.)
+    while (
+      !(
+        Number(/\((\d+)\)/.exec(document.getElementById('log-title')?.textContent ?? '')?.[1]) >=
+        encoded.length
+      )
+    ) {
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
     return performance.now() - start;
   }, files);
-  const rows = await page.locator('.log tbody tr').count();
+  const rows = Number(/\((\d+)\)/.exec((await page.locator('#log-title').textContent()) ?? '')?.[1]);
   await page.context().close();
-  if (rows !== cards.length) throw new Error(`${rows} rows for ${cards.length} cards`);
+  if (rows !== cards.length) throw new Error(`${rows} reads for ${cards.length} cards`);
   return ms;
 }
 

@@ -99,10 +99,16 @@ test('a long log lists its newest reads first and the older ones on request', as
   }));
   await log.importText('log.json', JSON.stringify({ format: 'scanme-desk-visits', version: 1, reads }));
   await expect(log.heading(250)).toBeVisible();
-  await expect(log.rows).toHaveCount(200);
+  await expect(log.grid).toHaveAttribute('aria-rowcount', '201');
   await expect(log.names.first()).toHaveText('Guest 0');
+  await expect(log.rows.first()).toHaveAttribute('aria-rowindex', '2');
+  // Only the rows near the screen are in the page.
+  expect(await log.rows.count()).toBeLessThan(100);
   await page.getByRole('button', { name: 'Show older reads (50 more)' }).click();
-  await expect(log.rows).toHaveCount(250);
-  await expect(log.names.last()).toHaveText('Guest 249');
+  await expect(log.grid).toHaveAttribute('aria-rowcount', '251');
   await expect(log.showOlder).toHaveCount(0);
+  await page.evaluate(() => scrollTo(0, document.documentElement.scrollHeight));
+  await expect(log.names.last()).toHaveText('Guest 249');
+  await expect(log.rows.last()).toHaveAttribute('aria-rowindex', '251');
+  await expect(log.names.first()).not.toHaveText('Guest 0');
 });

@@ -117,7 +117,7 @@ test.describe('desk screenshots', () => {
 
         await log.importText('log.json', longExport(205));
         await expect(log.importMessage).toHaveText('Imported 205 reads.');
-        await expect(log.rows).toHaveCount(200);
+        await expect(log.grid).toHaveAttribute('aria-rowcount', '201');
         await shot('long-log');
 
         await scanner.sound.uncheck();

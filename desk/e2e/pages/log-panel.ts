@@ -5,7 +5,10 @@ import { damageStored, keepOnePerRecord, storedReadCount, storedReads } from '..
 
 /** The visit log: its rows, export and import, deleting reads, and what the browser keeps. */
 export class LogPanel {
+  /** The rows drawn: those near the screen. */
   readonly rows: Locator;
+  /** The table, which counts every listed row in its aria-rowcount, its head's included. */
+  readonly grid: Locator;
   /** The guests' names, one per row. */
   readonly names: Locator;
   /** The log's heading, whatever its count. */
@@ -29,7 +32,8 @@ export class LogPanel {
   readonly unreadable: Locator;
 
   constructor(readonly page: Page) {
-    this.rows = page.locator('.log tbody tr');
+    this.rows = page.locator('.log tbody tr[app-log-row]');
+    this.grid = page.locator('.log table');
     this.names = this.rows.locator('td:nth-child(2)');
     this.anyHeading = page.getByRole('heading', { name: /^Visit log/ });
     this.exportCsv = page.getByRole('button', { name: 'Export CSV' });

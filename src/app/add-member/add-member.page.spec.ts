@@ -296,17 +296,19 @@ describe('AddMemberPage submitForm', () => {
     expect(appended.map((member) => JSON.stringify(member))).toEqual([
       '{"Name":"Ann Lee","Country":"","IdType":"Paspport No","ID":"X-1","MobileNo":"0123","Image":""}',
     ]);
-    await settle();
-    expect(toasts).toEqual([
-      {
-        message: 'Your Scan ID have been created successfully.',
-        duration: 2000,
-        animated: true,
-        mode: 'ios',
-        color: 'primary',
-        cssClass: 'confirmation-toast',
-      },
-    ]);
+    // The toasts' helpers are fetched when first needed.
+    await eventually(() =>
+      expect(toasts).toEqual([
+        {
+          message: 'Your Scan ID have been created successfully.',
+          duration: 2000,
+          animated: true,
+          mode: 'ios',
+          color: 'primary',
+          cssClass: 'confirmation-toast',
+        },
+      ]),
+    );
     expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/home');
   });
 

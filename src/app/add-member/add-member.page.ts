@@ -16,10 +16,8 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CONTACT_LIMIT, ID_LIMIT, NAME_LIMIT, type MemberRecord } from '../common/member';
-import { MAIN_PROFILE } from '../common/main-profile';
 import { isEntry, MemberStore } from '../common/member-store';
 import { SelectionEvents, type SelectionRequest } from '../common/selection-events';
-import { showProblem, showToast } from '../common/toast';
 import { PICTURE_SERVICE } from '../platform/platform-services';
 import { FirstScreen, lazyService } from '../shell/start-up/preloading';
 import { HeldWhileLocked } from '../common/held-while-locked';
@@ -145,6 +143,7 @@ export class AddMemberPage {
   private readonly toasts = lazyService(() =>
     import('@ionic/angular/toast-controller').then((m) => m.ToastController),
   );
+  private readonly toastTexts = () => import('../common/toast');
   private readonly firstScreen = inject(FirstScreen);
   /** Opened by "Add a profile": the form for a further profile, or the first one if none is stored. */
   private addFromShortcut = false;
@@ -169,9 +168,9 @@ export class AddMemberPage {
       const edit = state['edit'] as MemberRecord | undefined;
       if (this.fromHome() && edit) this.fill(edit);
     }
-    // The photo sheet's icons: not first-start code.
+    // The photo sheet's icons and the toasts' helpers: not first-start code.
     this.firstScreen.quiet().then(
-      () => this.loadIcons(),
+      () => Promise.all([this.loadIcons(), this.toastTexts()]),
       () => undefined,
     );
 
@@ -407,9 +406,9 @@ export class AddMemberPage {
     } catch (error) {
       console.warn('Registering failed; nothing was stored:', error);
       this.submitting = false;
-      this.toasts()
-        .then((toasts) => showProblem(toasts, saveFailure(error)))
-        .catch((toastError: unknown) => console.warn('Toast:', toastError));
+      this.showText(saveFailure(error), true).catch((toastError: unknown) =>
+        console.warn('Toast:', toastError),
+      );
       return;
     }
     this.presentToast($localize`:@@form.created:Your Scan ID have been created successfully.`).catch(
@@ -421,16 +420,17 @@ export class AddMemberPage {
   /** "Save": the record replaces the one edited, in its place; a refused write keeps the form. */
   private async saveEdit(old: MemberRecord, updated: MemberRecord): Promise<void> {
     try {
-      // The shortcut's mark goes with the record.
+      // The shortcut's mark goes with the record; its code is not the first screen's.
+      const { MAIN_PROFILE } = await import('../common/main-profile');
       await this.injector
         .get(MAIN_PROFILE)
         .carryThrough(old, updated, () => this.store.replaceFirst(old, updated));
     } catch (error) {
       console.warn('Saving the profile failed; nothing was changed:', error);
       this.submitting = false;
-      this.toasts()
-        .then((toasts) => showProblem(toasts, editFailure(error)))
-        .catch((toastError: unknown) => console.warn('Toast:', toastError));
+      this.showText(editFailure(error), true).catch((toastError: unknown) =>
+        console.warn('Toast:', toastError),
+      );
       return;
     }
     this.presentToast($localize`:@@edit.saved:Your profile has been saved.`).catch((error: unknown) =>
@@ -439,7 +439,13 @@ export class AddMemberPage {
     void this.nav.navigateRoot('/home');
   }
 
-  async presentToast(message: string): Promise<void> {
-    return showToast(await this.toasts(), message);
+  presentToast(message: string): Promise<void> {
+    return this.showText(message);
+  }
+
+  /** A confirmation, or a problem: the toasts' helpers come with their controller, after the first screen. */
+  private async showText(message: string, problem = false): Promise<void> {
+    const [toasts, { showProblem, showToast }] = await Promise.all([this.toasts(), this.toastTexts()]);
+    return problem ? showProblem(toasts, message) : showToast(toasts, message);
   }
 }

@@ -1,5 +1,5 @@
 import { MemberGoneError, UnreadableMemberListError } from '../common/member';
-import { isQuotaError } from '../common/toast';
+import { isQuotaError } from '../common/quota-error';
 import { NotTextError } from '../platform/text-storage';
 
 /** What the user is told when "Register" could not store the profile. */

@@ -1,9 +1,9 @@
-import { formatDate } from '@angular/common';
 import { plural } from '@scanme/i18n';
 import { joinSentences } from '../i18n/sentences';
 import { UnreadableMemberListError, type MemberRecord } from '../common/member';
 import { serializedMembers, type MemberStore, type SerializedMembers } from '../common/member-store';
 import { checkRecordsInTurns, refusalText, type RuleCheck } from './record-rules';
+import { localStamp } from '../platform/local-stamp';
 import { NotTextError } from '../platform/text-storage';
 import { ARMOUR_HEAD_LENGTH, armourStart, armourText } from './armour';
 
@@ -70,7 +70,7 @@ export class BackupError extends Error {
 
 /** "scanme-backup-YYYYMMDD-HHmm.age", in the phone's local time. */
 export function backupFileName(now: Date): string {
-  return `scanme-backup-${formatDate(now, 'yyyyMMdd-HHmm', 'en-US')}.age`;
+  return `scanme-backup-${localStamp(now, '-')}.age`;
 }
 
 /** What is wrong with a new passphrase and its repetition, or null when they will do. */

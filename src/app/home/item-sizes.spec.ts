@@ -1,4 +1,4 @@
-import { ItemSizes } from './item-sizes';
+import { grownRange, ItemSizes } from './item-sizes';
 
 /** 10,000 items; the first 16 drawn at 91 px, the second with a name on two lines. */
 function drawnAtTop(): ItemSizes {
@@ -65,5 +65,20 @@ describe('ItemSizes', () => {
     sizes.resize(0);
     expect(sizes.total()).toBe(0);
     expect(sizes.range({ start: 0, end: 3 }, 0, 839, 200, 600)).toEqual({ start: 0, end: 0 });
+  });
+});
+
+describe('grownRange', () => {
+  it.each([
+    { case: 'a list just shown', drawn: [0, 0], wanted: [0, 17], next: [0, 4] },
+    { case: 'its buffer filled', drawn: [0, 4], wanted: [0, 17], next: [0, 8] },
+    { case: 'the last few', drawn: [0, 16], wanted: [0, 17], next: [0, 17] },
+    { case: 'shown again further down', drawn: [0, 0], wanted: [40, 60], next: [40, 44] },
+    { case: 'a scroll down', drawn: [0, 17], wanted: [5, 30], next: [5, 30] },
+    { case: 'a scroll up', drawn: [40, 60], wanted: [30, 55], next: [30, 55] },
+    { case: 'a shorter list', drawn: [0, 17], wanted: [0, 3], next: [0, 3] },
+  ])('$case', ({ drawn, wanted, next }) => {
+    const range = grownRange({ start: drawn[0], end: drawn[1] }, { start: wanted[0], end: wanted[1] }, 4);
+    expect([range.start, range.end]).toEqual(next);
   });
 });

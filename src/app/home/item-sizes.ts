@@ -113,3 +113,16 @@ export class ItemSizes {
     this.stale = false;
   }
 }
+
+/**
+ * The next range to draw, from the one drawn: a range that only adds items below the drawn ones
+ * (a list just shown, its buffer filled) gains at most `step` a frame, so that no one frame
+ * creates them all; any other (a scroll elsewhere) is drawn at once.
+ */
+export function grownRange(drawn: ItemRange, wanted: ItemRange, step: number): ItemRange {
+  const empty = drawn.end <= drawn.start;
+  const below = wanted.start === drawn.start && wanted.end > drawn.end;
+  if (!empty && !below) return wanted;
+  const from = empty ? wanted.start : drawn.end;
+  return { start: wanted.start, end: Math.min(wanted.end, from + step) };
+}

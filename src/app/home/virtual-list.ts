@@ -10,13 +10,15 @@ import {
   type OnDestroy,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ItemSizes, type ItemRange } from './item-sizes';
+import { grownRange, ItemSizes, type ItemRange } from './item-sizes';
 
 /** About one item with its gap, until the first ones are drawn. */
 const FIRST_GUESS_PX = 90;
 /** Drawn beyond the visible span: a Tab from the last visible item finds the next one there. */
 const MIN_BUFFER_PX = 200;
 const MAX_BUFFER_PX = 600;
+/** Items added a frame to a list that grows in place: each is several of Ionic's components. */
+const ITEMS_PER_FRAME = 4;
 
 /** An item to draw, and its place in the whole list. */
 export interface DrawnItem<T> {
@@ -107,12 +109,15 @@ export class ListWindow<T> implements AfterViewInit, AfterViewChecked, OnDestroy
   private update(): void {
     const { top, bottom } = this.visible();
     const now = this.range();
-    const range = this.sizes.range(now, top, bottom, MIN_BUFFER_PX, MAX_BUFFER_PX);
+    const wanted = this.sizes.range(now, top, bottom, MIN_BUFFER_PX, MAX_BUFFER_PX);
+    const range = grownRange(now, wanted, ITEMS_PER_FRAME);
     this.total = this.sizes.total();
     this.offset = this.sizes.startOf(range.start);
     // Other items: placed once drawn (ngAfterViewChecked); the same ones: at once.
     if (range.start !== now.start || range.end !== now.end) this.range.set(range);
     else this.placeBlock();
+    // The rest in the next frames.
+    if (range.end < wanted.end) this.scrolled();
   }
 
   private placeBlock(): void {

@@ -1,5 +1,6 @@
-import { formatDate } from '@angular/common';
 import { InjectionToken } from '@angular/core';
+import { localStamp } from './local-stamp';
+
 /** A PNG the gallery saver has stored in this run, kept so that it can be opened and shared. */
 export interface SavedPng {
   /** The file's own name, extension included. */
@@ -66,7 +67,7 @@ export function safeFileNamePart(name: string): string {
 
 /** Local time to the millisecond, so two saves in a row get different names. */
 export function fileTimeStamp(when: Date): string {
-  return formatDate(when, 'yyyyMMdd_HHmmssSSS', 'en-US');
+  return localStamp(when, '_', true);
 }
 
 /** The file name, without extension, of a picture saved with this prefix now. */

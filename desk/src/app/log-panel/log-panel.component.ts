@@ -1,4 +1,4 @@
-import { Component, computed, effect, inject, signal } from '@angular/core';
+import { Component, computed, ElementRef, inject, viewChild } from '@angular/core';
 import { formatDate } from '@angular/common';
 import { downloadBlob } from '@scanme/files';
 import { PAYLOAD_FIELDS } from '@scanme/payload';
@@ -21,6 +21,7 @@ import { DeskSettings } from '../session/desk-settings';
 import { DeskQuestion } from '../session/desk-question';
 import { SettingsPanelComponent } from '../settings';
 import { LogRowComponent } from './log-row.component';
+import { RowWindow } from './row-window';
 import { ShareSettings } from '../session/share-settings';
 
 /** The log's columns, named as the code's fields are in English. */
@@ -31,10 +32,6 @@ const COLUMN_NAMES: Record<Field, string> = {
   Country: $localize`:@@desk.columnCountry:Country`,
   IdType: $localize`:@@desk.columnIdType:IdType`,
 };
-
-/** Rows drawn at once, then per frame: a long log shows its first screenful without waiting for the rest. */
-const FIRST_ROWS = 25;
-const ROWS_PER_FRAME = 50;
 
 export function readCount(count: number): string {
   return plural($localize`:@@desk.reads:{count, plural, one {# read} other {# reads}}`, count);
@@ -69,10 +66,17 @@ export class LogPanelComponent {
 
   protected readonly fieldNames = PAYLOAD_FIELDS;
   protected readonly columns = COLUMN_NAMES;
-  private readonly drawn = signal(FIRST_ROWS);
-  protected readonly listedVisits = computed(() =>
-    this.session.visits().slice(0, Math.min(this.session.listed(), this.drawn())),
+  protected readonly columnCount = computed(() => PAYLOAD_FIELDS.length + (this.sharing() ? 2 : 1));
+  /** Reads listed, drawn or not: the table's rows, below its head. */
+  protected readonly listedCount = computed(() =>
+    Math.min(this.session.listed(), this.session.visits().length),
   );
+  private readonly body = viewChild<ElementRef<HTMLElement>>('body');
+  protected readonly rows = new RowWindow(() => this.body()?.nativeElement, this.listedCount);
+  protected readonly drawnVisits = computed(() => {
+    const { start, end } = this.rows.range();
+    return this.session.visits().slice(start, end);
+  });
   protected readonly foreignText = computed(() => {
     const count = this.session.foreignReads();
     const reads = readCount(count);
@@ -86,14 +90,6 @@ export class LogPanelComponent {
     return damagedText(count, readCount(count));
   });
   protected readonly exportXlsxLabel = exportXlsxLabel();
-
-  constructor() {
-    effect((onCleanup) => {
-      if (this.drawn() >= Math.min(this.session.listed(), this.session.visits().length)) return;
-      const frame = requestAnimationFrame(() => this.drawn.update((rows) => rows + ROWS_PER_FRAME));
-      onCleanup(() => cancelAnimationFrame(frame));
-    });
-  }
 
   exportCsv(): Promise<void> {
     return this.export(
