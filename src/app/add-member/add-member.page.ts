@@ -22,6 +22,7 @@ import { SelectionEvents, type SelectionRequest } from '../common/selection-even
 import { showProblem, showToast } from '../common/toast';
 import { PICTURE_SERVICE } from '../platform/platform-services';
 import { FirstScreen, lazyService } from '../shell/start-up/preloading';
+import { noteScreen, screenDrawn } from '../shell/start-up/prepaint';
 import { HeldWhileLocked } from '../common/held-while-locked';
 import { goesPastLimit, limitNote } from './field-limits';
 import { formTexts } from './form-texts';
@@ -208,7 +209,11 @@ export class AddMemberPage {
     this.storedEntry.set(entry);
     this.userDetails.set(typeof value === 'string' ? value : null);
     if (entry && !this.fromHome()) this.moveToDashboard();
-    else this.firstScreen.shown();
+    else {
+      if (!this.fromHome()) noteScreen('form');
+      screenDrawn('form', this.host.nativeElement);
+      this.firstScreen.shown();
+    }
   }
 
   /** "Restore from a backup" on a first start: home's restore, then home with what came back. */
