@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect, startQuery, test, type App } from './fixtures';
 import { numberedMembers } from './members';
 import { NOT_THE_APP } from '../fixtures/app-storage';
+import { startLockedOn } from './lock-setup';
 
 // The first screen the build painted into index.html (tools/prepaint/), shown before the
 // app's code has run, and the app's own screen that takes its place.
@@ -102,5 +103,86 @@ test.describe('the first screen painted before the app', () => {
     }
     await expect(page.locator('app-home .member-card')).toHaveCount(0);
     expect(differingPixels(painted, await page.screenshot())).toBe(0);
+  });
+});
+
+test.describe('the painted copy and the app', () => {
+  test('the copy takes no input: a tap and typing change nothing, and the live form starts empty', async ({
+    app,
+    page,
+    form,
+  }) => {
+    const held = await holdApp(page);
+    await openHeld(app);
+    await copyShown(app, 'form');
+    const field = page.locator(`#pp-form-${app.look} .full-name input`);
+    const before = await page.screenshot();
+    const box = (await field.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.keyboard.type('Ada Lovelace');
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+    await expect(field).toHaveValue('');
+    // No caret, no focus ring, no text: the screen is as it was.
+    expect(differingPixels(before, await page.screenshot())).toBe(0);
+    held.release();
+    await expect(copy(page)).toHaveCount(0);
+    await expect(form.name).toBeEditable();
+    await expect(form.name).toHaveValue('');
+  });
+
+  test("a stale hint (home, with no profile stored) ends on the live form, home's copy gone before it", async ({
+    app,
+    page,
+    form,
+  }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('Scanme_Screen', 'home');
+      const seen: Record<string, number> = ((window as unknown as { seen: object }).seen = {});
+      let shown = false;
+      new MutationObserver(() => {
+        if (document.querySelector('html[data-prepaint^="home-"] #prepaint')) shown = true;
+        else if (shown) seen['home copy gone'] ??= performance.now();
+        if (document.querySelector('app-root app-add-member .form-area'))
+          seen['live form'] ??= performance.now();
+      }).observe(document, { childList: true, subtree: true, attributes: true });
+    });
+    await app.open();
+    await expect(form.name).toBeEditable();
+    await expect(copy(page)).toHaveCount(0);
+    await expect(app.root()).not.toHaveAttribute('data-prepaint');
+    const seen = await page.evaluate(() => (window as unknown as { seen: Record<string, number> }).seen);
+    expect(seen['home copy gone']).toBeLessThanOrEqual(seen['live form']);
+    // The next start shows the form's copy.
+    expect(await page.evaluate(() => localStorage.getItem('Scanme_Screen'))).toBe('form');
+  });
+});
+
+test.describe('the painted copy and the lock', () => {
+  // A passkey needs a named address.
+  test.use({ baseURL: `http://localhost:${Number(process.env['E2E_PORT'] ?? 4320)}` });
+
+  test("the lock's start shows no copy of home: the lock screen comes first", async ({
+    app,
+    page,
+    lockScreen,
+    lockSettings,
+    toast,
+  }) => {
+    await startLockedOn({ app, lockSettings, toast }, 'After 5 minutes in the background');
+    await page.addInitScript(() => {
+      const copies: string[] = ((window as unknown as { copies: string[] }).copies = []);
+      new MutationObserver(() => {
+        const shown = document.documentElement.getAttribute('data-prepaint');
+        if (shown) copies.push(shown);
+      }).observe(document, { attributes: true, subtree: true });
+    });
+    const held = await holdApp(page);
+    await openHeld(app);
+    // Parsed after the script that shows a copy or takes them away.
+    await expect(page.locator('app-root')).toHaveCount(1);
+    await expect(copy(page)).toHaveCount(0);
+    held.release();
+    await expect(lockScreen.unlock).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { copies: string[] }).copies)).toEqual([]);
   });
 });
