@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { lightSheets, renameTags, scopeSelector, shadowSheet } from './css';
+
+describe("the painted copy's style sheets", () => {
+  it.each([
+    ['ion-input.full-name label', 'pp-input.full-name label'],
+    [':host-context(ion-toolbar) .x', ':host-context(pp-toolbar) .x'],
+    ['ion-app>ion-content, ion-list', 'pp-app>pp-content, pp-list'],
+    ['.ion-page.ion-color', '.ion-page.ion-color'],
+    ['[class*=ion-x] .sc-ion-input-md-h', '[class*=ion-x] .sc-ion-input-md-h'],
+    ['app-add-member', 'app-add-member'],
+  ])('%s is %s', (selector, renamed) => {
+    expect(renameTags(selector)).toBe(renamed);
+  });
+
+  it.each([
+    ['html.md .title', ':where(#c) :is(html.md .title)'],
+    ['.native-input::placeholder', ':where(#c) :is(.native-input)::placeholder'],
+    ['::selection', ':where(#c) :is(*)::selection'],
+  ])('%s reaches only inside the copy: %s', (selector, scoped) => {
+    expect(scopeSelector(selector, 'c')).toBe(scoped);
+  });
+
+  it('keeps the rules that style the copy, as written, and drops the rest', async () => {
+    const sheet =
+      '@charset "utf-8";/* note */.a{padding:1px 2px var(--x,3px);padding-top:4px}.b,.a>i{color:red}' +
+      '@media (prefers-color-scheme:dark){.b{color:blue}.a{color:white}}@keyframes k{from{opacity:0}}';
+    const asked: string[][] = [];
+    const css = await lightSheets([sheet], 'c', (selectors) => {
+      asked.push(selectors);
+      return Promise.resolve(selectors.map((s) => s.startsWith('.a')));
+    });
+    expect(asked).toEqual([['.a', '.b', '.a>i', '.b', '.a']]);
+    expect(css).toBe(
+      ':where(#c) :is(.a){padding:1px 2px var(--x,3px);padding-top:4px}:where(#c) :is(.a>i){color:red}' +
+        '@media (prefers-color-scheme:dark){:where(#c) :is(.a){color:white}}@keyframes k{from{opacity:0}}',
+    );
+  });
+
+  it("keeps a shadow root's sheet whole, Ionic's tags renamed", () => {
+    expect(shadowSheet(':host(.a){b:c}::slotted(ion-icon){d:e}')).toBe(
+      ':host(.a){b:c}::slotted(pp-icon){d:e}',
+    );
+  });
+});
