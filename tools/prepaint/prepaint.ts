@@ -36,7 +36,9 @@ function textIds(): Record<string, string> {
 }
 
 /** Each language's direction and texts, for the ids the copies show. */
-export function textTable(ids: ReadonlySet<string>): Record<string, { dir: string; texts: Record<string, string> }> {
+export function textTable(
+  ids: ReadonlySet<string>,
+): Record<string, { dir: string; texts: Record<string, string> }> {
   return Object.fromEntries(
     LANGUAGES.map(({ code }) => {
       const messages = catalogue(code);
