@@ -1,12 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { JSDOM } from 'jsdom';
+import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { isRightToLeft, LANGUAGES, startLanguage, type LanguageCode } from '@scanme/i18n';
 import { LANGUAGE_KEY } from '../../src/app/i18n/languages';
 import { LOCK_HINT_KEY, SCREEN_HINT_KEY } from '../../src/app/shell/start-up/prepaint';
 import { textTable } from './prepaint';
 
+// jsdom has no types of its own here: the little this test uses of it.
+const { JSDOM } = createRequire(import.meta.url)('jsdom') as {
+  JSDOM: new (html: string, options: object) => { window: Window & typeof globalThis };
+};
 const script = readFileSync(join(import.meta.dirname, '../../public/prepaint.js'), 'utf8');
 const ANDROID =
   'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 Chrome/131.0 Mobile Safari/537.36';
