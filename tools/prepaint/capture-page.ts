@@ -1,7 +1,8 @@
 // Runs in the built app's page, once its first screen is drawn: the screen as plain markup
 // (shadow roots as declarative ones) and the style sheets' own texts (the browser's
 // serialisation loses shorthands written with var()). Ionic's tags are renamed, or Ionic
-// would take the copies over once it loads. Self-contained: handed to page.evaluate.
+// would take the copies over once it loads, and the app's, so that nothing that looks for the
+// app's screens finds the copy. Self-contained: handed to page.evaluate.
 
 export interface CaptureRequest {
   /** The element to copy, with everything inside it. */
@@ -38,7 +39,8 @@ export function capturePage({ selector, texts }: CaptureRequest): Capture {
   const sheetText = (window as unknown as { __sheetText(s: CSSStyleSheet): string | undefined }).__sheetText;
   const ids = new Set<string>();
   const sheets: string[] = [];
-  const tag = (name: string) => name.replace(/^ion-/, 'pp-');
+  // As tools/prepaint/css.ts renames them in the selectors.
+  const tag = (name: string) => name.replace(/^(ion|app)-/, 'pp-$1-');
   const escapeText = (text: string) =>
     text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
   const escapeAttr = (text: string) => escapeText(text).replace(/"/g, '&quot;');

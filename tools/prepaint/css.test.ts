@@ -3,12 +3,13 @@ import { lightSheets, renameTags, scopeSelector, shadowSheet } from './css';
 
 describe("the painted copy's style sheets", () => {
   it.each([
-    ['ion-input.full-name label', 'pp-input.full-name label'],
-    [':host-context(ion-toolbar) .x', ':host-context(pp-toolbar) .x'],
-    ['ion-app>ion-content, ion-list', 'pp-app>pp-content, pp-list'],
+    ['ion-input.full-name label', 'pp-ion-input.full-name label'],
+    [':host-context(ion-toolbar) .x', ':host-context(pp-ion-toolbar) .x'],
+    ['ion-app>ion-content, ion-list', 'pp-ion-app>pp-ion-content, pp-ion-list'],
     ['.ion-page.ion-color', '.ion-page.ion-color'],
     ['[class*=ion-x] .sc-ion-input-md-h', '[class*=ion-x] .sc-ion-input-md-h'],
-    ['app-add-member', 'app-add-member'],
+    ['app-add-member .title', 'pp-app-add-member .title'],
+    ['.app-x', '.app-x'],
   ])('%s is %s', (selector, renamed) => {
     expect(renameTags(selector)).toBe(renamed);
   });
@@ -39,7 +40,7 @@ describe("the painted copy's style sheets", () => {
 
   it("keeps a shadow root's sheet whole, Ionic's tags renamed", () => {
     expect(shadowSheet(':host(.a){b:c}::slotted(ion-icon){d:e}')).toBe(
-      ':host(.a){b:c}::slotted(pp-icon){d:e}',
+      ':host(.a){b:c}::slotted(pp-ion-icon){d:e}',
     );
   });
 });

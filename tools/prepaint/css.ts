@@ -3,9 +3,12 @@
 // each reaching only inside the copy's root, at the weight it had.
 import postcss, { type Root, type Rule } from 'postcss';
 
-/** `ion-x` as a type selector (not `.ion-x`, `--ion-x` or `[ion-x]`) becomes `pp-x`. */
+/**
+ * Ionic's and the app's tags as type selectors (not `.ion-x`, `--ion-x` or `[ion-x]`) as the
+ * copy has them: `ion-input` is `pp-ion-input`, `app-home` is `pp-app-home`.
+ */
 export function renameTags(selector: string): string {
-  return selector.replace(/(^|[\s>+~,(|])ion-([a-z][a-z0-9-]*)/g, '$1pp-$2');
+  return selector.replace(/(^|[\s>+~,(|])((?:ion|app)-[a-z][a-z0-9-]*)/g, '$1pp-$2');
 }
 
 /** `:where(#root) :is(sel)`: only inside the root, with the weight of `sel` alone. */

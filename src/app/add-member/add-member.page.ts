@@ -22,7 +22,7 @@ import { SelectionEvents, type SelectionRequest } from '../common/selection-even
 import { showProblem, showToast } from '../common/toast';
 import { PICTURE_SERVICE } from '../platform/platform-services';
 import { FirstScreen, lazyService } from '../shell/start-up/preloading';
-import { noteScreen, screenDrawn } from '../shell/start-up/prepaint';
+import { noteScreen, notThisScreen, screenDrawn } from '../shell/start-up/prepaint';
 import { HeldWhileLocked } from '../common/held-while-locked';
 import { goesPastLimit, limitNote } from './field-limits';
 import { formTexts } from './form-texts';
@@ -208,8 +208,11 @@ export class AddMemberPage {
     if (entry && this.addFromShortcut) this.fromHome.set(true);
     this.storedEntry.set(entry);
     this.userDetails.set(typeof value === 'string' ? value : null);
-    if (entry && !this.fromHome()) this.moveToDashboard();
-    else {
+    if (entry && !this.fromHome()) {
+      // A start with profiles stored: the form's copy (a stale hint) goes now, not with home.
+      notThisScreen('form');
+      this.moveToDashboard();
+    } else {
       if (!this.fromHome()) noteScreen('form');
       screenDrawn('form', this.host.nativeElement);
       this.firstScreen.shown();

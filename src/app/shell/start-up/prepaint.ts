@@ -64,6 +64,11 @@ async function ionicDrawn(host: HTMLElement): Promise<void> {
   await Promise.all([...pending, ...pictures]);
 }
 
+/** The app goes on to another screen than `screen`: a copy of it goes now. */
+export function notThisScreen(screen: HintedScreen, doc: Document = document): void {
+  if (shownCopy(doc) === screen) dropCopy(doc);
+}
+
 /**
  * A screen of the app has its content set: the copy goes in the frame in which the screen
  * is drawn in its place, or at once if the copy shows another screen.
