@@ -47,6 +47,11 @@
   var language = table && JSON.parse(table.textContent)[code];
   if (!screen || !language || !document.getElementById('pp-' + screen + '-' + look)) return root.remove();
 
+  // The others, and their rules, would only cost the app's own screen time to style.
+  var copies = root.querySelectorAll('.pp-screen');
+  for (var c = 0; c < copies.length; c++) {
+    if (copies[c].id !== 'pp-' + screen + '-' + look) copies[c].remove();
+  }
   var slots = root.querySelectorAll('[data-pp-text],[data-pp-placeholder]');
   for (var i = 0; i < slots.length && code !== 'en'; i++) {
     var id = slots[i].getAttribute('data-pp-text');

@@ -12,7 +12,7 @@ export interface CaptureRequest {
 }
 
 export interface Capture {
-  /** Each shadow root's sheets as `<style data-pp-sheet="N"></style>`: N in `sheets`. */
+  /** Each shadow root's sheets as `<style data-pp-sheet="N" data-pp-root="R">`: N in `sheets`, R the root. */
   markup: string;
   /** The document's sheets, by their texts (a link's by its address). */
   light: { text?: string; href?: string }[];
@@ -39,6 +39,8 @@ export function capturePage({ selector, texts }: CaptureRequest): Capture {
   const sheetText = (window as unknown as { __sheetText(s: CSSStyleSheet): string | undefined }).__sheetText;
   const ids = new Set<string>();
   const sheets: string[] = [];
+  // Kept for `shadowSelectorsMatch`, by their order in the markup.
+  const roots: ShadowRoot[] = ((window as unknown as { __ppRoots: ShadowRoot[] }).__ppRoots = []);
   // As tools/prepaint/css.ts renames them in the selectors.
   const tag = (name: string) => name.replace(/^(ion|app)-/, 'pp-$1-');
   const escapeText = (text: string) =>
@@ -58,7 +60,7 @@ export function capturePage({ selector, texts }: CaptureRequest): Capture {
       .map((text) => {
         if (text === undefined) throw new Error(`A sheet of <${root.host.localName}> whose text is unknown`);
         if (!sheets.includes(text)) sheets.push(text);
-        return `<style data-pp-sheet="${sheets.indexOf(text)}"></style>`;
+        return `<style data-pp-sheet="${sheets.indexOf(text)}" data-pp-root="${roots.indexOf(root)}"></style>`;
       })
       .join('');
   };
@@ -87,6 +89,7 @@ export function capturePage({ selector, texts }: CaptureRequest): Capture {
     }
     let inner = '';
     if (node.shadowRoot) {
+      roots.push(node.shadowRoot);
       const shadow = children(node.shadowRoot).map((child) => serialize(child, true));
       inner += `<template shadowrootmode="open">${shadowStyles(node.shadowRoot)}${shadow.join('')}</template>`;
     }
@@ -135,6 +138,64 @@ export function selectorsMatch({
   for (const dir of ['ltr', 'rtl']) {
     html.setAttribute('dir', dir);
     selectors.forEach((one, i) => (result[i] ||= matches(one)));
+  }
+  if (before === null) html.removeAttribute('dir');
+  else html.setAttribute('dir', before);
+  return result;
+}
+
+/**
+ * For each selector of a shadow root's sheet: may it style the root's host or content, in
+ * either direction? What cannot be told is kept.
+ */
+export function shadowSelectorsMatch({ root, selectors }: { root: number; selectors: string[] }): boolean[] {
+  const shadow = (window as unknown as { __ppRoots: ShadowRoot[] }).__ppRoots[root];
+  const host = shadow.host;
+  const html = document.documentElement;
+  const before = html.getAttribute('dir');
+  /** The argument of the function at the start of `text`, and what follows it. */
+  const argument = (text: string, name: string): [string, string] => {
+    let depth = 0;
+    for (let i = name.length; i < text.length; i++) {
+      if (text[i] === '(') depth++;
+      else if (text[i] === ')' && --depth === 0) return [text.slice(name.length + 1, i), text.slice(i + 1)];
+    }
+    throw new Error('unbalanced');
+  };
+  const test = (one: string): boolean => {
+    let rest = one.trim();
+    if (rest.startsWith(':host-context(')) {
+      const [context, after] = argument(rest, ':host-context');
+      if (!host.closest(context)) return false;
+      rest = after;
+    } else if (rest.startsWith(':host(')) {
+      const [own, after] = argument(rest, ':host');
+      if (!host.matches(own)) return false;
+      rest = after;
+    } else if (rest.startsWith(':host')) rest = rest.slice(':host'.length);
+    rest = rest.trim().replace(/^[>+~]\s*/, '');
+    if (rest === '' || (rest.startsWith('::') && !rest.startsWith('::slotted('))) return true;
+    if (rest.startsWith('::slotted(')) {
+      const [slotted] = argument(rest, '::slotted');
+      return [...host.children].some((child) => child.matches(slotted));
+    }
+    if (rest.includes(':host') || rest.includes('::slotted')) return true;
+    const plain = rest.replace(
+      /::?(before|after|placeholder|selection|part\([^)]*\)|-webkit-[a-z-]+|-moz-[a-z-]+)/g,
+      '',
+    );
+    return shadow.querySelector(plain || '*') !== null;
+  };
+  const result = selectors.map(() => false);
+  for (const dir of ['ltr', 'rtl']) {
+    html.setAttribute('dir', dir);
+    selectors.forEach((one, i) => {
+      try {
+        result[i] ||= test(one);
+      } catch {
+        result[i] = true;
+      }
+    });
   }
   if (before === null) html.removeAttribute('dir');
   else html.setAttribute('dir', before);

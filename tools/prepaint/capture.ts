@@ -6,7 +6,7 @@ import { chromiumArgs, chromiumExecutable } from '../chromium';
 import { seedStoreText } from '../../fixtures/app-storage';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { capturePage, KEEP_SHEET_TEXTS, selectorsMatch } from './capture-page';
+import { capturePage, KEEP_SHEET_TEXTS, selectorsMatch, shadowSelectorsMatch } from './capture-page';
 import { lightSheets, shadowSheet } from './css';
 
 /** A screen's copy: its markup and the rules for it. */
@@ -67,9 +67,19 @@ async function copyOf(page: Page, rootId: string, texts: Record<string, string>,
     rootId,
     (selectors) => page.evaluate(selectorsMatch, { selector, selectors }),
   );
+  // Each shadow root's sheet, cut to what styles that root.
+  const styles = [...markup.matchAll(/<style data-pp-sheet="(\d+)" data-pp-root="(\d+)"><\/style>/g)];
+  const shadowTexts = await Promise.all(
+    styles.map(([, sheet, root]) =>
+      shadowSheet(sheets[Number(sheet)], (selectors) =>
+        page.evaluate(shadowSelectorsMatch, { root: Number(root), selectors }),
+      ),
+    ),
+  );
+  let at = 0;
   const filled = markup.replace(
-    /<style data-pp-sheet="(\d+)"><\/style>/g,
-    (_, n: string) => `<style>${shadowSheet(sheets[Number(n)])}</style>`,
+    /<style data-pp-sheet="\d+" data-pp-root="\d+"><\/style>/g,
+    () => `<style>${shadowTexts[at++]}</style>`,
   );
   return { markup: filled, css, ids };
 }

@@ -15,9 +15,9 @@ describe("the painted copy's style sheets", () => {
   });
 
   it.each([
-    ['html.md .title', ':where(#c) :is(html.md .title)'],
-    ['.native-input::placeholder', ':where(#c) :is(.native-input)::placeholder'],
-    ['::selection', ':where(#c) :is(*)::selection'],
+    ['html.md .title', 'html.md .title:where(#c *)'],
+    ['.native-input::placeholder', '.native-input:where(#c *)::placeholder'],
+    ['::selection', ':where(#c *)::selection'],
   ])('%s reaches only inside the copy: %s', (selector, scoped) => {
     expect(scopeSelector(selector, 'c')).toBe(scoped);
   });
@@ -33,14 +33,15 @@ describe("the painted copy's style sheets", () => {
     });
     expect(asked).toEqual([['.a', '.b', '.a>i', '.b', '.a']]);
     expect(css).toBe(
-      ':where(#c) :is(.a){padding:1px 2px var(--x,3px);padding-top:4px}:where(#c) :is(.a>i){color:red}' +
-        '@media (prefers-color-scheme:dark){:where(#c) :is(.a){color:white}}@keyframes k{from{opacity:0}}',
+      '.a:where(#c *){padding:1px 2px var(--x,3px);padding-top:4px}.a>i:where(#c *){color:red}' +
+        '@media (prefers-color-scheme:dark){.a:where(#c *){color:white}}@keyframes k{from{opacity:0}}',
     );
   });
 
-  it("keeps a shadow root's sheet whole, Ionic's tags renamed", () => {
-    expect(shadowSheet(':host(.a){b:c}::slotted(ion-icon){d:e}')).toBe(
-      ':host(.a){b:c}::slotted(pp-ion-icon){d:e}',
+  it("keeps the rules of a shadow root's sheet that style it, Ionic's tags renamed", async () => {
+    const css = await shadowSheet(':host(.a){b:c}::slotted(ion-icon){d:e}.x,.y{f:g}', (selectors) =>
+      Promise.resolve(selectors.map((s) => s !== '.y')),
     );
+    expect(css).toBe(':host(.a){b:c}::slotted(pp-ion-icon){d:e}.x{f:g}');
   });
 });

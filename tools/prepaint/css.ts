@@ -11,11 +11,14 @@ export function renameTags(selector: string): string {
   return selector.replace(/(^|[\s>+~,(|])((?:ion|app)-[a-z][a-z0-9-]*)/g, '$1pp-$2');
 }
 
-/** `:where(#root) :is(sel)`: only inside the root, with the weight of `sel` alone. */
+/**
+ * `sel:where(#root *)`: only inside the root, with the weight of `sel` alone; the subject keeps
+ * its class or tag, by which the browser files the rule, so the live page pays nothing for it.
+ */
 export function scopeSelector(selector: string, rootId: string): string {
   const at = selector.indexOf('::');
   const [element, pseudo] = at < 0 ? [selector, ''] : [selector.slice(0, at), selector.slice(at)];
-  return `:where(#${rootId}) :is(${element.trim() || '*'})${pseudo}`;
+  return `${element.trim()}:where(#${rootId} *)${pseudo}`;
 }
 
 function styleRules(root: Root): Rule[] {
@@ -28,11 +31,29 @@ function styleRules(root: Root): Rule[] {
   return rules;
 }
 
-/** A shadow root's sheet: whole, Ionic's tags renamed. */
-export function shadowSheet(text: string): string {
+/** A shadow root's sheet: the rules that `matches` (asked once for all), Ionic's tags renamed. */
+export async function shadowSheet(
+  text: string,
+  matches: (selectors: string[]) => Promise<boolean[]> = (all) => Promise.resolve(all.map(() => true)),
+): Promise<string> {
   const root = postcss.parse(text);
-  for (const rule of styleRules(root)) rule.selectors = rule.selectors.map(renameTags);
+  const rules = styleRules(root);
+  const kept = await matches(rules.flatMap((rule) => rule.selectors));
+  let at = 0;
+  for (const rule of rules) {
+    const own = rule.selectors.filter(() => kept[at++]);
+    if (own.length === 0) rule.remove();
+    else rule.selectors = own.map(renameTags);
+  }
+  dropEmpty(root);
   return root.toString();
+}
+
+function dropEmpty(root: Root): void {
+  root.walkAtRules((rule) => {
+    if (rule.name === 'charset' || (rule.nodes !== undefined && rule.nodes.length === 0)) rule.remove();
+  });
+  root.walkComments((comment) => void comment.remove());
 }
 
 /**
@@ -54,11 +75,6 @@ export async function lightSheets(
     if (own.length === 0) rule.remove();
     else rule.selectors = own.map((one) => scopeSelector(renameTags(one), rootId));
   }
-  for (const root of roots) {
-    root.walkAtRules((rule) => {
-      if (rule.name === 'charset' || (rule.nodes !== undefined && rule.nodes.length === 0)) rule.remove();
-    });
-    root.walkComments((comment) => void comment.remove());
-  }
+  for (const root of roots) dropEmpty(root);
   return roots.map((root) => root.toString()).join('');
 }

@@ -29,7 +29,7 @@ function start({ path = '/', stored = {}, languages = ['en-US'], userAgent = AND
   const copies = ['form-ios', 'form-md', 'home-ios', 'home-md']
     .map(
       (id) =>
-        `<div id="pp-${id}"><span data-pp-text="form.fullName">Full Name</span>` +
+        `<div id="pp-${id}" class="pp-screen"><span data-pp-text="form.fullName">Full Name</span>` +
         '<input data-pp-placeholder="form.fullNamePlaceholder" placeholder="Enter Full Name"></div>',
     )
     .join('');
@@ -69,6 +69,10 @@ describe("the page's copy of the first screen", () => {
     // The copies go with none shown; otherwise the look is on the root, as Ionic will put it.
     expect(doc.getElementById('prepaint') === null).toBe(expected === null);
     if (expected) expect(doc.documentElement.classList.contains(expected.split('-')[1])).toBe(true);
+    // The others go, with their rules.
+    expect([...doc.querySelectorAll('.pp-screen')].map((copy) => copy.id)).toEqual(
+      expected ? [`pp-${expected}`] : [],
+    );
   });
 
   const languageCases: [string | null, readonly string[]][] = [

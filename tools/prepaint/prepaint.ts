@@ -78,8 +78,9 @@ export async function prepaint(dir: string): Promise<void> {
     '#prepaint{position:fixed;inset:0;z-index:1;caret-color:transparent}.pp-screen{display:none;position:absolute;inset:0}' +
     variants.map((v) => `html[data-prepaint="${v}"] #pp-${v}`).join(',') +
     '{display:block}';
+  // Each copy's sheet inside it: the script removes the copies this start does not show.
   const parts = [...captures].map(
-    ([id, { markup, css }]) => `<style>${css}</style><div id="${id}" class="pp-screen">${markup}</div>`,
+    ([id, { markup, css }]) => `<div id="${id}" class="pp-screen"><style>${css}</style>${markup}</div>`,
   );
   const table = JSON.stringify(textTable(ids)).replace(/</g, '\\u003c');
   const filled =
