@@ -2,9 +2,9 @@
 // to the build through a generated environment file that exists only while ng build runs.
 // The key is never printed and never put on a command line.
 import { spawn } from 'node:child_process';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { constants } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isValidPayloadKey, PAYLOAD_KEY_RULE } from '@scanme/payload';
 import { BUILD_ENV } from './build-env';
@@ -70,7 +70,10 @@ child.on('exit', (code, signal) => {
 /** Where ng build put the site: www/, the e2e configuration's folder, or --output-path's browser/. */
 function builtDir(argv: readonly string[]): string {
   const output = argv.find((arg) => arg.startsWith('--output-path='))?.slice('--output-path='.length);
-  if (output) return join(root, output, 'browser');
+  if (output) {
+    const base = resolve(root, output);
+    return existsSync(join(base, 'browser', 'index.html')) ? join(base, 'browser') : base;
+  }
   const configuration = argv.find((arg) => arg.startsWith('--configuration='));
   return join(root, configuration?.split(/[=,]/).includes('e2e') ? '.e2e/www' : 'www');
 }

@@ -1,5 +1,5 @@
 // The first screen painted from HTML and CSS before the app's code (built by
-// tools/prepaint/, shown by public/start.js): the app leaves itself a hint of which screen
+// tools/prepaint/, shown by public/prepaint.js): the app leaves itself a hint of which screen
 // comes next time, and takes the copy away once its own screen has drawn in its place.
 
 /** Which screen a start on the app's root lands on; read by public/start.js. */
