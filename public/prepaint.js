@@ -45,13 +45,16 @@
   var look = asked ? asked[1] : apple ? 'ios' : 'md';
   var table = document.getElementById('prepaint-texts');
   var language = table && JSON.parse(table.textContent)[code];
-  if (!screen || !language || !document.getElementById('pp-' + screen + '-' + look)) return root.remove();
+  var template = screen && document.querySelector('template[data-pp="pp-' + screen + '-' + look + '"]');
+  var copy = template && language && document.importNode(template.content, true);
+  // A browser that cannot build or clone the copy's shadow roots would draw it wrong.
+  var hosts = copy ? copy.querySelectorAll('[data-pp-shadow]') : [];
+  for (var h = 0; h < hosts.length; h++) if (!hosts[h].shadowRoot) copy = null;
+  if (!copy) return root.remove();
+  var templates = root.querySelectorAll('template[data-pp]');
+  for (var t = 0; t < templates.length; t++) templates[t].remove();
+  root.appendChild(copy);
 
-  // The others, and their rules, would only cost the app's own screen time to style.
-  var copies = root.querySelectorAll('.pp-screen');
-  for (var c = 0; c < copies.length; c++) {
-    if (copies[c].id !== 'pp-' + screen + '-' + look) copies[c].remove();
-  }
   var slots = root.querySelectorAll('[data-pp-text],[data-pp-placeholder]');
   for (var i = 0; i < slots.length && code !== 'en'; i++) {
     var id = slots[i].getAttribute('data-pp-text');

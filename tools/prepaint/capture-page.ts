@@ -91,7 +91,9 @@ export function capturePage({ selector, texts }: CaptureRequest): Capture {
     if (node.shadowRoot) {
       roots.push(node.shadowRoot);
       const shadow = children(node.shadowRoot).map((child) => serialize(child, true));
-      inner += `<template shadowrootmode="open">${shadowStyles(node.shadowRoot)}${shadow.join('')}</template>`;
+      // Clonable: the copy is taken out of a <template> of its own.
+      attrs += ' data-pp-shadow';
+      inner += `<template shadowrootmode="open" shadowrootclonable>${shadowStyles(node.shadowRoot)}${shadow.join('')}</template>`;
     }
     inner += own.map((child) => serialize(child, inShadow)).join('');
     const voids = ['img', 'input', 'br', 'hr', 'meta', 'link', 'source', 'wbr'];

@@ -29,8 +29,9 @@ function start({ path = '/', stored = {}, languages = ['en-US'], userAgent = AND
   const copies = ['form-ios', 'form-md', 'home-ios', 'home-md']
     .map(
       (id) =>
-        `<div id="pp-${id}" class="pp-screen"><span data-pp-text="form.fullName">Full Name</span>` +
-        '<input data-pp-placeholder="form.fullNamePlaceholder" placeholder="Enter Full Name"></div>',
+        `<template data-pp="pp-${id}"><div id="pp-${id}" class="pp-screen">` +
+        '<span data-pp-text="form.fullName">Full Name</span>' +
+        '<input data-pp-placeholder="form.fullNamePlaceholder" placeholder="Enter Full Name"></div></template>',
     )
     .join('');
   const table = JSON.stringify(textTable(IDS));
@@ -69,8 +70,8 @@ describe("the page's copy of the first screen", () => {
     // The copies go with none shown; otherwise the look is on the root, as Ionic will put it.
     expect(doc.getElementById('prepaint') === null).toBe(expected === null);
     if (expected) expect(doc.documentElement.classList.contains(expected.split('-')[1])).toBe(true);
-    // The others go, with their rules.
-    expect([...doc.querySelectorAll('.pp-screen')].map((copy) => copy.id)).toEqual(
+    // The one shown is taken out of its template; the others go, with their rules.
+    expect([...doc.querySelectorAll('template, .pp-screen')].map((copy) => copy.id)).toEqual(
       expected ? [`pp-${expected}`] : [],
     );
   });

@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { isRightToLeft, LANGUAGES } from '@scanme/i18n';
-import { captureScreens, LOOKS, SCREENS } from './capture';
+import { captureScreens } from './capture';
 import { serveDir } from './serve-dir';
 
 /** As src/index.html has it, attributes written as the build writes them. */
@@ -73,14 +73,13 @@ export async function prepaint(dir: string): Promise<void> {
     server.close();
   }
   const ids = new Set([...captures.values()].flatMap((capture) => capture.ids));
-  const variants = SCREENS.flatMap((screen) => LOOKS.map((look) => `${screen}-${look}`));
   const base =
-    '#prepaint{position:fixed;inset:0;z-index:1;caret-color:transparent}.pp-screen{display:none;position:absolute;inset:0}' +
-    variants.map((v) => `html[data-prepaint="${v}"] #pp-${v}`).join(',') +
-    '{display:block}';
-  // Each copy's sheet inside it: the script removes the copies this start does not show.
+    '#prepaint{position:fixed;inset:0;z-index:1;caret-color:transparent}.pp-screen{position:absolute;inset:0}';
+  // Each copy in a <template> of its own, its rules inside it: the browser builds and styles
+  // only the one the script takes out.
   const parts = [...captures].map(
-    ([id, { markup, css }]) => `<div id="${id}" class="pp-screen"><style>${css}</style>${markup}</div>`,
+    ([id, { markup, css }]) =>
+      `<template data-pp="${id}"><div id="${id}" class="pp-screen"><style>${css}</style>${markup}</div></template>`,
   );
   const table = JSON.stringify(textTable(ids)).replace(/</g, '\\u003c');
   const filled =
