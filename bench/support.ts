@@ -51,8 +51,9 @@ export const APP: StartTarget = {
   build: buildWithDevKey,
   // A first visit has no stored profiles: the registration form, down to its button.
   firstScreen: 'ion-router-outlet > app-add-member:not(.ion-page-hidden) .register-button',
-  // Nothing paints the form before the framework yet: the live field's label.
-  painted: `${LIVE_FORM} ion-input.full-name label`,
+  // The copy painted from HTML and CSS before the framework (this phone's look), else the live
+  // field's label: a build without the copy is measured alike.
+  painted: `#pp-form-md .full-name .label-text, ${LIVE_FORM} ion-input.full-name label`,
   live: `${LIVE_FORM} ion-input.full-name input:not([disabled])`,
 };
 

@@ -2,12 +2,13 @@
 // to the build through a generated environment file that exists only while ng build runs.
 // The key is never printed and never put on a command line.
 import { spawn } from 'node:child_process';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { constants } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isValidPayloadKey, PAYLOAD_KEY_RULE } from '@scanme/payload';
 import { BUILD_ENV } from './build-env';
+import { prepaint } from './prepaint/prepaint';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const generated = join(root, 'src/environments/generated/environment.prod.ts');
@@ -55,5 +56,24 @@ child.on('error', (error) => {
 });
 child.on('exit', (code, signal) => {
   removeGenerated();
-  process.exit(code ?? 128 + (signal ? constants.signals[signal] : 0));
+  if (code !== 0) process.exit(code ?? 128 + (signal ? constants.signals[signal] : 0));
+  // The first screens painted into index.html, from the app just built.
+  prepaint(builtDir(args)).then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error('Build stopped: the first screens could not be painted in:', error);
+      process.exit(1);
+    },
+  );
 });
+
+/** Where ng build put the site: www/, the e2e configuration's folder, or --output-path's browser/. */
+function builtDir(argv: readonly string[]): string {
+  const output = argv.find((arg) => arg.startsWith('--output-path='))?.slice('--output-path='.length);
+  if (output) {
+    const base = resolve(root, output);
+    return existsSync(join(base, 'browser', 'index.html')) ? join(base, 'browser') : base;
+  }
+  const configuration = argv.find((arg) => arg.startsWith('--configuration='));
+  return join(root, configuration?.split(/[=,]/).includes('e2e') ? '.e2e/www' : 'www');
+}

@@ -23,6 +23,7 @@ import { MemberStore } from './common/member-store';
 import { LOCKED_CLASS, SHOWN_WHEN_LOCKED } from './shell/overlay-guard';
 import { coverWhileAway } from './shell/privacy-cover';
 import { focusEachNewScreen } from './shell/screen-focus';
+import { dropCopy } from './shell/start-up/prepaint';
 
 @Component({
   selector: 'app-root',
@@ -68,11 +69,20 @@ export class AppComponent implements AfterViewInit {
       if (!host) return;
       document.documentElement.classList.toggle(LOCKED_CLASS, this.lock.state() === 'locked');
       if (this.lock.state() === 'locked') {
+        // The lock screen comes first: no copy of a screen stays over it.
+        dropCopy();
         members.dropEarlyRead();
         void this.showLockScreen(host);
       } else host.clear();
     });
     this.destroyRef.onDestroy(coverWhileAway(inject(APP_PRESENCE)));
+    // A start on another screen than the copy's (a launcher shortcut, a list): the copy goes.
+    const away = this.router.events.subscribe((event) => {
+      if (!(event instanceof NavigationEnd)) return;
+      const path = event.urlAfterRedirects.split(/[?#]/)[0];
+      if (path !== '/add-member' && path !== '/home') dropCopy();
+    });
+    this.destroyRef.onDestroy(() => away.unsubscribe());
     // Updates matter once the page is quiet: their code is not part of the first screen's.
     const injector = inject(EnvironmentInjector);
     void firstScreen

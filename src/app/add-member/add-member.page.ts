@@ -20,6 +20,7 @@ import { isEntry, MemberStore } from '../common/member-store';
 import { SelectionEvents, type SelectionRequest } from '../common/selection-events';
 import { PICTURE_SERVICE } from '../platform/platform-services';
 import { FirstScreen, lazyService } from '../shell/start-up/preloading';
+import { noteScreen, notThisScreen, screenDrawn } from '../shell/start-up/prepaint';
 import { HeldWhileLocked } from '../common/held-while-locked';
 import { goesPastLimit, limitNote } from './field-limits';
 import { formTexts } from './form-texts';
@@ -206,8 +207,15 @@ export class AddMemberPage {
     if (entry && this.addFromShortcut) this.fromHome.set(true);
     this.storedEntry.set(entry);
     this.userDetails.set(typeof value === 'string' ? value : null);
-    if (entry && !this.fromHome()) this.moveToDashboard();
-    else this.firstScreen.shown();
+    if (entry && !this.fromHome()) {
+      // A start with profiles stored: the form's copy (a stale hint) goes now, not with home.
+      notThisScreen('form');
+      this.moveToDashboard();
+    } else {
+      if (!this.fromHome()) noteScreen('form');
+      screenDrawn('form', this.host.nativeElement);
+      this.firstScreen.shown();
+    }
   }
 
   /** "Restore from a backup" on a first start: home's restore, then home with what came back. */

@@ -46,6 +46,7 @@ import { MemberStore, type StoredMembers } from '../common/member-store';
 import { isQuotaError, showProblem, showToast } from '../common/toast';
 import { FILE_SAVER } from '../platform/file-saver';
 import { FirstScreen } from '../shell/start-up/preloading';
+import { noteScreen, screenDrawn } from '../shell/start-up/prepaint';
 import { ShownMembers } from './shown-members';
 import { ListWindow } from './virtual-list';
 
@@ -142,6 +143,9 @@ export class HomePage implements OnInit, ViewDidEnter {
   }
 
   ionViewDidEnter(): void {
+    // Once the screen has come in: the copy painted before the app goes with this frame.
+    noteScreen('home');
+    if (this.host) screenDrawn('home', this.host);
     this.shown.step(async () => {
       const mark = this.shown.mark();
       const list = await this.load();

@@ -13,6 +13,7 @@ import {
 } from './lock-setting';
 import { HeldWhileLocked } from '../common/held-while-locked';
 import { closeOverlays, keepOverlaysClosed } from '../shell/overlay-guard';
+import { noteLock } from '../shell/start-up/prepaint';
 
 /** `checking` until the setting is read: nothing of the profiles shows before that. */
 export type LockState = 'checking' | 'open' | 'locked';
@@ -52,6 +53,7 @@ export class AppLock {
   start(): void {
     this.read().then((setting) => {
       this.setting = setting;
+      noteLock(!!setting);
       this.state.set(setting ? 'locked' : 'open');
     });
     const stops = [
@@ -166,6 +168,7 @@ export class AppLock {
   private async write(setting: LockSetting | null): Promise<void> {
     await this.storage.set(LOCK_KEY, lockSettingText(setting));
     this.setting = setting;
+    noteLock(!!setting);
     this.tabs?.announce();
   }
 
