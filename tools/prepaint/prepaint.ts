@@ -61,6 +61,18 @@ function rehash(dir: string, html: string): void {
   writeFileSync(file, JSON.stringify(manifest, null, 2));
 }
 
+/**
+ * The app's module scripts come after the copies, 100 kB into the page: named in the head,
+ * they are fetched from the first bytes rather than once the parser gets there.
+ */
+export function preloadModules(html: string): string {
+  const sources = [...html.matchAll(/<script src="([^"]+)" type="module"><\/script>/g)].map((m) => m[1]);
+  // A build that writes its tags otherwise would lose the gain unseen.
+  if (!sources.length) throw new Error('No <script src="..." type="module"> in the built index.html');
+  const links = sources.map((src) => `<link rel="modulepreload" href="${src}">`).join('');
+  return html.replace('</head>', () => `${links}</head>`);
+}
+
 export async function prepaint(dir: string): Promise<void> {
   const indexFile = join(dir, 'index.html');
   const index = readFileSync(indexFile, 'utf8');
@@ -85,7 +97,7 @@ export async function prepaint(dir: string): Promise<void> {
   const filled =
     `<div id="prepaint" inert aria-hidden="true"><style>${base}</style>${parts.join('')}` +
     `<script type="application/json" id="prepaint-texts">${table}</script></div>`;
-  const html = index.replace(EMPTY_ROOT, () => filled);
+  const html = preloadModules(index.replace(EMPTY_ROOT, () => filled));
   writeFileSync(indexFile, html);
   rehash(dir, html);
 }
