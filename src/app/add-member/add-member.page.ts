@@ -22,7 +22,7 @@ import { PICTURE_SERVICE } from '../platform/platform-services';
 import { FirstScreen, lazyService } from '../shell/start-up/preloading';
 import { noteScreen, notThisScreen, screenDrawn } from '../shell/start-up/prepaint';
 import { HeldWhileLocked } from '../common/held-while-locked';
-import { goesPastLimit, limitNote } from './field-limits';
+import { FieldCuts, limitNote, type LimitedField, type TextInputEvent } from './field-limits';
 import { formTexts } from './form-texts';
 import { editFailure, saveFailure } from './save-failure';
 
@@ -31,14 +31,6 @@ import type { PictureSource } from '../platform/picture-service';
 import { countryName, identityName, loadCountryCodes } from '../common/reference-names';
 
 export const DEFAULT_PROFILE_PICTURE = 'assets/img/default-profile.svg';
-
-/** What a text field's ionInput event carries. */
-interface TextInputEvent {
-  detail: { value?: string | null };
-  target: { value?: string | number | null };
-}
-
-type LimitedField = 'name' | 'id' | 'contact';
 
 /** The form as typed, held in memory (never stored) while the lock is down. */
 interface TypedForm {
@@ -89,14 +81,13 @@ export class AddMemberPage {
   });
   readonly canRegister = computed(() => this.userName() !== '' && this.mobileNo() !== '');
 
-  /** The fields whose last typing or paste was cut at the limit, until they are shorter again. */
-  private readonly cutFields = signal<ReadonlySet<LimitedField>>(new Set());
+  private readonly cuts = new FieldCuts();
   readonly nameNote = computed(() =>
     limitNote(
       $localize`:@@form.fullName:Full Name`,
       this.userName().length,
       NAME_LIMIT,
-      this.cutFields().has('name'),
+      this.cuts.has('name'),
     ),
   );
   readonly idNote = computed(() =>
@@ -104,7 +95,7 @@ export class AddMemberPage {
       $localize`:@@form.idNo:Identification No`,
       this.IdentificationNo().length,
       ID_LIMIT,
-      this.cutFields().has('id'),
+      this.cuts.has('id'),
     ),
   );
   readonly contactNote = computed(() =>
@@ -112,7 +103,7 @@ export class AddMemberPage {
       $localize`:@@form.contactNo:Contact No`,
       this.mobileNo().length,
       CONTACT_LIMIT,
-      this.cutFields().has('contact'),
+      this.cuts.has('contact'),
     ),
   );
 
@@ -239,39 +230,20 @@ export class AddMemberPage {
   }
 
   maxlength(event: TextInputEvent): void {
-    this.userName.set(this.cut(event, NAME_LIMIT, 'name'));
+    this.userName.set(this.cuts.take(event, NAME_LIMIT, 'name'));
   }
 
   maxlengthID(event: TextInputEvent): void {
-    this.IdentificationNo.set(this.cut(event, ID_LIMIT, 'id'));
+    this.IdentificationNo.set(this.cuts.take(event, ID_LIMIT, 'id'));
   }
 
   setMobileNo(event: TextInputEvent): void {
-    this.mobileNo.set(this.cut(event, CONTACT_LIMIT, 'contact'));
+    this.mobileNo.set(this.cuts.take(event, CONTACT_LIMIT, 'contact'));
   }
 
   /** Before the browser cuts a typing or paste at the field's limit: the field will say so. */
   noteCut(event: Event, field: LimitedField, limit: number): void {
-    if (event instanceof InputEvent && goesPastLimit(event, limit)) this.markCut(field, true);
-  }
-
-  private markCut(field: LimitedField, cut: boolean): void {
-    if (this.cutFields().has(field) === cut) return;
-    const fields = new Set(this.cutFields());
-    if (cut) fields.add(field);
-    else fields.delete(field);
-    this.cutFields.set(fields);
-  }
-
-  /** The field's text, cut to the limit; a longer text in the field is replaced by the cut one. */
-  private cut(event: TextInputEvent, limit: number, field: LimitedField): string {
-    const text = event.detail.value ?? '';
-    if (text.length < limit) this.markCut(field, false);
-    if (text.length <= limit) return text;
-    this.markCut(field, true);
-    const cut = text.slice(0, limit);
-    event.target.value = cut;
-    return cut;
+    this.cuts.noteInput(event, field, limit);
   }
 
   ionViewDidEnter(): void {
