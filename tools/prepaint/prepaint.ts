@@ -1,13 +1,14 @@
 // After `ng build`: paints the first screens into the built index.html as plain HTML and CSS,
 // copied from the built app itself, so they cannot drift from the live screens. One copy per
-// screen and look, in English, with its texts' slots; public/start.js fills them from a table
+// screen and look, in English, with its texts' slots; public/prepaint.js fills them from a table
 // of every language's texts (13 copies of each would be 13 times the page for one language).
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { isRightToLeft, LANGUAGES } from '@scanme/i18n';
+import { wwwServer } from '../www-server';
 import { captureScreens } from './capture';
-import { serveDir } from './serve-dir';
 
 /** As src/index.html has it, attributes written as the build writes them. */
 const EMPTY_ROOT = /<div id="prepaint"[^>]*><\/div>/;
@@ -77,7 +78,9 @@ export async function prepaint(dir: string): Promise<void> {
   const indexFile = join(dir, 'index.html');
   const index = readFileSync(indexFile, 'utf8');
   if (!EMPTY_ROOT.test(index)) throw new Error(`No empty <div id="prepaint"> in ${indexFile}`);
-  const { url, server } = await serveDir(dir);
+  const server = wwwServer(dir);
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   let captures;
   try {
     captures = await captureScreens(url, dir, textIds());
